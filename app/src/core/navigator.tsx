@@ -1,0 +1,258 @@
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+import { AppColors } from './colors';
+
+/** The app's page transition: slide up from one page height, ease-out cubic, 300 ms each way. */
+export const PREMIUM_ROUTE_MS = 300;
+export const PREMIUM_ROUTE_EASING = 'cubic-bezier(0.33, 1, 0.68, 1)';
+
+export interface PremiumRoute {
+  page: ReactNode;
+  durationMs: number;
+  easing: string;
+}
+
+export function createPremiumRoute(page: ReactNode): PremiumRoute {
+  return { page, durationMs: PREMIUM_ROUTE_MS, easing: PREMIUM_ROUTE_EASING };
+}
+
+type Phase = 'entering' | 'shown' | 'exiting';
+
+interface Entry {
+  id: number;
+  route: PremiumRoute;
+  phase: Phase;
+  resolve: (value: unknown) => void;
+  result?: unknown;
+}
+
+export interface Navigator {
+  /** Opens a page over the current one; resolves with what the page passes to `pop` when it closes. */
+  push<T = unknown>(route: PremiumRoute): Promise<T | undefined>;
+  /** Closes the top page. */
+  pop(result?: unknown): void;
+  depth: number;
+}
+
+interface RouteHandle {
+  /** Closes this page (when it is the top one). */
+  pop(result?: unknown): void;
+  isTop: boolean;
+}
+
+const NavigatorContext = createContext<Navigator | null>(null);
+const RouteContext = createContext<RouteHandle | null>(null);
+
+/** Back handlers that are not pages (the home shell's tab rule, a dialog that refuses back). */
+type BackHandler = () => boolean;
+const backHandlers: BackHandler[] = [];
+let systemBack: () => boolean = () => false;
+
+/**
+ * Registers `handler` for the system back action while mounted. The newest handler is asked first;
+ * it answers true when it dealt with the back action.
+ */
+export function useBackHandler(handler: BackHandler, enabled = true): void {
+  const ref = useRef(handler);
+  ref.current = handler;
+  useEffect(() => {
+    if (!enabled) return;
+    const h: BackHandler = () => ref.current();
+    backHandlers.push(h);
+    return () => {
+      const i = backHandlers.indexOf(h);
+      if (i >= 0) backHandlers.splice(i, 1);
+    };
+  }, [enabled]);
+}
+
+/**
+ * The system back action (Android's button, the browser's Back): pages first, then handlers.
+ * Answers false when nothing took it, so the platform may leave the app.
+ */
+export function handleSystemBack(): boolean {
+  return systemBack();
+}
+
+function runBackHandlers(): boolean {
+  for (let i = backHandlers.length - 1; i >= 0; i--) {
+    if (backHandlers[i]()) return true;
+  }
+  return false;
+}
+
+export function useNavigator(): Navigator {
+  const nav = useContext(NavigatorContext);
+  if (!nav) throw new Error('useNavigator outside NavigatorProvider');
+  return nav;
+}
+
+/** The page this view belongs to, or null on the root view. */
+export function useRoute(): RouteHandle | null {
+  return useContext(RouteContext);
+}
+
+const HISTORY_KEY = 'quorelDepth';
+
+/**
+ * The page stack over the root view. Pushed pages stay mounted under the top one (inert and hidden
+ * from assistive technology) and each page has a browser history entry, so the browser's Back closes it.
+ */
+export function NavigatorProvider({ children }: { children: ReactNode }) {
+  const [entries, setEntries] = useState<Entry[]>([]);
+  const entriesRef = useRef(entries);
+  entriesRef.current = entries;
+  const nextId = useRef(1);
+  // History entries we remove ourselves; their popstate must not close a second page.
+  const selfPops = useRef(0);
+
+  const finishExit = useCallback((id: number) => {
+    setEntries((list) => {
+      const gone = list.find((e) => e.id === id);
+      if (gone) gone.resolve(gone.result);
+      return list.filter((e) => e.id !== id);
+    });
+  }, []);
+
+  const closeTop = useCallback(
+    (result: unknown) => {
+      const live = entriesRef.current.filter((e) => e.phase !== 'exiting');
+      const top = live[live.length - 1];
+      if (!top) return false;
+      top.result = result;
+      setEntries((list) => list.map((e) => (e.id === top.id ? { ...e, phase: 'exiting' } : e)));
+      window.setTimeout(() => finishExit(top.id), top.route.durationMs);
+      return true;
+    },
+    [finishExit],
+  );
+
+  const pop = useCallback(
+    (result?: unknown) => {
+      if (!closeTop(result)) return;
+      if (typeof window.history.state?.[HISTORY_KEY] === 'number') {
+        selfPops.current += 1;
+        window.history.back();
+      }
+    },
+    [closeTop],
+  );
+
+  const push = useCallback(<T,>(route: PremiumRoute) => {
+    return new Promise<T | undefined>((resolve) => {
+      const id = nextId.current++;
+      const entry: Entry = { id, route, phase: 'entering', resolve: resolve as (v: unknown) => void };
+      setEntries((list) => [...list, entry]);
+      const depth = entriesRef.current.filter((e) => e.phase !== 'exiting').length + 1;
+      window.history.pushState({ [HISTORY_KEY]: depth }, '');
+    });
+  }, []);
+
+  useEffect(() => {
+    systemBack = () => {
+      if (runBackHandlers()) return true;
+      const live = entriesRef.current.filter((e) => e.phase !== 'exiting');
+      if (live.length > 0) {
+        pop();
+        return true;
+      }
+      return false;
+    };
+    const onPopState = () => {
+      if (selfPops.current > 0) {
+        selfPops.current -= 1;
+        return;
+      }
+      // A handler that refuses back (a dialog holding the user) keeps the page: restore its entry.
+      if (runBackHandlers()) {
+        window.history.pushState({ [HISTORY_KEY]: entriesRef.current.length }, '');
+        return;
+      }
+      closeTop(undefined);
+    };
+    window.addEventListener('popstate', onPopState);
+    return () => window.removeEventListener('popstate', onPopState);
+  }, [closeTop, pop]);
+
+  const nav = useMemo<Navigator>(
+    () => ({ push, pop, depth: entries.filter((e) => e.phase !== 'exiting').length }),
+    [push, pop, entries],
+  );
+
+  const topId = [...entries].reverse().find((e) => e.phase !== 'exiting')?.id;
+
+  return (
+    <NavigatorContext.Provider value={nav}>
+      <div inert={topId !== undefined} aria-hidden={topId !== undefined || undefined} style={{ height: '100%' }}>
+        {children}
+      </div>
+      {entries.map((e) => (
+        <RoutePage key={e.id} entry={e} isTop={e.id === topId} onShown={() => markShown(setEntries, e.id)} pop={pop} />
+      ))}
+    </NavigatorContext.Provider>
+  );
+}
+
+function markShown(setEntries: (f: (l: Entry[]) => Entry[]) => void, id: number) {
+  setEntries((list) => list.map((e) => (e.id === id && e.phase === 'entering' ? { ...e, phase: 'shown' } : e)));
+}
+
+function RoutePage({
+  entry,
+  isTop,
+  onShown,
+  pop,
+}: {
+  entry: Entry;
+  isTop: boolean;
+  onShown: () => void;
+  pop: (result?: unknown) => void;
+}) {
+  useEffect(() => {
+    if (entry.phase !== 'entering') return;
+    // Two frames: the first paints the page below the screen, the second starts the slide.
+    let second = 0;
+    const first = requestAnimationFrame(() => {
+      second = requestAnimationFrame(onShown);
+    });
+    return () => {
+      cancelAnimationFrame(first);
+      cancelAnimationFrame(second);
+    };
+  }, [entry.phase, onShown]);
+
+  const handle = useMemo<RouteHandle>(
+    () => ({ pop: (result?: unknown) => isTop && pop(result), isTop }),
+    [isTop, pop],
+  );
+  const offscreen = entry.phase !== 'shown';
+  return (
+    <RouteContext.Provider value={handle}>
+      <div
+        data-route-page={isTop ? 'top' : 'below'}
+        inert={!isTop}
+        aria-hidden={!isTop || undefined}
+        style={{
+          position: 'fixed',
+          inset: 0,
+          zIndex: 1100,
+          background: AppColors.background,
+          transform: offscreen ? 'translateY(100%)' : 'translateY(0)',
+          transition: `transform ${entry.route.durationMs}ms ${entry.route.easing}`,
+          willChange: 'transform',
+          overflow: 'hidden',
+        }}
+      >
+        {entry.route.page}
+      </div>
+    </RouteContext.Provider>
+  );
+}

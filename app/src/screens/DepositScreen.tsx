@@ -1,0 +1,4 @@
+// Placeholder until the page lands.
+export function DepositScreen() {
+  return <div>DepositScreen</div>;
+}

@@ -1,0 +1,4 @@
+// Placeholder until the page lands.
+export function LotteryScreen() {
+  return <div>LotteryScreen</div>;
+}

@@ -1,0 +1,4 @@
+// Placeholder until the page lands.
+export function SpinHistoryScreen() {
+  return <div>SpinHistoryScreen</div>;
+}

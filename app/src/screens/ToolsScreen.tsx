@@ -1,0 +1,4 @@
+// Placeholder until the page lands.
+export function ToolsScreen() {
+  return <div>ToolsScreen</div>;
+}

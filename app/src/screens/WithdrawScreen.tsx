@@ -1,0 +1,4 @@
+// Placeholder until the page lands.
+export function WithdrawScreen() {
+  return <div>WithdrawScreen</div>;
+}

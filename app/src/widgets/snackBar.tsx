@@ -1,0 +1,68 @@
+import { useSyncExternalStore } from 'react';
+import Snackbar from '@mui/material/Snackbar';
+import SnackbarContent from '@mui/material/SnackbarContent';
+import { AppColors } from '../core/colors';
+
+export interface SnackBarMessage {
+  message: string;
+  /** Background colour; the danger red when left out. */
+  background?: string;
+  durationMs?: number;
+}
+
+interface Shown extends SnackBarMessage {
+  key: number;
+}
+
+let current: Shown | null = null;
+let nextKey = 1;
+const listeners = new Set<() => void>();
+const emit = () => listeners.forEach((l) => l());
+
+/** Shows one message at a time: a new message replaces the one on screen. */
+export function showSnackBar(message: SnackBarMessage): void {
+  current = { ...message, key: nextKey++ };
+  emit();
+}
+
+export const showError = (message: string) => showSnackBar({ message, background: AppColors.danger });
+export const showSuccess = (message: string) => showSnackBar({ message, background: AppColors.success });
+
+export function hideSnackBar(): void {
+  current = null;
+  emit();
+}
+
+/** Test hook: the message on screen now. */
+export function currentSnackBar(): SnackBarMessage | null {
+  return current;
+}
+
+const subscribe = (l: () => void) => {
+  listeners.add(l);
+  return () => listeners.delete(l);
+};
+
+/** Rendered once near the root; survives page switches (the login success message crosses into home). */
+export function SnackBarHost() {
+  const shown = useSyncExternalStore(subscribe, () => current);
+  if (!shown) return null;
+  return (
+    <Snackbar
+      key={shown.key}
+      open
+      autoHideDuration={shown.durationMs ?? 4000}
+      onClose={(_e, reason) => {
+        if (reason !== 'clickaway') hideSnackBar();
+      }}
+      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      sx={{ bottom: { xs: 80 } }}
+    >
+      <SnackbarContent
+        role="status"
+        message={shown.message}
+        sx={{ background: shown.background ?? AppColors.danger, color: '#fff', fontWeight: 500 }}
+      />
+    </Snackbar>
+  );
+}

@@ -1,0 +1,61 @@
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
+
+/** The admin key the e2e backend is started with (playwright.config.ts). */
+export const ADMIN_KEY = 'e2e-admin-key';
+
+export interface TestUser {
+  id: number;
+  phone: string;
+  password: string;
+  token: string;
+}
+
+let counter = 0;
+
+/** A fresh account for one test, so parallel tests never share balances. */
+export async function registerUser(
+  request: APIRequestContext,
+  opts: { name?: string; referralCode?: string } = {},
+): Promise<TestUser> {
+  counter += 1;
+  const phone = `e2e_${process.pid}_${Date.now().toString(36)}_${counter}`;
+  const password = 'secret-pass-1';
+  const res = await request.post('/api/auth/register', {
+    data: { name: opts.name ?? 'Test User', phone, password, referral_code: opts.referralCode ?? null },
+  });
+  expect(res.ok(), await res.text()).toBeTruthy();
+  const body = await res.json();
+  return { id: body.user.id, phone, password, token: body.token };
+}
+
+/** Calls the administrator's HTTP API. */
+export async function admin(
+  request: APIRequestContext,
+  method: 'GET' | 'POST' | 'PUT' | 'DELETE',
+  path: string,
+  data?: unknown,
+): Promise<Record<string, unknown>> {
+  const res = await request.fetch(`/api/admin${path}`, {
+    method,
+    headers: { 'x-admin-key': ADMIN_KEY },
+    data: data ?? (method === 'GET' || method === 'DELETE' ? undefined : {}),
+  });
+  expect(res.ok(), `${method} ${path}: ${await res.text()}`).toBeTruthy();
+  return res.json();
+}
+
+/** Signs in through the login screen and waits for the home shell. */
+export async function signIn(page: Page, user: { phone: string; password: string }): Promise<void> {
+  await page.goto('/');
+  const name = page.getByLabel('DEMO USERNAME / MOBILE');
+  await name.fill(user.phone);
+  await page.getByLabel('DEMO PASSWORD').fill(user.password);
+  await page.getByRole('button', { name: /DEMO LOGIN/ }).click();
+  await expect(page.getByRole('navigation', { name: 'Home tabs' })).toBeVisible();
+}
+
+/** The page on top of the navigator's stack; pages below stay mounted while it is open. */
+export const topPage = (page: Page) => page.locator('[data-route-page="top"]');
+
+/** Waits out the 300 ms page transition. */
+export const settle = (page: Page) => page.waitForTimeout(350);
