@@ -1,3 +1,35 @@
+import '@fontsource/inter/latin-400.css';
+import '@fontsource/inter/latin-500.css';
+import '@fontsource/inter/latin-600.css';
+import '@fontsource/inter/latin-700.css';
+import '@fontsource/inter/latin-800.css';
+import '@fontsource/inter/latin-900.css';
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { MyApp } from './App';
+import { API_BASE_URL, PROBE_HOST } from './config';
+import { createAppState } from './data/appState';
+import { AppStateContext } from './data/useAppState';
+import { installBackButton } from './platform/backButton';
+import { createFetchProbe, probeUrl } from './platform/connectivity';
+import { registerServiceWorker } from './platform/serviceWorker';
 
-createRoot(document.getElementById('root')!).render(<div>QUOREL</div>);
+async function main(): Promise<void> {
+  // Device services (preferences, secure store) are usable once the Capacitor bridge is loaded,
+  // which the imports above already did; only the hardware back button needs wiring.
+  installBackButton();
+  const appState = createAppState();
+  await appState.preInit();
+  const probe = createFetchProbe({ url: probeUrl(PROBE_HOST, API_BASE_URL, location.href) });
+  createRoot(document.getElementById('root')!).render(
+    <StrictMode>
+      <AppStateContext.Provider value={appState}>
+        <MyApp probe={probe} />
+      </AppStateContext.Provider>
+    </StrictMode>,
+  );
+  void appState.init();
+  registerServiceWorker();
+}
+
+void main();

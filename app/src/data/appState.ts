@@ -1,3 +1,664 @@
-// Placeholder until the store lands.
 import { ChangeNotifier } from '../core/changeNotifier';
-export class AppState extends ChangeNotifier {}
+import { AppColors } from '../core/colors';
+import { DEFAULT_SUPPORT_EMAIL, DEFAULT_SUPPORT_TELEGRAM } from '../config';
+import { debugLog } from '../platform/debugLog';
+import { devicePreferences, type KeyValueStore } from '../platform/preferences';
+import { ApiService } from './apiService';
+import { KindError, failureText, isSocketFailure } from './failures';
+import {
+  decimalText,
+  decodeJson,
+  isJsonObject,
+  kindOf,
+  requireInt,
+  requireText,
+  textOrNone,
+  type JsonMap,
+} from './json';
+import {
+  BannerItem,
+  SavedWallet,
+  UserSession,
+  type DepositTxn,
+  type ExchangeTxn,
+  type LotteryCard,
+  type LotterySpinResult,
+  type LotteryWinFeedItem,
+  type NotificationItem,
+  type OwnedLotteryTicket,
+  type PackageItem,
+  type QuotaHistoryItem,
+  type WithdrawalTxn,
+} from './models';
+
+const DARK_MODE_KEY = 'is_dark_mode';
+const CACHED_USER_KEY = 'cached_user_session';
+const CACHED_BANNERS_KEY = 'cached_banners';
+
+/** Optional details of a wallet being added; which ones apply depends on its type. */
+export interface WalletDetails {
+  address?: string | null;
+  bankName?: string | null;
+  accountNo?: string | null;
+  holder?: string | null;
+  ifsc?: string | null;
+}
+
+type Settled<T extends readonly unknown[]> = { -readonly [K in keyof T]: T[K] };
+
+/**
+ * Waits for every promise; when any failed, fails with the failure that happened first in time
+ * (not the first in the list), so the user sees the cause rather than an echo of it.
+ */
+async function allOrFirstFailure<T extends readonly unknown[]>(promises: {
+  readonly [K in keyof T]: Promise<T[K]>;
+}): Promise<Settled<T>> {
+  let failed = false;
+  let firstFailure: unknown;
+  const watched = (promises as readonly Promise<unknown>[]).map((p) =>
+    p.catch((e: unknown) => {
+      if (!failed) {
+        failed = true;
+        firstFailure = e;
+      }
+      return undefined;
+    }),
+  );
+  const values = await Promise.all(watched);
+  if (failed) throw firstFailure;
+  return values as unknown as Settled<T>;
+}
+
+/** A team figure: a number or null/absent (0); any other kind fails. */
+function teamFigure(team: JsonMap, key: string): number {
+  const value = team[key];
+  if (value == null) return 0;
+  if (typeof value !== 'number') {
+    throw new KindError(`"${key}" must be a number or null, not ${kindOf(value)}`);
+  }
+  return value;
+}
+
+/** The one store: everything the screens show, and every operation that changes it. */
+export class AppState extends ChangeNotifier {
+  readonly api: ApiService;
+  isLoading = false;
+  errorMessage: string | null = null;
+  activeTab = 0;
+  user: UserSession | null = null;
+  wallets: SavedWallet[] = [];
+  deposits: DepositTxn[] = [];
+  withdrawals: WithdrawalTxn[] = [];
+  exchanges: ExchangeTxn[] = [];
+  notifications: NotificationItem[] = [];
+  quotaHistory: QuotaHistoryItem[] = [];
+  packages: PackageItem[] = [];
+  banners: BannerItem[] = [];
+  spinTickets = 0;
+  hasClaimedToday = false;
+  recentWins: LotteryWinFeedItem[] = [];
+  lotteryCards: LotteryCard[] = [];
+  ownedTickets: OwnedLotteryTicket[] = [];
+  level1Count = 0;
+  level2Count = 0;
+  todayTeamDeposit = 0;
+  totalTeamDeposit = 0;
+  totalCommission = 0;
+  usdtRate = 105;
+  exchangeRate = 105;
+  minDepositInr = 500;
+  minExchangeUsdt = 5;
+  minWithdrawInr = 500;
+  tierBronzeLimit = 1000;
+  tierSilverLimit = 2000;
+  tierGoldLimit = 5000;
+  tierPlatinumLimit = 10000;
+  tierDiamondLimit = 20000;
+  commissionRateB = 0.3;
+  commissionRateC = 0.1;
+  supportTelegram = DEFAULT_SUPPORT_TELEGRAM;
+  supportEmail = DEFAULT_SUPPORT_EMAIL;
+  usdtQrUrl: string | null = null;
+  upiQrUrl: string | null = null;
+  isAuthenticated = false;
+  isDarkMode = false;
+
+  readonly #prefs: KeyValueStore;
+  #backgroundLoad: Promise<void> = Promise.resolve();
+
+  constructor(api: ApiService, preferences: KeyValueStore) {
+    super();
+    this.api = api;
+    this.#prefs = preferences;
+  }
+
+  /** The loads `init` started and does not wait for; lets a caller (a test) wait for them. */
+  get _backgroundLoad(): Promise<void> {
+    return this.#backgroundLoad;
+  }
+
+  #notify(): void {
+    AppColors.isDark = this.isDarkMode;
+    this.notifyListeners();
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Lifecycle
+
+  async preInit(): Promise<void> {
+    try {
+      this.isDarkMode = (await this.#prefs.get(DARK_MODE_KEY)) === 'true';
+    } catch (e) {
+      debugLog('Error loading theme preference: ', e);
+    }
+    AppColors.isDark = this.isDarkMode;
+
+    try {
+      this.isAuthenticated = (await this.api.getToken()) != null;
+    } catch (e) {
+      debugLog('Error reading auth token: ', e);
+      this.isAuthenticated = false;
+    }
+
+    try {
+      const text = await this.#prefs.get(CACHED_USER_KEY);
+      if (text != null) {
+        this.user = UserSession.fromJson(text);
+        this.spinTickets = this.user.spinTickets;
+      }
+    } catch (e) {
+      debugLog('Error loading cached user session: ', e);
+    }
+
+    try {
+      const text = await this.#prefs.get(CACHED_BANNERS_KEY);
+      if (text != null) {
+        const list = decodeJson(text);
+        if (!Array.isArray(list)) throw new KindError('cached banners must be a JSON list');
+        this.banners = list.map((element: unknown, i) => {
+          if (!isJsonObject(element)) throw new KindError(`cached banner ${i} must be an object`);
+          return BannerItem.fromMap(element);
+        });
+      }
+    } catch (e) {
+      debugLog('Error loading cached banners: ', e);
+    }
+  }
+
+  async logout(): Promise<void> {
+    try {
+      await this.api.logout();
+    } catch (e) {
+      // Only a failing device store gets here; the session ends in memory regardless.
+      debugLog('Error clearing auth token: ', e);
+    }
+    try {
+      await this.#prefs.remove(CACHED_USER_KEY);
+      await this.#prefs.remove(CACHED_BANNERS_KEY);
+    } catch (e) {
+      debugLog('Error clearing user/banners cache: ', e);
+    }
+    this.user = null;
+    this.isAuthenticated = false;
+    this.activeTab = 0;
+    this.wallets = [];
+    this.deposits = [];
+    this.withdrawals = [];
+    this.exchanges = [];
+    this.notifications = [];
+    this.quotaHistory = [];
+    this.banners = [];
+    this.recentWins = [];
+    this.spinTickets = 0;
+    this.hasClaimedToday = false;
+    this.#notify();
+  }
+
+  changeTab(index: number): void {
+    this.activeTab = index;
+    this.#notify();
+  }
+
+  async toggleTheme(): Promise<void> {
+    this.isDarkMode = !this.isDarkMode;
+    AppColors.isDark = this.isDarkMode;
+    this.#notify();
+    try {
+      await this.#prefs.set(DARK_MODE_KEY, String(this.isDarkMode));
+    } catch (e) {
+      debugLog('Error saving theme preference: ', e);
+    }
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Session start, sign-in, refresh
+
+  async init(): Promise<void> {
+    if (!this.isAuthenticated) {
+      this.#backgroundLoad = Promise.all([this._loadConfig(), this._loadBannersBackground()]).then(
+        () => this.#notify(),
+        () => undefined,
+      );
+      return;
+    }
+    try {
+      if (this.user == null) {
+        this.isLoading = true;
+        this.#notify();
+      }
+      const user = await this.api.getProfile();
+      this.user = user;
+      this.spinTickets = user.spinTickets;
+      await this.#prefs.set(CACHED_USER_KEY, user.toJson());
+      this.isLoading = false;
+      this.#notify();
+      this.#backgroundLoad = Promise.all([
+        this._loadConfig(),
+        this.refreshData(),
+        this.loadLotteryStatus(),
+      ]).then(
+        () => this.#notify(),
+        (e: unknown) => debugLog('Background data load error: ', e),
+      );
+    } catch (e) {
+      if (isSocketFailure(e)) {
+        // Offline: the cached session stays usable; the next refresh catches up.
+        this.isLoading = false;
+        this.#notify();
+        return;
+      }
+      try {
+        await this.api.clearToken();
+        await this.#prefs.remove(CACHED_USER_KEY);
+      } catch (clearFailure) {
+        debugLog('Error clearing rejected session: ', clearFailure);
+      }
+      this.isAuthenticated = false;
+      this.user = null;
+      this.isLoading = false;
+      this.#notify();
+    }
+  }
+
+  async login(phone: string, password: string): Promise<boolean> {
+    this.isLoading = true;
+    this.errorMessage = null;
+    this.#notify();
+    try {
+      this.user = await this.api.login(phone, password);
+      this.isAuthenticated = true;
+      this.activeTab = 0;
+    } catch (e) {
+      this.errorMessage = failureText(e);
+      this.isLoading = false;
+      this.#notify();
+      return false;
+    }
+    await this._loadConfig();
+    await this.refreshData();
+    this.isLoading = false;
+    this.#notify();
+    return true;
+  }
+
+  async loadLotteryStatus(): Promise<void> {
+    if (!this.isAuthenticated) return;
+    try {
+      const status = await this.api.getLotteryStatus();
+      this.spinTickets = status.spinTickets;
+      this.hasClaimedToday = status.hasClaimedToday;
+      this.recentWins = status.recentWins;
+      this.#notify();
+    } catch (e) {
+      debugLog('Error loading lottery status: ', e);
+    }
+  }
+
+  async refreshData(): Promise<void> {
+    if (this.user == null) return;
+    const cacheWrites: Promise<void>[] = [];
+    const cache = (key: string, text: () => string, prefix: string) => {
+      try {
+        cacheWrites.push(this.#prefs.set(key, text()).catch((e: unknown) => debugLog(prefix, e)));
+      } catch (e) {
+        debugLog(prefix, e);
+      }
+    };
+    try {
+      await this._loadConfig();
+      const api = this.api;
+      const [
+        profile,
+        wallets,
+        deposits,
+        withdrawals,
+        exchanges,
+        notifications,
+        packages,
+        team,
+        banners,
+        quotaHistory,
+        lotteryStatus,
+        ownedTickets,
+      ] = await allOrFirstFailure([
+        api.getProfile(),
+        api.getWallets(),
+        api.getDeposits(),
+        api.getWithdrawals(),
+        api.getExchanges(),
+        api.getNotifications(),
+        api.getPackages(),
+        api.getTeamStats(),
+        api.getBanners(),
+        api.getQuotaHistory(),
+        api.getLotteryStatus(),
+        api.getOwnedTickets(),
+      ] as const);
+
+      // Applied with no await in between, so listeners see the old picture or the whole new one.
+      this.user = profile;
+      this.spinTickets = profile.spinTickets;
+      cache(CACHED_USER_KEY, () => profile.toJson(), 'Error caching user session in refreshData: ');
+      this.wallets = wallets;
+      this.deposits = deposits;
+      this.withdrawals = withdrawals;
+      this.exchanges = exchanges;
+      this.notifications = notifications;
+      this.packages = packages;
+      this.level1Count = Math.trunc(teamFigure(team, 'level1_count'));
+      this.level2Count = Math.trunc(teamFigure(team, 'level2_count'));
+      this.todayTeamDeposit = teamFigure(team, 'today_team_deposit');
+      this.totalTeamDeposit = teamFigure(team, 'total_team_deposit');
+      this.totalCommission = teamFigure(team, 'total_commission');
+      this.banners = banners;
+      cache(
+        CACHED_BANNERS_KEY,
+        () => BannerItem.listToJson(banners),
+        'Error caching banners in refreshData: ',
+      );
+      this.quotaHistory = quotaHistory;
+      try {
+        this.spinTickets = lotteryStatus.spinTickets;
+        this.hasClaimedToday = lotteryStatus.hasClaimedToday;
+        this.recentWins = lotteryStatus.recentWins;
+      } catch (e) {
+        debugLog('Error parsing lottery status in refreshData: ', e);
+      }
+      try {
+        this.ownedTickets = ownedTickets;
+      } catch (e) {
+        debugLog('Error parsing owned tickets in refreshData: ', e);
+      }
+      this.#notify();
+    } catch (e) {
+      if (!isSocketFailure(e)) {
+        this.errorMessage = failureText(e);
+        this.#notify();
+      }
+    }
+    await Promise.all(cacheWrites);
+  }
+
+  async _loadConfig(): Promise<void> {
+    try {
+      const config = await this.api.getConfig();
+      const rate = decimalText(config['usdt_rate'], this.usdtRate);
+      this.usdtRate = rate;
+      this.exchangeRate = rate;
+      this.minDepositInr = decimalText(config['min_deposit_inr'], this.minDepositInr);
+      this.minWithdrawInr = decimalText(config['min_withdraw_inr'], this.minWithdrawInr);
+      this.minExchangeUsdt = decimalText(config['min_exchange_usdt'], this.minExchangeUsdt);
+      this.tierBronzeLimit = decimalText(config['tier_bronze_limit'], this.tierBronzeLimit);
+      this.tierSilverLimit = decimalText(config['tier_silver_limit'], this.tierSilverLimit);
+      this.tierGoldLimit = decimalText(config['tier_gold_limit'], this.tierGoldLimit);
+      this.tierPlatinumLimit = decimalText(config['tier_platinum_limit'], this.tierPlatinumLimit);
+      this.tierDiamondLimit = decimalText(config['tier_diamond_limit'], this.tierDiamondLimit);
+      this.commissionRateB = decimalText(config['commission_rate_b'], this.commissionRateB);
+      this.commissionRateC = decimalText(config['commission_rate_c'], this.commissionRateC);
+      this.supportTelegram = requireText(
+        { support_telegram: config['support_telegram'] ?? this.supportTelegram },
+        'support_telegram',
+      );
+      this.supportEmail = requireText(
+        { support_email: config['support_email'] ?? this.supportEmail },
+        'support_email',
+      );
+      this.usdtQrUrl = textOrNone(config, 'usdt_qr_url');
+      this.upiQrUrl = textOrNone(config, 'upi_qr_url');
+    } catch {
+      // The built-in values (or the last good ones) serve until a later load succeeds.
+    }
+  }
+
+  async _loadBannersBackground(): Promise<void> {
+    try {
+      const banners = await this.api.getBanners();
+      this.banners = banners;
+      await this.#prefs.set(CACHED_BANNERS_KEY, BannerItem.listToJson(banners));
+    } catch {
+      this.banners = [];
+    }
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Money operations
+
+  /** Raise `isLoading`, run `action`, lower it; true on success, false with the failure text. */
+  async #blocking(action: () => Promise<unknown>, clearError = true): Promise<boolean> {
+    this.isLoading = true;
+    if (clearError) this.errorMessage = null;
+    this.#notify();
+    try {
+      await action();
+      this.isLoading = false;
+      this.#notify();
+      return true;
+    } catch (e) {
+      this.errorMessage = failureText(e);
+      this.isLoading = false;
+      this.#notify();
+      return false;
+    }
+  }
+
+  submitDeposit(
+    method: string,
+    packageId: number,
+    proofImagePath: string,
+    transactionId: string,
+    amountInr: number,
+    amountUsdt: number,
+  ): Promise<boolean> {
+    return this.#blocking(async () => {
+      await this.api.createDeposit(method, packageId, proofImagePath, transactionId, amountInr, amountUsdt);
+      await this.refreshData();
+    }, false);
+  }
+
+  submitWithdrawal(wallet: SavedWallet, amountInr: number): Promise<boolean> {
+    return this.#blocking(async () => {
+      await this.api.createWithdrawal(wallet, 'main', amountInr);
+      await this.refreshData();
+    });
+  }
+
+  async addWallet(type: string, details: WalletDetails = {}): Promise<void> {
+    const wallet = new SavedWallet({
+      id: 0,
+      type,
+      walletAddress: details.address ?? null,
+      bankName: details.bankName ?? null,
+      accountNumber: details.accountNo ?? null,
+      accountHolder: details.holder ?? null,
+      ifscCode: details.ifsc ?? null,
+    });
+    await this.#blocking(async () => {
+      await this.api.addWallet(wallet);
+      await this.refreshData();
+    }, false);
+  }
+
+  async deleteWallet(id: number): Promise<void> {
+    await this.#blocking(async () => {
+      await this.api.deleteWallet(id);
+      await this.refreshData();
+    }, false);
+  }
+
+  submitExchange(transactionHash: string, amountUsdt: number): Promise<boolean> {
+    return this.#blocking(async () => {
+      await this.api.createExchange(transactionHash, amountUsdt);
+      await this.refreshData();
+    });
+  }
+
+  submitExchangeWithdrawal(wallet: SavedWallet, amountInr: number): Promise<boolean> {
+    return this.#blocking(async () => {
+      await this.api.createWithdrawal(wallet, 'exchange', amountInr);
+      await this.refreshData();
+    });
+  }
+
+  regenerateTRC20(): Promise<boolean> {
+    return this.#blocking(async () => {
+      const result = await this.api.regenerateTRC20Address();
+      const user = this.user;
+      if (user == null) return;
+      // In place and in this order: a malformed later key leaves the earlier ones applied.
+      user.trc20Address = textOrNone(result, 'trc20Address');
+      user.trc20Regenerations = requireInt(result, 'trc20Regenerations');
+      user.trc20History = requireText(result, 'trc20History');
+      await this.#prefs.set(CACHED_USER_KEY, user.toJson());
+    });
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Notifications
+
+  /** Not caught here: the screen fires it and forgets, so a failure simply skips the refresh. */
+  async markNotificationAsRead(id: number): Promise<void> {
+    await this.api.markNotificationAsRead(id);
+    await this.refreshData();
+    this.#notify();
+  }
+
+  async deleteNotification(id: number): Promise<void> {
+    try {
+      await this.api.deleteNotification(id);
+      this.notifications = this.notifications.filter((n) => n.id !== id);
+      this.#notify();
+    } catch (e) {
+      debugLog('deleteNotification error: ', e);
+    }
+  }
+
+  async clearAllNotifications(): Promise<void> {
+    try {
+      await this.api.clearAllNotifications();
+      this.notifications = [];
+      this.#notify();
+    } catch (e) {
+      debugLog('clearAllNotifications error: ', e);
+    }
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Games
+
+  async fetchLotteryCards(): Promise<void> {
+    try {
+      this.lotteryCards = await this.api.getLotteryCards();
+      this.#notify();
+    } catch (e) {
+      debugLog('fetchLotteryCards error: ', e);
+    }
+  }
+
+  buyLotteryCard(cardId: number): Promise<boolean> {
+    return this.#blocking(async () => {
+      await this.api.buyLotteryCard(cardId);
+      await this.refreshData();
+    });
+  }
+
+  async fetchOwnedTickets(): Promise<void> {
+    try {
+      this.ownedTickets = await this.api.getOwnedTickets();
+      this.#notify();
+    } catch (e) {
+      debugLog('fetchOwnedTickets error: ', e);
+    }
+  }
+
+  async scratchTicket(ticketId: number): Promise<void> {
+    try {
+      await this.api.scratchTicket(ticketId);
+      const i = this.ownedTickets.findIndex((t) => t.id === ticketId);
+      if (i < 0) return;
+      const tickets = [...this.ownedTickets];
+      tickets[i] = tickets[i].copyWith({ isScratched: true });
+      this.ownedTickets = tickets;
+      this.#notify();
+    } catch (e) {
+      debugLog('scratchTicket error: ', e);
+    }
+  }
+
+  /** Raises the failure unchanged: the home tab shows it. */
+  async claimDailyFreeSpins(): Promise<void> {
+    this.#notify();
+    try {
+      const status = await this.api.claimDailySpins();
+      this.spinTickets = status.spinTickets;
+      this.hasClaimedToday = status.hasClaimedToday;
+      this.#notify();
+    } catch (e) {
+      this.errorMessage = failureText(e);
+      this.#notify();
+      throw e;
+    }
+  }
+
+  /** Raises the failure unchanged: the wheel shows it. */
+  async triggerSpin(): Promise<LotterySpinResult> {
+    this.#notify();
+    try {
+      const result = await this.api.spinLottery();
+      this.spinTickets = result.spinTickets;
+      this.#notify();
+      return result;
+    } catch (e) {
+      this.errorMessage = failureText(e);
+      this.#notify();
+      throw e;
+    }
+  }
+
+  /** Raises the failure unchanged: the wheel shows it. */
+  async claimWin(winId: number): Promise<void> {
+    this.#notify();
+    try {
+      const balance = await this.api.claimLotteryPrize(winId);
+      if (this.user != null) this.user.usdtBalance = balance;
+      this.#notify();
+    } catch (e) {
+      this.errorMessage = failureText(e);
+      this.#notify();
+      throw e;
+    }
+  }
+
+  async fetchSpinHistory(date: string): Promise<JsonMap[]> {
+    try {
+      return await this.api.getSpinHistory(date);
+    } catch (e) {
+      debugLog('Error fetching spin history: ', e);
+      return [];
+    }
+  }
+}
+
+/** The app-wide store, on the shared backend client and the device preferences. */
+export function createAppState(): AppState {
+  return new AppState(ApiService._instance, devicePreferences);
+}

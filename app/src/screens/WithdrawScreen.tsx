@@ -1,4 +1,319 @@
-// Placeholder until the page lands.
+import { useEffect, useId, useRef, useState, type FormEvent } from 'react';
+import Button from '@mui/material/Button';
+import Fab from '@mui/material/Fab';
+import IconButton from '@mui/material/IconButton';
+import MenuItem from '@mui/material/MenuItem';
+import Tab from '@mui/material/Tab';
+import Tabs from '@mui/material/Tabs';
+import TextField from '@mui/material/TextField';
+import Add from '@mui/icons-material/Add';
+import { AppColors } from '../core/colors';
+import { AppStyles, fontFamily } from '../core/styles';
+import { realText } from '../core/format';
+import { amountOrZero, checkAmount } from '../core/amountInput';
+import { payoutLabel } from '../core/walletLabels';
+import { reasonLine } from '../core/exchangeHistory';
+import { statusColor } from '../core/statusColors';
+import { useAppState } from '../data/useAppState';
+import type { SavedWallet } from '../data/models';
+import { AddWalletSheet } from '../widgets/AddWalletSheet';
+import { Caption, fieldSx } from '../widgets/moneyForm';
+import { PageTopBar } from '../widgets/PageTopBar';
+import { PullToRefresh } from '../widgets/PullToRefresh';
+import { SegmentedSelector } from '../widgets/SegmentedSelector';
+import { StatusChip } from '../widgets/StatusChip';
+import { SuccessDialog } from '../widgets/SuccessDialog';
+import { SwipePager } from '../widgets/SwipePager';
+import { showError, showSnackBar } from '../widgets/snackBar';
+
+type PayoutType = 'bank' | 'upi';
+
+/** Paying out the withdrawable INR balance to a saved account, and the list of past requests. */
 export function WithdrawScreen() {
-  return <div>WithdrawScreen</div>;
+  const [tab, setTab] = useState(0);
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const ids = { withdraw: useId(), history: useId() };
+  return (
+    <div style={{ height: '100%', display: 'flex', flexDirection: 'column', background: AppColors.background, position: 'relative' }}>
+      <PageTopBar title="WITHDRAWAL DESK" />
+      <Tabs
+        value={tab}
+        onChange={(_e, i: number) => setTab(i)}
+        variant="fullWidth"
+        aria-label="Withdrawal desk"
+        sx={{
+          '& .MuiTab-root': { color: AppColors.textSecondary, fontFamily, fontWeight: 600, textTransform: 'none' },
+          '& .MuiTab-root.Mui-selected': { color: AppColors.gold },
+          '& .MuiTabs-indicator': { backgroundColor: AppColors.gold },
+        }}
+      >
+        <Tab label="Withdraw" id={`${ids.withdraw}-tab`} aria-controls={ids.withdraw} />
+        <Tab label="History" id={`${ids.history}-tab`} aria-controls={ids.history} />
+      </Tabs>
+      <SwipePager
+        index={tab}
+        onIndexChange={setTab}
+        style={{ flex: 1, minHeight: 0 }}
+        pages={[
+          { id: ids.withdraw, labelledBy: `${ids.withdraw}-tab`, content: <WithdrawTab onAddAccount={() => setSheetOpen(true)} /> },
+          { id: ids.history, labelledBy: `${ids.history}-tab`, content: <HistoryTab /> },
+        ]}
+      />
+      <Fab
+        aria-label="Add withdrawal account"
+        onClick={() => setSheetOpen(true)}
+        sx={{ position: 'absolute', right: 16, bottom: 16, background: AppColors.gold, color: '#051c3f', '&:hover': { background: AppColors.goldLight } }}
+      >
+        <Add />
+      </Fab>
+      <AddWalletSheet open={sheetOpen} onClose={() => setSheetOpen(false)} variant="withdraw" />
+    </div>
+  );
+}
+
+function WithdrawTab({ onAddAccount }: { onAddAccount: () => void }) {
+  const state = useAppState();
+  const [payoutType, setPayoutType] = useState<PayoutType>('bank');
+  const [selectedId, setSelectedId] = useState<number | null>(null);
+  const [amountInput, setAmountInput] = useState('');
+  const [amountError, setAmountError] = useState<string | null>(null);
+  const [successOpen, setSuccessOpen] = useState(false);
+  const sending = useRef(false);
+  const mounted = useRef(true);
+  const ids = { chooser: useId(), amount: useId() };
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const user = state.user;
+  const inrBalance = user?.inrBalance ?? 0;
+  const choices = state.wallets.filter((w) => w.type === payoutType);
+  // The selection follows the record across reloads of the list; a deleted one is no selection.
+  const selectedWallet: SavedWallet | null = choices.find((w) => w.id === selectedId) ?? null;
+
+  const submit = async (e?: FormEvent) => {
+    e?.preventDefault();
+    if (sending.current) return;
+    const error = checkAmount(
+      amountInput,
+      { empty: 'Enter amount', invalid: 'Enter valid amount', tooLarge: 'Insufficient withdrawable INR balance' },
+      inrBalance,
+    );
+    setAmountError(error);
+    if (error) return;
+    if (!selectedWallet) {
+      showSnackBar({ message: 'Please select a withdrawal payout method!', background: AppColors.danger, durationMs: 4000 });
+      return;
+    }
+    const amount = amountOrZero(amountInput);
+    if (amount < state.minWithdrawInr) {
+      showError(`Minimum withdrawal is ₹${realText(state.minWithdrawInr)}`);
+      return;
+    }
+    sending.current = true;
+    const ok = await state.submitWithdrawal(selectedWallet, amount);
+    sending.current = false;
+    if (!mounted.current) return;
+    if (ok) {
+      setAmountInput('');
+      setSuccessOpen(true);
+    } else {
+      showError(state.errorMessage ?? 'Withdrawal failed');
+    }
+  };
+
+  return (
+    <PullToRefresh onRefresh={() => state.refreshData()}>
+      <form noValidate onSubmit={submit} style={{ padding: '16px 16px 96px' }}>
+        <div style={{ display: 'flex', gap: 12 }}>
+          <FigureCard caption="Quota" value={`₹${(user?.quotaBalance ?? 0).toFixed(2)}`} />
+          <FigureCard caption="Today's Earning" value={`₹${(user?.todayEarning ?? 0).toFixed(2)}`} color={AppColors.gold} />
+        </div>
+        <div
+          style={{
+            display: 'flex',
+            justifyContent: 'space-between',
+            alignItems: 'center',
+            marginTop: 12,
+            padding: '14px 16px',
+            borderRadius: 14,
+            background: AppColors.surface,
+            border: `1px solid ${AppColors.cardBorder}`,
+          }}
+        >
+          <span style={AppStyles.bodyMedium}>Withdrawable Balance</span>
+          <span style={{ ...AppStyles.titleSmall, fontWeight: 700 }}>₹{inrBalance.toFixed(2)}</span>
+        </div>
+
+        <Caption>SELECT PAYOUT METHOD TYPE</Caption>
+        <SegmentedSelector
+          label="Payout method type"
+          value={payoutType}
+          options={[
+            { value: 'bank', label: 'Bank Accounts' },
+            { value: 'upi', label: 'UPI Wallets' },
+          ]}
+          onChange={(t) => {
+            setPayoutType(t);
+            setSelectedId(null);
+          }}
+        />
+
+        <Caption id={ids.chooser}>CHOOSE PAYOUT {payoutType.toUpperCase()} ACCOUNT</Caption>
+        {choices.length > 0 ? (
+          <TextField
+            select
+            fullWidth
+            value={selectedWallet ? String(selectedWallet.id) : ''}
+            onChange={(e) => setSelectedId(Number(e.target.value))}
+            sx={fieldSx()}
+            slotProps={{
+              select: {
+                displayEmpty: true,
+                'aria-labelledby': ids.chooser,
+                renderValue: (v: unknown) =>
+                  v === '' ? (
+                    <span style={{ color: AppColors.textSecondary }}>Select saved {payoutType} account</span>
+                  ) : (
+                    payoutLabel(choices.find((w) => String(w.id) === v)!)
+                  ),
+              } as object,
+            }}
+          >
+            {choices.map((w) => (
+              <MenuItem key={w.id} value={String(w.id)}>
+                {payoutLabel(w)}
+              </MenuItem>
+            ))}
+          </TextField>
+        ) : (
+          <div
+            style={{
+              padding: 16,
+              borderRadius: 12,
+              border: `1px dashed ${AppColors.cardBorder}`,
+              background: AppColors.surface,
+              textAlign: 'center',
+            }}
+          >
+            <p style={{ ...AppStyles.bodyMedium, margin: '0 0 12px' }}>
+              No saved {payoutType} accounts found. Click add below or use the floating + button to add one.
+            </p>
+            <Button variant="outlined" onClick={onAddAccount} sx={{ color: AppColors.gold, borderColor: AppColors.gold, fontWeight: 700 }}>
+              Add Account Now
+            </Button>
+          </div>
+        )}
+
+        <Caption id={ids.amount}>WITHDRAWAL AMOUNT (INR)</Caption>
+        <div style={{ display: 'flex', gap: 8, alignItems: 'flex-start' }}>
+          <TextField
+            fullWidth
+            value={amountInput}
+            onChange={(e) => setAmountInput(e.target.value)}
+            placeholder={`Minimum ₹${realText(state.minWithdrawInr)}`}
+            error={amountError !== null}
+            helperText={amountError ?? undefined}
+            sx={fieldSx()}
+            slotProps={{ htmlInput: { inputMode: 'decimal', 'aria-labelledby': ids.amount } }}
+          />
+          <IconButton
+            aria-label="Fill in the whole withdrawable balance"
+            onClick={() => setAmountInput(inrBalance.toFixed(0))}
+            sx={{ mt: 0.5, width: 48, height: 48, background: AppColors.gold, color: '#051c3f', '&:hover': { background: AppColors.goldLight } }}
+          >
+            <Add />
+          </IconButton>
+        </div>
+
+        <Button
+          type="submit"
+          fullWidth
+          variant="contained"
+          disabled={state.isLoading || choices.length === 0}
+          sx={{
+            mt: 3,
+            height: 50,
+            borderRadius: '12px',
+            background: AppColors.gold,
+            color: '#051c3f',
+            fontWeight: 800,
+            fontFamily,
+            '&.Mui-disabled': { background: AppColors.cardBorder, color: AppColors.textSecondary },
+          }}
+        >
+          SUBMIT WITHDRAWAL REQUEST
+        </Button>
+      </form>
+      <SuccessDialog
+        open={successOpen}
+        title="Withdrawal Placed"
+        content="Your withdrawal request has been submitted successfully. Payouts are usually processed within 24 hours."
+        onClose={() => setSuccessOpen(false)}
+      />
+    </PullToRefresh>
+  );
+}
+
+function FigureCard({ caption, value, color }: { caption: string; value: string; color?: string }) {
+  return (
+    <div style={{ flex: 1, padding: 14, borderRadius: 14, background: AppColors.surface, border: `1px solid ${AppColors.cardBorder}` }}>
+      <div style={AppStyles.bodySmall}>{caption}</div>
+      <div style={{ ...AppStyles.titleSmall, fontWeight: 700, marginTop: 4, color: color ?? AppColors.textPrimary }}>{value}</div>
+    </div>
+  );
+}
+
+function HistoryTab() {
+  const state = useAppState();
+  return (
+    <PullToRefresh onRefresh={() => state.refreshData()}>
+      {state.withdrawals.length === 0 ? (
+        <div style={{ height: 300, display: 'flex', alignItems: 'center', justifyContent: 'center', ...AppStyles.bodyMedium }}>
+          No withdrawal history found.
+        </div>
+      ) : (
+        <ul aria-label="Withdrawal history" style={{ listStyle: 'none', margin: 0, padding: '12px 16px 96px' }}>
+          {state.withdrawals.map((w, i) => {
+            const color = statusColor(w.status);
+            return (
+              <li
+                key={i}
+                style={{
+                  display: 'flex',
+                  alignItems: 'center',
+                  gap: 12,
+                  padding: '12px 14px',
+                  marginBottom: 10,
+                  borderRadius: 14,
+                  background: AppColors.surface,
+                  border: `1px solid ${AppColors.cardBorder}`,
+                }}
+              >
+                <div style={{ flex: 1, minWidth: 0 }}>
+                  <div
+                    style={{
+                      fontFamily,
+                      fontSize: 16,
+                      fontWeight: 700,
+                      color: w.status === 'approved' ? AppColors.success : AppColors.danger,
+                    }}
+                  >
+                    -₹{w.amountInr.toFixed(2)}
+                  </div>
+                  <div style={{ ...AppStyles.bodySmall, fontSize: 11, whiteSpace: 'pre-line', color: AppColors.textSecondary, marginTop: 2 }}>
+                    {`Details: ${w.destinationDetails}\nDate: ${w.createdAt}${reasonLine(w.status, w.rejectionNote)}`}
+                  </div>
+                </div>
+                <StatusChip status={w.status} color={color} />
+              </li>
+            );
+          })}
+        </ul>
+      )}
+    </PullToRefresh>
+  );
 }

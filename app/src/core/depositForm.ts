@@ -1,0 +1,13 @@
+import { UTR_LENGTH } from './utrInput';
+
+export type DepositMethod = 'upi' | 'usdt';
+
+/** The reference field's check for the selected way of paying; null when it passes. */
+export function depositReferenceError(method: DepositMethod, reference: string): string | null {
+  if (method === 'upi') {
+    if (reference === '') return 'Enter UTR number';
+    if (reference.length !== UTR_LENGTH) return 'UTR must be exactly 12 digits';
+    return null;
+  }
+  return reference === '' ? 'Enter transaction hash' : null;
+}

@@ -1,0 +1,503 @@
+import { API_BASE_URL } from '../config';
+import { debugLog } from '../platform/debugLog';
+import { base64Encode, readFileBytes, type FileBytesReader } from '../platform/fileReader';
+import { devicePreferences, type KeyValueStore } from '../platform/preferences';
+import { deviceSecureStore, type SecureStore } from '../platform/secureStore';
+import { ApiException, KindError, SocketException, TimeoutException, socketCodeOf } from './failures';
+import {
+  cutTime,
+  decimal,
+  decimalText,
+  decodeJson,
+  encodeJson,
+  integerOrText,
+  isJsonObject,
+  requireObject,
+  textForm,
+  requireObjectList,
+  type JsonMap,
+  type JsonOut,
+} from './json';
+import {
+  BannerItem,
+  DepositTxn,
+  ExchangeTxn,
+  LotteryCard,
+  LotterySpinResult,
+  LotteryStatus,
+  NotificationItem,
+  OwnedLotteryTicket,
+  PackageItem,
+  QuotaHistoryItem,
+  SavedWallet,
+  UserSession,
+  WithdrawalTxn,
+  isTrueFlag,
+} from './models';
+
+const TOKEN_KEY = 'auth_token';
+const JSON_TYPE = 'application/json';
+const PLACEHOLDER_PROOF = 'simulated_screenshot.png';
+
+export interface ApiServiceOptions {
+  baseUrl: string;
+  preferences: KeyValueStore;
+  secureStore: SecureStore;
+  fetch?: typeof fetch;
+  timeoutMs?: number;
+  readFileBytes?: FileBytesReader;
+}
+
+type Headers = Record<string, string>;
+type Body = { readonly [key: string]: JsonOut | undefined };
+
+/** The app's only road to the backend. */
+export class ApiService {
+  static #instance: ApiService | undefined;
+
+  /** The one process-wide client, wired to the device stores. */
+  static get _instance(): ApiService {
+    ApiService.#instance ??= new ApiService({
+      baseUrl: API_BASE_URL,
+      preferences: devicePreferences,
+      secureStore: deviceSecureStore,
+    });
+    return ApiService.#instance;
+  }
+
+  readonly baseUrl: string;
+  readonly timeoutMs: number;
+  readonly #preferences: KeyValueStore;
+  readonly #secureStore: SecureStore;
+  readonly #fetch: typeof fetch;
+  readonly #readFileBytes: FileBytesReader;
+  #token: string | null = null;
+  #tokenKnown = false;
+
+  constructor(options: ApiServiceOptions) {
+    this.baseUrl = options.baseUrl;
+    this.timeoutMs = options.timeoutMs ?? 15_000;
+    this.#preferences = options.preferences;
+    this.#secureStore = options.secureStore;
+    this.#fetch = options.fetch ?? ((input, init) => fetch(input, init));
+    this.#readFileBytes = options.readFileBytes ?? readFileBytes;
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Token
+
+  async getToken(): Promise<string | null> {
+    if (this.#tokenKnown) return this.#token;
+    let token = await this.#secureStore.get(TOKEN_KEY);
+    if (token == null) {
+      // Earlier builds kept the token in plain preferences; move it once.
+      const legacy = await this.#preferences.get(TOKEN_KEY);
+      if (legacy != null) {
+        await this.#secureStore.set(TOKEN_KEY, legacy);
+        await this.#preferences.remove(TOKEN_KEY);
+        token = legacy;
+      }
+    }
+    // A login or clear that finished during the read has the newer word.
+    if (!this.#tokenKnown) {
+      this.#token = token;
+      this.#tokenKnown = true;
+    }
+    return this.#token;
+  }
+
+  async setToken(token: string): Promise<void> {
+    this.#token = token;
+    this.#tokenKnown = true;
+    await this.#secureStore.set(TOKEN_KEY, token);
+  }
+
+  async clearToken(): Promise<void> {
+    this.#token = null;
+    this.#tokenKnown = true;
+    await this.#secureStore.remove(TOKEN_KEY);
+    await this.#preferences.remove(TOKEN_KEY);
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Headers and request primitives
+
+  get _publicHeaders(): Readonly<Headers> {
+    return { 'Content-Type': JSON_TYPE };
+  }
+
+  async _authHeaders(): Promise<Headers> {
+    const token = await this.getToken();
+    const headers: Headers = { 'Content-Type': JSON_TYPE };
+    if (token != null) headers['Authorization'] = `Bearer ${token}`;
+    return headers;
+  }
+
+  async _get(path: string, { auth = true }: { auth?: boolean } = {}): Promise<JsonMap> {
+    const headers = auth ? await this._authHeaders() : this._publicHeaders;
+    return this.#send('GET', path, headers);
+  }
+
+  async _post(path: string, body: Body, { auth = true }: { auth?: boolean } = {}): Promise<JsonMap> {
+    const headers = auth ? await this._authHeaders() : this._publicHeaders;
+    return this.#send('POST', path, headers, encodeJson(body));
+  }
+
+  async _patch(path: string, body: Body): Promise<JsonMap> {
+    return this.#send('PATCH', path, await this._authHeaders(), encodeJson(body));
+  }
+
+  async _delete(path: string): Promise<JsonMap> {
+    return this.#send('DELETE', path, await this._authHeaders());
+  }
+
+  async #send(method: string, path: string, headers: Headers, body?: string): Promise<JsonMap> {
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(), this.timeoutMs);
+    let status: number;
+    let text: string;
+    try {
+      const response = await this.#fetch(this.baseUrl + path, {
+        method,
+        headers: { ...headers },
+        body,
+        signal: controller.signal,
+      });
+      status = response.status;
+      text = await response.text();
+    } catch (e) {
+      if (controller.signal.aborted) throw new TimeoutException(this.timeoutMs);
+      const code = socketCodeOf(e);
+      if (code !== undefined) throw new SocketException(code || undefined, { cause: e });
+      throw e;
+    } finally {
+      clearTimeout(timer);
+    }
+    // The body is read before the status: a non-JSON error page fails as unreadable, not as a status.
+    const decoded = decodeJson(text);
+    if (!isJsonObject(decoded)) {
+      throw new KindError(`the reply to ${method} ${path} must be a JSON object (status ${status})`);
+    }
+    if (status < 400) return decoded;
+    const message = decoded['message'];
+    throw new ApiException(message != null ? textForm(message) : `Error ${status}`);
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Account
+
+  async login(phone: string, password: string): Promise<UserSession> {
+    const data = await this._post('/auth/login', { phone, password, otp: password }, { auth: false });
+    const token = data['token'];
+    if (typeof token !== 'string') throw new KindError('"token" must be a text');
+    const user = data['user'];
+    if (!isJsonObject(user)) throw new KindError('"user" must be an object');
+    await this.setToken(token);
+    return UserSession.fromMap(this._mapUser(user));
+  }
+
+  async logout(): Promise<void> {
+    try {
+      await this._post('/auth/logout', {});
+    } catch {
+      // Signing out must work offline and with an expired token; the server side ends by itself.
+    }
+    await this.clearToken();
+  }
+
+  async getProfile(): Promise<UserSession> {
+    const data = await this._get('/user/profile');
+    return UserSession.fromMap(this._mapUser(requireObject(data, 'user')));
+  }
+
+  _mapUser(u: JsonMap): JsonMap {
+    return {
+      id: u['id'],
+      name: u['name'],
+      phoneNumber: u['phone'],
+      referralCode: u['referral_code'],
+      referredBy: u['referred_by'],
+      usdtBalance: decimalText(u['usdt_balance'], 0),
+      inrBalance: decimalText(u['inr_balance'], 0),
+      quotaBalance: decimalText(u['quota_balance'], 0),
+      todayEarning: decimalText(u['today_earning'], 0),
+      exchangeBalance: decimalText(u['exchange_balance'], 0),
+      todayRecharge: decimalText(u['today_recharge'], 0),
+      totalRecharge: decimalText(u['total_recharge'], 0),
+      rewardRatio: u['reward_ratio'] ?? 3,
+      vipLevel: u['vip_level'] ?? 1,
+      status: u['status'] ?? 'active',
+      trc20Address: u['trc20_address'],
+      trc20Regenerations: u['trc20_regenerations'] ?? 0,
+      trc20History: u['trc20_history'] ?? '',
+      spin_tickets: u['spin_tickets'] ?? 0,
+      last_spin_claim_date: u['last_spin_claim_date'],
+    };
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Wallets, deposits, withdrawals
+
+  async getWallets(): Promise<SavedWallet[]> {
+    const data = await this._get('/user/wallets');
+    return requireObjectList(data, 'wallets').map((w) => SavedWallet.fromMap(this._mapWallet(w)));
+  }
+
+  async addWallet(wallet: SavedWallet): Promise<SavedWallet> {
+    const data = await this._post('/user/wallets', {
+      type: wallet.type,
+      wallet_address: wallet.walletAddress,
+      bank_name: wallet.bankName,
+      account_number: wallet.accountNumber,
+      account_holder: wallet.accountHolder,
+      ifsc_code: wallet.ifscCode,
+    });
+    return SavedWallet.fromMap(this._mapWallet(requireObject(data, 'wallet')));
+  }
+
+  async deleteWallet(id: number): Promise<void> {
+    await this._delete(`/user/wallets/${id}`);
+  }
+
+  _mapWallet(w: JsonMap): JsonMap {
+    return {
+      id: w['id'],
+      type: w['type'],
+      walletAddress: w['wallet_address'],
+      bankName: w['bank_name'],
+      accountNumber: w['account_number'],
+      accountHolder: w['account_holder'],
+      ifscCode: w['ifsc_code'],
+    };
+  }
+
+  async getDeposits(): Promise<DepositTxn[]> {
+    const data = await this._get('/deposits');
+    return requireObjectList(data, 'deposits').map((d) => DepositTxn.fromMap(this._mapDeposit(d)));
+  }
+
+  async createDeposit(
+    method: string,
+    packageId: number,
+    proofImagePath: string,
+    transactionId: string,
+    amountInr: number,
+    amountUsdt: number,
+  ): Promise<DepositTxn> {
+    const proof = await this._proofOf(proofImagePath);
+    const data = await this._post('/deposits', {
+      amount_inr: decimal(amountInr),
+      amount_usdt: decimal(amountUsdt),
+      method,
+      transaction_id: transactionId,
+      proof_image_url: proof,
+      package_id: packageId,
+    });
+    return DepositTxn.fromMap(this._mapDeposit(requireObject(data, 'deposit')));
+  }
+
+  /** The proof picture as a data URL; the placeholder name, or the path itself when unreadable. */
+  async _proofOf(path: string): Promise<string> {
+    if (path === '' || path === PLACEHOLDER_PROOF) return path;
+    try {
+      const bytes = await this.#readFileBytes(path);
+      const dot = path.lastIndexOf('.');
+      const extension = dot >= 0 ? path.slice(dot + 1).toLowerCase() : '';
+      const mediaType = extension === 'png' ? 'image/png' : 'image/jpeg';
+      return `data:${mediaType};base64,${base64Encode(bytes)}`;
+    } catch (e) {
+      debugLog('Error encoding proof image to base64: ', e);
+      return path;
+    }
+  }
+
+  _mapDeposit(d: JsonMap): JsonMap {
+    return {
+      amountUsdt: decimalText(d['amount_usdt'], 0),
+      amountInr: decimalText(d['amount_inr'], 0),
+      method: d['method'] ?? 'upi',
+      transactionId: d['transaction_id'] ?? '',
+      status: d['status'] ?? 'pending',
+      createdAt: cutTime(d['created_at']),
+      packageId: integerOrText(d['package_id'], null),
+      dailyYield: decimalText(d['daily_yield'], 0),
+      durationDays: integerOrText(d['duration_days'], 0),
+      daysPaid: integerOrText(d['days_paid'], 0),
+    };
+  }
+
+  async getWithdrawals(): Promise<WithdrawalTxn[]> {
+    const data = await this._get('/withdrawals');
+    return requireObjectList(data, 'withdrawals').map((w) => WithdrawalTxn.fromMap(this._mapWithdrawal(w)));
+  }
+
+  async createWithdrawal(wallet: SavedWallet, walletType: string, amountInr: number): Promise<WithdrawalTxn> {
+    const destination =
+      wallet.type === 'upi'
+        ? `UPI ID: ${wallet.walletAddress}`
+        : `Bank: ${wallet.bankName} (${wallet.accountNumber})`;
+    const data = await this._post('/withdrawals', {
+      method: wallet.type,
+      amount_inr: decimal(amountInr),
+      destination_details: destination,
+      wallet_type: walletType,
+    });
+    return WithdrawalTxn.fromMap(this._mapWithdrawal(requireObject(data, 'withdrawal')));
+  }
+
+  _mapWithdrawal(w: JsonMap): JsonMap {
+    return {
+      amountInr: decimalText(w['amount_inr'], 0),
+      destinationDetails: w['destination_details'] ?? '',
+      status: w['status'] ?? 'pending',
+      createdAt: cutTime(w['created_at']),
+      walletType: w['wallet_type'] ?? 'main',
+      rejectionNote: w['rejection_note'],
+    };
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Exchange, quota history, TRC20 address
+
+  async getExchanges(): Promise<ExchangeTxn[]> {
+    const data = await this._get('/exchanges');
+    return requireObjectList(data, 'exchanges').map((x) => ExchangeTxn.fromMap(this._mapExchange(x)));
+  }
+
+  async createExchange(transactionHash: string, amountUsdt: number): Promise<ExchangeTxn> {
+    const data = await this._post('/exchanges', {
+      amount_usdt: decimal(amountUsdt),
+      transaction_hash: transactionHash,
+    });
+    return ExchangeTxn.fromMap(this._mapExchange(requireObject(data, 'exchange')));
+  }
+
+  _mapExchange(x: JsonMap): JsonMap {
+    return {
+      amountUsdt: decimalText(x['amount_usdt'], 0),
+      amountInr: decimalText(x['amount_inr'], 0),
+      rate: decimalText(x['rate'], 105),
+      transactionHash: x['transaction_hash'] ?? '',
+      createdAt: cutTime(x['created_at']),
+      status: x['status'] ?? 'pending',
+    };
+  }
+
+  async getQuotaHistory(): Promise<QuotaHistoryItem[]> {
+    const data = await this._get('/user/quota-history');
+    return requireObjectList(data, 'history').map((q) => QuotaHistoryItem.fromMap(this._mapQuota(q)));
+  }
+
+  _mapQuota(q: JsonMap): JsonMap {
+    return {
+      id: q['id'],
+      amountInr: decimalText(q['amount_inr'], 0),
+      income: decimalText(q['income'], 0),
+      rate: decimalText(q['rate'], 0),
+      createdAt: cutTime(q['created_at']),
+    };
+  }
+
+  async regenerateTRC20Address(): Promise<JsonMap> {
+    const data = await this._post('/user/regenerate-trc20', {});
+    return {
+      trc20Address: data['trc20Address'],
+      trc20Regenerations: data['trc20Regenerations'],
+      trc20History: data['trc20History'],
+    };
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Content: configuration, banners, packages, team, notifications
+
+  async getConfig(): Promise<JsonMap> {
+    const data = await this._get('/config', { auth: false });
+    return { ...requireObject(data, 'config') };
+  }
+
+  async getBanners(): Promise<BannerItem[]> {
+    const data = await this._get('/banners', { auth: false });
+    return requireObjectList(data, 'banners').map((b) => BannerItem.fromMap({ ...b }));
+  }
+
+  async getPackages(): Promise<PackageItem[]> {
+    const data = await this._get('/packages', { auth: false });
+    return requireObjectList(data, 'packages').map((p) => PackageItem.fromMap({ ...p }));
+  }
+
+  async getTeamStats(): Promise<JsonMap> {
+    const data = await this._get('/user/team');
+    return { ...requireObject(data, 'team') };
+  }
+
+  async getNotifications(): Promise<NotificationItem[]> {
+    const data = await this._get('/notifications');
+    return requireObjectList(data, 'notifications').map((n) => NotificationItem.fromMap(this._mapNotif(n)));
+  }
+
+  _mapNotif(n: JsonMap): JsonMap {
+    return {
+      id: n['id'],
+      title: n['title'] ?? '',
+      body: n['body'] ?? '',
+      createdAt: cutTime(n['created_at']),
+      isRead: isTrueFlag(n['is_read']),
+      type: n['type'] ?? 'broadcast',
+    };
+  }
+
+  async markNotificationAsRead(id: number): Promise<void> {
+    await this._patch(`/notifications/${id}/read`, {});
+  }
+
+  async deleteNotification(id: number): Promise<void> {
+    await this._delete(`/notifications/${id}`);
+  }
+
+  async clearAllNotifications(): Promise<void> {
+    await this._delete('/notifications/clear-all');
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Lottery and spins
+
+  async getLotteryCards(): Promise<LotteryCard[]> {
+    const data = await this._get('/lottery/cards');
+    return requireObjectList(data, 'cards').map((c) => LotteryCard.fromMap(c));
+  }
+
+  async buyLotteryCard(cardId: number): Promise<JsonMap> {
+    return this._post(`/lottery/cards/${cardId}/buy`, {});
+  }
+
+  async getOwnedTickets(): Promise<OwnedLotteryTicket[]> {
+    const data = await this._get('/lottery/owned');
+    return requireObjectList(data, 'owned').map((t) => OwnedLotteryTicket.fromMap(t));
+  }
+
+  async scratchTicket(ticketId: number): Promise<void> {
+    await this._post(`/lottery/tickets/${ticketId}/scratch`, {});
+  }
+
+  async getLotteryStatus(): Promise<LotteryStatus> {
+    return LotteryStatus.fromMap(await this._get('/lottery/status'));
+  }
+
+  async claimDailySpins(): Promise<LotteryStatus> {
+    return LotteryStatus.fromMap(await this._post('/lottery/claim-daily', {}));
+  }
+
+  async spinLottery(): Promise<LotterySpinResult> {
+    return LotterySpinResult.fromMap(await this._post('/lottery/spin', {}));
+  }
+
+  async claimLotteryPrize(winId: number): Promise<number> {
+    const data = await this._post('/lottery/claim', { winId });
+    return decimalText(data['usdtBalance'], 0);
+  }
+
+  async getSpinHistory(date: string): Promise<JsonMap[]> {
+    const data = await this._get(`/lottery/history?date=${date}`);
+    return requireObjectList(data, 'history').map((h) => ({ ...h }));
+  }
+}

@@ -1,0 +1,112 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { keyframes } from '@emotion/react';
+import Box from '@mui/material/Box';
+import WifiOffRounded from '@mui/icons-material/WifiOffRounded';
+import { fontFamily } from '../core/styles';
+import { withOpacity } from '../core/colors';
+import type { ConnectivityProbe } from '../platform/connectivity';
+import { applyProbe, INITIAL_OFFLINE_STATE, PROBE_PERIOD_MS } from './offlineState';
+
+export interface OfflineWrapperProps {
+  children: ReactNode;
+  probe: ConnectivityProbe;
+  periodMs?: number;
+}
+
+const RED = 0xffef4444;
+
+const slideUp = keyframes`
+  from { transform: translateY(100%); }
+  to { transform: translateY(0); }
+`;
+
+const pulse = keyframes`
+  from { transform: scale(0.6); }
+  to { transform: scale(1.2); }
+`;
+
+/** Shows its content and, while the probe host cannot be reached, a banner over the bottom edge. */
+export function OfflineWrapper({ children, probe, periodMs = PROBE_PERIOD_MS }: OfflineWrapperProps) {
+  const [state, setState] = useState(INITIAL_OFFLINE_STATE);
+
+  useEffect(() => {
+    let live = true;
+    const checkConnectivity = async () => {
+      const outcome = await probe.check();
+      if (live) setState((s) => applyProbe(s, outcome));
+    };
+    void checkConnectivity();
+    // The probe gives up before the next tick, so ticks never overlap.
+    const probeTimer = setInterval(() => void checkConnectivity(), periodMs);
+    return () => {
+      live = false;
+      clearInterval(probeTimer);
+    };
+  }, [probe, periodMs]);
+
+  return (
+    <>
+      {children}
+      {state.isOffline && <OfflineBanner />}
+    </>
+  );
+}
+
+function OfflineBanner() {
+  return (
+    <Box
+      role="status"
+      aria-live="polite"
+      data-offline-banner=""
+      sx={{
+        position: 'fixed',
+        left: 0,
+        right: 0,
+        bottom: 0,
+        // Under pushed pages (they cover the banner), over the shell.
+        zIndex: 1050,
+        background: 'linear-gradient(to bottom right, #0F172A, #1E293B)',
+        boxShadow: '0 -4px 20px rgba(0, 0, 0, 0.5)',
+        animation: `${slideUp} 400ms cubic-bezier(0, 0, 0.58, 1) both`,
+        '@media (prefers-reduced-motion: reduce)': { animation: 'none' },
+      }}
+    >
+      <Box
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          px: '20px',
+          pt: '14px',
+          pb: 'calc(14px + env(safe-area-inset-bottom, 0px))',
+          fontFamily,
+        }}
+      >
+        <Box
+          sx={{
+            display: 'flex',
+            p: '10px',
+            borderRadius: '12px',
+            background: withOpacity(RED, 0.15),
+            border: `1px solid ${withOpacity(RED, 0.3)}`,
+          }}
+        >
+          <WifiOffRounded aria-hidden sx={{ fontSize: 22, color: '#EF4444' }} />
+        </Box>
+        <Box sx={{ flex: 1, minWidth: 0, ml: '14px' }}>
+          <Box sx={{ color: '#F8FAFC', fontSize: 14, fontWeight: 700, letterSpacing: '0.2px' }}>You are Offline</Box>
+          <Box sx={{ color: '#94A3B8', fontSize: 12, fontWeight: 400, mt: '2px' }}>Check your internet connection</Box>
+        </Box>
+        <Box
+          aria-hidden
+          sx={{
+            width: 10,
+            height: 10,
+            borderRadius: '50%',
+            background: '#EF4444',
+            animation: `${pulse} 900ms cubic-bezier(0.42, 0, 0.58, 1) infinite alternate`,
+          }}
+        />
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,186 @@
+import { useEffect, useMemo, useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import ArrowUpwardIcon from '@mui/icons-material/ArrowUpward';
+import ArrowDownwardIcon from '@mui/icons-material/ArrowDownward';
+import { AppColors, argb, withOpacity } from '../core/colors';
+import { fontFamily } from '../core/styles';
+import { fitCanvas, watchSize } from './hiDpiCanvas';
+import { paintLineChart, shouldRepaint, type LineChartPainter } from './lineChartPainter';
+import { CAPTIONS_BY_RANGE, LABELS_BY_RANGE, RANGE_KEYS, rateFigures, type RangeKey } from './rateSeries';
+
+const GREEN = 0xff10b981;
+const RED = 0xffef4444;
+const GOLD = 0xffe2b13c;
+
+/** The USDT price card: fixed curve shapes scaled so each range ends at the configured rate. */
+export function UsdRateChart({ currentRate }: { currentRate: number }) {
+  const [selectedRange, setSelectedRange] = useState<RangeKey>('1D');
+  const figures = rateFigures(selectedRange, currentRate);
+  const trend = figures.up ? GREEN : RED;
+  const dark = AppColors.isDark;
+  const caption = CAPTIONS_BY_RANGE[selectedRange];
+  const change = figures.changePercent === null ? '—' : `${figures.changePercent.toFixed(2)}%`;
+  const Arrow = figures.up ? ArrowUpwardIcon : ArrowDownwardIcon;
+
+  return (
+    <section
+      aria-label="USDT / INR Live Rate"
+      style={{
+        background: AppColors.surface,
+        borderRadius: 20,
+        border: `1px solid ${AppColors.cardBorder}`,
+        padding: 16,
+        margin: '8px 0',
+        fontFamily,
+      }}
+    >
+      <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'flex-start' }}>
+        <div>
+          <div style={{ fontSize: 12, fontWeight: 700, letterSpacing: 0.8, color: AppColors.textSecondary }}>
+            USDT / INR Live Rate
+          </div>
+          <div style={{ display: 'flex', alignItems: 'baseline', gap: 8, marginTop: 4 }}>
+            <span data-testid="rate-last" style={{ fontSize: 24, fontWeight: 800, color: AppColors.textPrimary }}>
+              ₹{figures.last.toFixed(2)}
+            </span>
+            <span
+              data-testid="rate-change"
+              aria-label={`${figures.up ? 'Up' : 'Down'} ${change}`}
+              style={{
+                display: 'inline-flex',
+                alignItems: 'center',
+                gap: 2,
+                padding: '2px 6px',
+                borderRadius: 6,
+                background: withOpacity(trend, 0.12),
+                color: argb(trend),
+                fontSize: 11,
+                fontWeight: 700,
+              }}
+            >
+              <Arrow aria-hidden sx={{ fontSize: 11 }} />
+              {change}
+            </span>
+          </div>
+          <div data-testid="rate-caption" style={{ fontSize: 11, color: AppColors.textMuted, marginTop: 2 }}>
+            {caption}
+          </div>
+        </div>
+        <div
+          style={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: 6,
+            padding: '4px 10px',
+            borderRadius: 20,
+            background: withOpacity(GOLD, 0.12),
+            border: `1px solid ${withOpacity(GOLD, 0.2)}`,
+          }}
+        >
+          <span style={{ width: 6, height: 6, borderRadius: 3, background: AppColors.gold }} />
+          <span style={{ fontSize: 9, fontWeight: 800, letterSpacing: 0.5, color: AppColors.gold }}>LIVE DATA</span>
+        </div>
+      </div>
+
+      <div
+        role="group"
+        aria-label="Chart range"
+        style={{
+          display: 'flex',
+          marginTop: 14,
+          padding: 4,
+          borderRadius: 12,
+          background: argb(dark ? 0xff0f172a : 0xfff1f5f9),
+        }}
+      >
+        {RANGE_KEYS.map((key) => {
+          const selected = key === selectedRange;
+          return (
+            <Box
+              key={key}
+              component="button"
+              type="button"
+              aria-pressed={selected}
+              onClick={() => setSelectedRange(key)}
+              sx={{
+                flex: 1,
+                border: 0,
+                cursor: 'pointer',
+                padding: '6px 0',
+                borderRadius: '8px',
+                fontFamily,
+                fontSize: 12,
+                fontWeight: selected ? 700 : 600,
+                color: selected ? AppColors.textPrimary : AppColors.textSecondary,
+                background: selected ? argb(dark ? 0xff334155 : 0xffffffff) : 'transparent',
+                boxShadow: selected && !dark ? '0 2px 4px rgba(0, 0, 0, 0.05)' : 'none',
+                '&:focus-visible': { outline: `2px solid ${AppColors.gold}`, outlineOffset: 1 },
+              }}
+            >
+              {key}
+            </Box>
+          );
+        })}
+      </div>
+
+      <RateCanvas
+        points={figures.points}
+        labels={LABELS_BY_RANGE[selectedRange]}
+        lineColor={trend}
+        description={`USDT price, ${caption}: from ₹${figures.first.toFixed(2)} to ₹${figures.last.toFixed(2)}`}
+      />
+    </section>
+  );
+}
+
+function RateCanvas({
+  points,
+  labels,
+  lineColor,
+  description,
+}: {
+  points: number[];
+  labels: readonly string[];
+  lineColor: number;
+  description: string;
+}) {
+  const canvasRef = useRef<HTMLCanvasElement>(null);
+  const gridColor = AppColors.cardBorder;
+  const labelColor = AppColors.textMuted;
+  const painter = useMemo<LineChartPainter>(
+    () => ({
+      points,
+      labels,
+      lineColor,
+      gridColor,
+      labelStyle: { fontSize: 10, fontWeight: 500, fontFamily, color: labelColor },
+    }),
+    [points, labels, lineColor, gridColor, labelColor],
+  );
+  const painted = useRef<LineChartPainter | null>(null);
+
+  useEffect(() => {
+    const canvas = canvasRef.current;
+    if (!canvas) return;
+    const draw = (force: boolean) => {
+      if (!force && painted.current && !shouldRepaint(painted.current, painter)) return;
+      const fitted = fitCanvas(canvas);
+      if (!fitted) return;
+      paintLineChart(fitted.ctx, fitted.width, fitted.height, painter);
+      painted.current = painter;
+    };
+    draw(false);
+    // A new size clears the backing store, so a resize always redraws.
+    return watchSize(canvas, () => draw(true));
+  }, [painter]);
+
+  return (
+    <canvas
+      ref={canvasRef}
+      role="img"
+      aria-label={description}
+      data-testid="rate-canvas"
+      style={{ display: 'block', width: '100%', height: 200, marginTop: 12 }}
+    />
+  );
+}

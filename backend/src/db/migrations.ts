@@ -1,0 +1,265 @@
+import { Migrator, type Kysely, type Migration, type MigrationProvider, type CreateTableBuilder } from 'kysely';
+
+export type Dialect = 'sqlite' | 'postgres';
+
+// Written with the schema builder only, so the same steps serve SQLite and PostgreSQL.
+function migrations(dialect: Dialect): Record<string, Migration> {
+  const withId = <T extends string>(t: CreateTableBuilder<T, never>) =>
+    dialect === 'postgres'
+      ? t.addColumn('id', 'serial', (c) => c.primaryKey())
+      : t.addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement());
+  const blob = dialect === 'postgres' ? 'bytea' : 'blob';
+  const money = 'bigint';
+
+  return {
+    '0001_initial': {
+      async up(db: Kysely<unknown>) {
+        await withId(db.schema.createTable('users'))
+          .addColumn('name', 'text', (c) => c.notNull())
+          .addColumn('phone', 'text', (c) => c.notNull())
+          .addColumn('login_key', 'text', (c) => c.notNull().unique())
+          .addColumn('password_hash', 'text', (c) => c.notNull())
+          .addColumn('referral_code', 'text', (c) => c.notNull().unique())
+          .addColumn('referrer_id', 'integer', (c) => c.references('users.id').onDelete('set null'))
+          .addColumn('status', 'text', (c) => c.notNull().defaultTo('active'))
+          .addColumn('vip_level', 'integer', (c) => c.notNull().defaultTo(1))
+          .addColumn('reward_ratio', 'integer', (c) => c.notNull().defaultTo(3))
+          .addColumn('inr_balance', money, (c) => c.notNull().defaultTo(0))
+          .addColumn('usdt_balance', money, (c) => c.notNull().defaultTo(0))
+          .addColumn('quota_balance', money, (c) => c.notNull().defaultTo(0))
+          .addColumn('exchange_balance', money, (c) => c.notNull().defaultTo(0))
+          .addColumn('spin_tickets', 'integer', (c) => c.notNull().defaultTo(0))
+          .addColumn('last_spin_claim_date', 'text')
+          .addColumn('trc20_address', 'text', (c) => c.notNull())
+          .addColumn('trc20_regenerations', 'integer', (c) => c.notNull().defaultTo(0))
+          .addColumn('trc20_history', 'text', (c) => c.notNull().defaultTo(''))
+          .addColumn('created_at', 'text', (c) => c.notNull())
+          .execute();
+        await db.schema.createIndex('users_referrer').on('users').column('referrer_id').execute();
+
+        await withId(db.schema.createTable('sessions'))
+          .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+          .addColumn('token_hash', 'text', (c) => c.notNull().unique())
+          .addColumn('created_at', 'text', (c) => c.notNull())
+          .addColumn('expires_at', 'text', (c) => c.notNull())
+          .execute();
+
+        await db.schema
+          .createTable('login_attempts')
+          .addColumn('key', 'text', (c) => c.primaryKey())
+          .addColumn('window_start', 'bigint', (c) => c.notNull())
+          .addColumn('count', 'integer', (c) => c.notNull())
+          .execute();
+
+        await withId(db.schema.createTable('wallets'))
+          .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+          .addColumn('type', 'text', (c) => c.notNull())
+          .addColumn('wallet_address', 'text')
+          .addColumn('bank_name', 'text')
+          .addColumn('account_number', 'text')
+          .addColumn('account_holder', 'text')
+          .addColumn('ifsc_code', 'text')
+          .addColumn('created_at', 'text', (c) => c.notNull())
+          .execute();
+        await db.schema.createIndex('wallets_user').on('wallets').column('user_id').execute();
+
+        await withId(db.schema.createTable('packages'))
+          .addColumn('name', 'text', (c) => c.notNull())
+          .addColumn('cost_inr', money, (c) => c.notNull())
+          .addColumn('daily_yield', money, (c) => c.notNull())
+          .addColumn('quota_add', money, (c) => c.notNull())
+          .addColumn('duration_days', 'integer', (c) => c.notNull())
+          .addColumn('sort_order', 'integer', (c) => c.notNull().defaultTo(0))
+          .addColumn('active', 'integer', (c) => c.notNull().defaultTo(1))
+          .execute();
+
+        await withId(db.schema.createTable('deposits'))
+          .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+          .addColumn('package_id', 'integer', (c) => c.notNull().references('packages.id'))
+          .addColumn('method', 'text', (c) => c.notNull())
+          .addColumn('amount_inr', money, (c) => c.notNull())
+          .addColumn('amount_usdt', money, (c) => c.notNull())
+          .addColumn('transaction_id', 'text', (c) => c.notNull().unique())
+          .addColumn('status', 'text', (c) => c.notNull())
+          .addColumn('note', 'text')
+          .addColumn('daily_yield', money, (c) => c.notNull())
+          .addColumn('duration_days', 'integer', (c) => c.notNull())
+          .addColumn('quota_add', money, (c) => c.notNull())
+          .addColumn('days_paid', 'integer', (c) => c.notNull().defaultTo(0))
+          .addColumn('last_payout_date', 'text')
+          .addColumn('decided_at', 'text')
+          .addColumn('decided_day', 'text')
+          .addColumn('created_at', 'text', (c) => c.notNull())
+          .execute();
+        await db.schema.createIndex('deposits_user').on('deposits').columns(['user_id', 'id']).execute();
+        await db.schema.createIndex('deposits_status').on('deposits').columns(['status', 'id']).execute();
+
+        await db.schema
+          .createTable('deposit_proofs')
+          .addColumn('deposit_id', 'integer', (c) => c.primaryKey().references('deposits.id').onDelete('cascade'))
+          .addColumn('mime', 'text', (c) => c.notNull())
+          .addColumn('data', blob, (c) => c.notNull())
+          .execute();
+
+        await withId(db.schema.createTable('payouts'))
+          .addColumn('deposit_id', 'integer', (c) => c.notNull().references('deposits.id').onDelete('cascade'))
+          .addColumn('business_day', 'text', (c) => c.notNull())
+          .addColumn('amount', money, (c) => c.notNull())
+          .addColumn('created_at', 'text', (c) => c.notNull())
+          .addUniqueConstraint('payouts_once_a_day', ['deposit_id', 'business_day'])
+          .execute();
+
+        await withId(db.schema.createTable('quota_history'))
+          .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+          .addColumn('deposit_id', 'integer', (c) => c.references('deposits.id').onDelete('cascade'))
+          .addColumn('amount_inr', money, (c) => c.notNull())
+          .addColumn('income', money, (c) => c.notNull())
+          .addColumn('created_at', 'text', (c) => c.notNull())
+          .execute();
+        await db.schema.createIndex('quota_history_user').on('quota_history').columns(['user_id', 'id']).execute();
+
+        await withId(db.schema.createTable('commissions'))
+          .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+          .addColumn('from_user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+          .addColumn('payout_id', 'integer', (c) => c.notNull().references('payouts.id').onDelete('cascade'))
+          .addColumn('level', 'integer', (c) => c.notNull())
+          .addColumn('amount', money, (c) => c.notNull())
+          .addColumn('business_day', 'text', (c) => c.notNull())
+          .addColumn('created_at', 'text', (c) => c.notNull())
+          .addUniqueConstraint('commissions_once', ['payout_id', 'level'])
+          .execute();
+        await db.schema.createIndex('commissions_user').on('commissions').column('user_id').execute();
+
+        await withId(db.schema.createTable('withdrawals'))
+          .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+          .addColumn('method', 'text', (c) => c.notNull())
+          .addColumn('amount_inr', money, (c) => c.notNull())
+          .addColumn('destination_details', 'text', (c) => c.notNull())
+          .addColumn('wallet_type', 'text', (c) => c.notNull())
+          .addColumn('status', 'text', (c) => c.notNull())
+          .addColumn('rejection_note', 'text')
+          .addColumn('decided_at', 'text')
+          .addColumn('created_at', 'text', (c) => c.notNull())
+          .execute();
+        await db.schema.createIndex('withdrawals_user').on('withdrawals').columns(['user_id', 'id']).execute();
+
+        await withId(db.schema.createTable('exchanges'))
+          .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+          .addColumn('amount_usdt', money, (c) => c.notNull())
+          .addColumn('amount_inr', money, (c) => c.notNull())
+          .addColumn('rate', money, (c) => c.notNull())
+          .addColumn('transaction_hash', 'text', (c) => c.notNull())
+          .addColumn('unique_hash', 'text', (c) => c.unique())
+          .addColumn('status', 'text', (c) => c.notNull())
+          .addColumn('note', 'text')
+          .addColumn('decided_at', 'text')
+          .addColumn('created_at', 'text', (c) => c.notNull())
+          .execute();
+        await db.schema.createIndex('exchanges_user').on('exchanges').columns(['user_id', 'id']).execute();
+
+        await withId(db.schema.createTable('ledger'))
+          .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+          .addColumn('account', 'text', (c) => c.notNull())
+          .addColumn('delta', money, (c) => c.notNull())
+          .addColumn('kind', 'text', (c) => c.notNull())
+          .addColumn('ref_type', 'text')
+          .addColumn('ref_id', 'integer')
+          .addColumn('business_day', 'text', (c) => c.notNull())
+          .addColumn('created_at', 'text', (c) => c.notNull())
+          .execute();
+        await db.schema.createIndex('ledger_user').on('ledger').columns(['user_id', 'account']).execute();
+
+        await db.schema
+          .createTable('config')
+          .addColumn('key', 'text', (c) => c.primaryKey())
+          .addColumn('value', 'text', (c) => c.notNull())
+          .execute();
+
+        await withId(db.schema.createTable('banners'))
+          .addColumn('type', 'text', (c) => c.notNull())
+          .addColumn('text', 'text')
+          .addColumn('bg_color', 'text', (c) => c.notNull())
+          .addColumn('text_color', 'text', (c) => c.notNull())
+          .addColumn('align', 'text', (c) => c.notNull())
+          .addColumn('image_url', 'text')
+          .addColumn('link', 'text')
+          .addColumn('sort_order', 'integer', (c) => c.notNull().defaultTo(0))
+          .addColumn('active', 'integer', (c) => c.notNull().defaultTo(1))
+          .execute();
+
+        await withId(db.schema.createTable('notifications'))
+          .addColumn('user_id', 'integer', (c) => c.references('users.id').onDelete('cascade'))
+          .addColumn('title', 'text', (c) => c.notNull())
+          .addColumn('body', 'text', (c) => c.notNull())
+          .addColumn('created_at', 'text', (c) => c.notNull())
+          .execute();
+        await db.schema.createIndex('notifications_user').on('notifications').column('user_id').execute();
+        for (const table of ['notification_reads', 'notification_hidden']) {
+          await db.schema
+            .createTable(table)
+            .addColumn('notification_id', 'integer', (c) => c.notNull().references('notifications.id').onDelete('cascade'))
+            .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+            .addPrimaryKeyConstraint(`${table}_pk`, ['notification_id', 'user_id'])
+            .execute();
+        }
+
+        await withId(db.schema.createTable('lottery_cards'))
+          .addColumn('prize_amount', money, (c) => c.notNull())
+          .addColumn('buy_price', money, (c) => c.notNull())
+          .addColumn('card_color', 'text', (c) => c.notNull())
+          .addColumn('duration_days', 'integer', (c) => c.notNull())
+          .addColumn('draw_date', 'text', (c) => c.notNull())
+          .addColumn('status', 'text', (c) => c.notNull())
+          .addColumn('winning_number', 'text')
+          .addColumn('drawn_at', 'text')
+          .addColumn('created_at', 'text', (c) => c.notNull())
+          .execute();
+
+        await withId(db.schema.createTable('lottery_tickets'))
+          .addColumn('card_id', 'integer', (c) => c.notNull().references('lottery_cards.id').onDelete('cascade'))
+          .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+          .addColumn('ticket_number', 'text', (c) => c.notNull())
+          .addColumn('is_scratched', 'integer', (c) => c.notNull().defaultTo(0))
+          .addColumn('status', 'text', (c) => c.notNull())
+          .addColumn('price_paid', money, (c) => c.notNull())
+          .addColumn('created_at', 'text', (c) => c.notNull())
+          .addUniqueConstraint('lottery_ticket_number', ['card_id', 'ticket_number'])
+          .execute();
+        await db.schema.createIndex('lottery_tickets_user').on('lottery_tickets').columns(['user_id', 'id']).execute();
+
+        await withId(db.schema.createTable('spins'))
+          .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+          .addColumn('sector_index', 'integer', (c) => c.notNull())
+          .addColumn('prize_name', 'text', (c) => c.notNull())
+          .addColumn('amount', money, (c) => c.notNull())
+          .addColumn('status', 'text', (c) => c.notNull())
+          .addColumn('business_day', 'text', (c) => c.notNull())
+          .addColumn('claimed_at', 'text')
+          .addColumn('created_at', 'text', (c) => c.notNull())
+          .execute();
+        await db.schema.createIndex('spins_user_day').on('spins').columns(['user_id', 'business_day']).execute();
+
+        await db.schema
+          .createTable('spin_overrides')
+          .addColumn('id', 'integer', (c) => c.primaryKey())
+          .addColumn('sector_index', 'integer', (c) => c.notNull())
+          .execute();
+      },
+    },
+  };
+}
+
+class InCodeProvider implements MigrationProvider {
+  constructor(private readonly dialect: Dialect) {}
+  async getMigrations(): Promise<Record<string, Migration>> {
+    return migrations(this.dialect);
+  }
+}
+
+/** Brings the schema up to date; steps run in name order, each once. */
+export async function migrateToLatest(db: Kysely<unknown>, dialect: Dialect): Promise<void> {
+  const migrator = new Migrator({ db, provider: new InCodeProvider(dialect) });
+  const { error, results } = await migrator.migrateToLatest();
+  const failed = results?.find((r) => r.status === 'Error');
+  if (error || failed) throw new Error(`Database migration failed${failed ? ` at ${failed.migrationName}` : ''}: ${String(error)}`);
+}

@@ -1,0 +1,100 @@
+import type { Selectable } from 'kysely';
+import type { DepositsTable } from '../db/schema.js';
+import { move } from '../db/ledger.js';
+import { type Ctx, nowIso, today } from './context.js';
+import { type Decision, settle } from './decisions.js';
+import { conflict, notFound, unprocessable } from './errors.js';
+import { inrToPaise, paiseText, usdtToMicro } from './money.js';
+import { notifyUser } from './notify.js';
+import { decodeProof } from './proof.js';
+
+export interface DepositRequest {
+  amount_inr: number | string;
+  amount_usdt: number | string;
+  method: string;
+  transaction_id: string;
+  proof_image_url: string;
+  package_id: number | string;
+}
+
+export type DepositRow = Selectable<DepositsTable>;
+
+/** A deposit buys one package at its price; it waits for an administrator with its proof stored. */
+export async function createDeposit(ctx: Ctx, userId: number, req: DepositRequest): Promise<DepositRow> {
+  const packageId = Number(req.package_id);
+  if (!Number.isInteger(packageId)) throw unprocessable('Choose a package to buy');
+  const pkg = await ctx.db.selectFrom('packages').selectAll().where('id', '=', packageId).where('active', '=', 1).executeTakeFirst();
+  if (!pkg) throw notFound('This package is not on sale');
+  const amountInr = inrToPaise(req.amount_inr);
+  if (amountInr !== Number(pkg.cost_inr)) throw unprocessable(`The amount must be the package price of ₹${paiseText(Number(pkg.cost_inr))}`);
+  const amountUsdt = usdtToMicro(req.amount_usdt);
+  if (!Number.isFinite(amountUsdt) || amountUsdt < 0) throw unprocessable('The USDT amount must be a number of at least 0');
+  const reference = req.transaction_id.trim();
+  if (reference.length < 4 || reference.length > 128) throw unprocessable('Enter the payment reference (UTR or transaction hash)');
+  const proof = decodeProof(req.proof_image_url);
+  const at = nowIso(ctx);
+  try {
+    return await ctx.db.transaction().execute(async (tx) => {
+      const deposit = await tx
+        .insertInto('deposits')
+        .values({
+          user_id: userId,
+          package_id: pkg.id,
+          method: req.method,
+          amount_inr: amountInr,
+          amount_usdt: amountUsdt,
+          transaction_id: reference,
+          status: 'pending',
+          note: null,
+          daily_yield: pkg.daily_yield,
+          duration_days: pkg.duration_days,
+          quota_add: pkg.quota_add,
+          days_paid: 0,
+          last_payout_date: null,
+          decided_at: null,
+          decided_day: null,
+          created_at: at,
+        })
+        .returningAll()
+        .executeTakeFirstOrThrow();
+      await tx.insertInto('deposit_proofs').values({ deposit_id: deposit.id, mime: proof.mime, data: proof.data }).execute();
+      return deposit;
+    });
+  } catch (e) {
+    if (/unique/i.test(String(e))) throw conflict('This payment reference has already been used');
+    throw e;
+  }
+}
+
+/** Approval credits the package's quota and starts its daily yield; rejection records the note. */
+export async function decideDeposit(ctx: Ctx, id: number, decision: Decision, note?: string): Promise<DepositRow> {
+  const at = nowIso(ctx);
+  const day = today(ctx);
+  return ctx.db.transaction().execute(async (tx) => {
+    await settle(tx, 'deposits', id, decision, at, decision === 'approve' ? { decided_day: day } : { note: note?.trim() || null });
+    const d = await tx.selectFrom('deposits').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
+    if (decision === 'approve') {
+      await move(tx, { userId: d.user_id, account: 'quota', delta: Number(d.quota_add), kind: 'deposit_quota', ref: { type: 'deposit', id }, at, day });
+      await notifyUser(
+        tx,
+        d.user_id,
+        'Deposit approved',
+        `Your deposit of ₹${paiseText(Number(d.amount_inr))} was approved. Your package pays ₹${paiseText(Number(d.daily_yield))} a day for ${d.duration_days} days.`,
+        at,
+      );
+    } else {
+      await notifyUser(
+        tx,
+        d.user_id,
+        'Deposit rejected',
+        `Your deposit of ₹${paiseText(Number(d.amount_inr))} was rejected${d.note ? `: ${d.note}` : '.'}`,
+        at,
+      );
+    }
+    return d;
+  });
+}
+
+export function userDeposits(ctx: Ctx, userId: number): Promise<DepositRow[]> {
+  return ctx.db.selectFrom('deposits').selectAll().where('user_id', '=', userId).orderBy('id', 'desc').execute();
+}
