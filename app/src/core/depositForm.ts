@@ -9,5 +9,6 @@ export function depositReferenceError(method: DepositMethod, reference: string):
     if (reference.length !== UTR_LENGTH) return 'UTR must be exactly 12 digits';
     return null;
   }
-  return reference === '' ? 'Enter transaction hash' : null;
+  // Only blanks would be sent as an empty hash once trimmed.
+  return reference.trim() === '' ? 'Enter transaction hash' : null;
 }

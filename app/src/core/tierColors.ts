@@ -35,3 +35,9 @@ export function tierLook(index: number, isDark: boolean, scheme: readonly TierCo
   const theme = isDark ? 0 : 1;
   return { accent: row.accent[theme], gradient: isDark ? row.gradientDark : row.gradientLight, shine: row.shine[theme] };
 }
+
+/** The shimmer's colours over a tier card: the accent faded to 5 %, the shine, the faded accent. */
+export function tierShineColors(look: TierLook): [number, number, number] {
+  const faded = ((Math.round(0.05 * 255) << 24) | (look.accent & 0xffffff)) >>> 0;
+  return [faded, look.shine, faded];
+}

@@ -9,7 +9,13 @@ export interface WalletFields {
   ifsc: string;
 }
 
-export const EMPTY_WALLET_FIELDS: WalletFields = { address: '', bankName: '', accountNo: '', holder: '', ifsc: '' };
+export const EMPTY_WALLET_FIELDS: WalletFields = {
+  address: '',
+  bankName: '',
+  accountNo: '',
+  holder: '',
+  ifsc: '',
+};
 
 export interface WalletToSave {
   type: NewWalletType;

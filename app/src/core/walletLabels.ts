@@ -24,8 +24,10 @@ export type WalletKind = 'usdt' | 'upi' | 'bank';
 
 /** The tools page's account rows: anything that is not UPI or USDT is a bank account. */
 export function walletRow(wallet: WalletLike): { kind: WalletKind; title: string; subtitle: string } {
-  if (wallet.type === 'usdt') return { kind: 'usdt', title: 'USDT TRC20 Wallet', subtitle: part(wallet.walletAddress) };
-  if (wallet.type === 'upi') return { kind: 'upi', title: 'UPI Wallet ID', subtitle: part(wallet.walletAddress) };
+  if (wallet.type === 'usdt')
+    return { kind: 'usdt', title: 'USDT TRC20 Wallet', subtitle: part(wallet.walletAddress) };
+  if (wallet.type === 'upi')
+    return { kind: 'upi', title: 'UPI Wallet ID', subtitle: part(wallet.walletAddress) };
   return {
     kind: 'bank',
     title: 'Bank Account',

@@ -190,10 +190,8 @@ export class ApiService {
     const data = await this._post('/auth/login', { phone, password, otp: password }, { auth: false });
     const token = data['token'];
     if (typeof token !== 'string') throw new KindError('"token" must be a text');
-    const user = data['user'];
-    if (!isJsonObject(user)) throw new KindError('"user" must be an object');
     await this.setToken(token);
-    return UserSession.fromMap(this._mapUser(user));
+    return UserSession.fromMap(this._mapUser(requireObject(data, 'user')));
   }
 
   async logout(): Promise<void> {

@@ -62,7 +62,9 @@ export class FixtureServer {
         this.requests.push(request);
         const handler = this.#routes.get(`${request.method} ${path}`);
         void Promise.resolve(
-          handler ? handler(request) : { status: 404, body: { message: `no route ${request.method} ${path}` } },
+          handler
+            ? handler(request)
+            : { status: 404, body: { message: `no route ${request.method} ${path}` } },
         ).then(async (reply) => {
           if (reply.delayMs) await new Promise((r) => setTimeout(r, reply.delayMs));
           if (res.destroyed) return;

@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
-import { registerPickedFile } from './fileReader';
+import { registerPickedFile, releasePickedFile } from './fileReader';
 
 /** What the payment page sends when no picture could be picked at all. */
 export const PLACEHOLDER_SCREENSHOT = 'simulated_screenshot.png';
@@ -25,7 +25,8 @@ export interface GalleryPicker {
 }
 
 // The Android plugin reports a dismissed gallery as an error; it is a cancel, not a failure.
-const isCancel = (error: unknown) => /cancel/i.test(String((error as { message?: unknown })?.message ?? error));
+const isCancel = (error: unknown) =>
+  /cancel/i.test(String((error as { message?: unknown })?.message ?? error));
 
 function nativePicker(callbacks: PickCallbacks): GalleryPicker {
   let live = true;
@@ -57,13 +58,13 @@ function nativePicker(callbacks: PickCallbacks): GalleryPicker {
 
 /** The web's gallery is a file input; a file set on it by any means counts as picked. */
 function webPicker(input: HTMLInputElement, callbacks: PickCallbacks): GalleryPicker {
-  const previews: string[] = [];
+  const kept: PickedImage[] = [];
   const onChange = () => {
     const file = input.files?.[0];
     if (!file) return;
-    const previewUrl = URL.createObjectURL(file);
-    previews.push(previewUrl);
-    callbacks.onPicked({ path: registerPickedFile(file), previewUrl });
+    const image = { path: registerPickedFile(file), previewUrl: URL.createObjectURL(file) };
+    kept.push(image);
+    callbacks.onPicked(image);
   };
   input.addEventListener('change', onChange);
   return {
@@ -78,7 +79,10 @@ function webPicker(input: HTMLInputElement, callbacks: PickCallbacks): GalleryPi
     },
     dispose() {
       input.removeEventListener('change', onChange);
-      previews.forEach((url) => URL.revokeObjectURL(url));
+      kept.forEach((image) => {
+        URL.revokeObjectURL(image.previewUrl);
+        releasePickedFile(image.path);
+      });
     },
   };
 }

@@ -18,6 +18,7 @@ import { AppStyles, fontFamily } from '../core/styles';
 import { groupThousands } from '../core/format';
 import { createPremiumRoute, useNavigator } from '../core/navigator';
 import { useAppState } from '../data/useAppState';
+import { useMounted } from '../core/useMounted';
 import type { PackageItem } from '../data/models';
 import { PullToRefresh } from '../widgets/PullToRefresh';
 import { NotificationsScreen } from './NotificationsScreen';
@@ -34,37 +35,49 @@ export function DepositScreen() {
   const [isLoadingPackages, setLoadingPackages] = useState(false);
   const [helpOpen, setHelpOpen] = useState(false);
   const firstLoad = useRef(false);
+  const mounted = useMounted();
 
   useEffect(() => {
+    // Once per creation of the page, whatever the store does later.
     if (firstLoad.current) return;
     firstLoad.current = true;
     if (state.packages.length > 0) return;
-    let mounted = true;
     setLoadingPackages(true);
     void state.refreshData().finally(() => {
-      if (mounted) setLoadingPackages(false);
+      if (mounted.current) setLoadingPackages(false);
     });
-    return () => {
-      mounted = false;
-    };
-    // Once per creation of the page, whatever the store does later.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [state, mounted]);
 
   const quota = state.user?.quotaBalance ?? 0;
   const buy = (pkg: PackageItem) =>
     void navigator.push(createPremiumRoute(<PaymentScreen amount={pkg.costInr} packageId={pkg.id} />));
 
   return (
-    <div style={{ height: '100%', display: 'flex', flexDirection: 'column', background: AppColors.background }}>
-      <header style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: '12px 16px 4px' }}>
-        <h1 style={{ ...AppStyles.brandText, fontSize: 26, fontWeight: 800, letterSpacing: 2.5, margin: 0 }}>QUOREL</h1>
+    <div
+      style={{ height: '100%', display: 'flex', flexDirection: 'column', background: AppColors.background }}
+    >
+      <header
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'space-between',
+          padding: '12px 16px 4px',
+        }}
+      >
+        <h1 style={{ ...AppStyles.brandText, fontSize: 26, fontWeight: 800, letterSpacing: 2.5, margin: 0 }}>
+          QUOREL
+        </h1>
         <IconButton
           aria-label="Notifications"
           onClick={() => void navigator.push(createPremiumRoute(<NotificationsScreen />))}
           sx={{ color: AppColors.textPrimary }}
         >
-          <Badge badgeContent="1" color="error" overlap="circular" slotProps={{ badge: { 'aria-hidden': true } as object }}>
+          <Badge
+            badgeContent="1"
+            color="error"
+            overlap="circular"
+            slotProps={{ badge: { 'aria-hidden': true } as object }}
+          >
             <NotificationsNone />
           </Badge>
         </IconButton>
@@ -98,7 +111,16 @@ export function DepositScreen() {
 
       <div style={{ flex: 1, minHeight: 0 }}>
         {isLoadingPackages ? (
-          <div role="status" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', paddingTop: 80, gap: 16 }}>
+          <div
+            role="status"
+            style={{
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'center',
+              paddingTop: 80,
+              gap: 16,
+            }}
+          >
             <CircularProgress sx={{ color: AppColors.gold }} aria-label="Loading packages" />
             <span style={AppStyles.bodyMedium}>Loading packages...</span>
           </div>
@@ -137,7 +159,9 @@ export function DepositScreen() {
           How to Buy Quota?
         </DialogTitle>
         <DialogContent>
-          <DialogContentText sx={{ whiteSpace: 'pre-line', lineHeight: 1.5, color: AppColors.textPrimary, fontFamily }}>
+          <DialogContentText
+            sx={{ whiteSpace: 'pre-line', lineHeight: 1.5, color: AppColors.textPrimary, fontFamily }}
+          >
             {HELP_TEXT}
           </DialogContentText>
         </DialogContent>
@@ -197,7 +221,9 @@ function PackageCard({ pkg, onBuy }: { pkg: PackageItem; onBuy: () => void }) {
         </span>
       </div>
       <div style={{ ...AppStyles.balanceMedium, fontSize: 20, marginTop: 10 }}>{price}</div>
-      <div style={{ ...AppStyles.bodySmall, fontSize: 10, fontWeight: 600, letterSpacing: 0.5 }}>INR QUOTA</div>
+      <div style={{ ...AppStyles.bodySmall, fontSize: 10, fontWeight: 600, letterSpacing: 0.5 }}>
+        INR QUOTA
+      </div>
       <div style={{ flex: 1 }} />
       <div style={{ fontFamily, fontSize: 12, fontWeight: 600, color: AppColors.success }}>
         Daily: +₹{pkg.dailyYield.toFixed(0)}

@@ -41,11 +41,31 @@ interface TabDef {
 
 export const HOME_TABS: readonly TabDef[] = [
   { label: 'Home', view: HomeTab, icon: <HomeOutlined />, activeIcon: <Home /> },
-  { label: 'Deposit', view: lazy(loaders[0]), icon: <AccountBalanceWalletOutlined />, activeIcon: <AccountBalanceWallet /> },
-  { label: 'Exchange', view: lazy(loaders[1]), icon: <SwapHorizontalCircleOutlined />, activeIcon: <SwapHorizontalCircle /> },
+  {
+    label: 'Deposit',
+    view: lazy(loaders[0]),
+    icon: <AccountBalanceWalletOutlined />,
+    activeIcon: <AccountBalanceWallet />,
+  },
+  {
+    label: 'Exchange',
+    view: lazy(loaders[1]),
+    icon: <SwapHorizontalCircleOutlined />,
+    activeIcon: <SwapHorizontalCircle />,
+  },
   { label: 'Withdraw', view: lazy(loaders[2]), icon: <NorthEast />, activeIcon: <NorthEast /> },
-  { label: 'Lottery', view: lazy(loaders[3]), icon: <ConfirmationNumberOutlined />, activeIcon: <ConfirmationNumber /> },
-  { label: 'Assets', view: lazy(loaders[4]), icon: <AccountBalanceOutlined />, activeIcon: <AccountBalance /> },
+  {
+    label: 'Lottery',
+    view: lazy(loaders[3]),
+    icon: <ConfirmationNumberOutlined />,
+    activeIcon: <ConfirmationNumber />,
+  },
+  {
+    label: 'Assets',
+    view: lazy(loaders[4]),
+    icon: <AccountBalanceOutlined />,
+    activeIcon: <AccountBalance />,
+  },
 ];
 
 /**
@@ -117,7 +137,12 @@ export function HomeScreen() {
               aria-label={HOME_TABS[index].label}
               data-tab-page={index}
               inert={!shown}
-              style={{ position: 'absolute', inset: 0, visibility: shown ? 'visible' : 'hidden', overflow: 'hidden' }}
+              style={{
+                position: 'absolute',
+                inset: 0,
+                visibility: shown ? 'visible' : 'hidden',
+                overflow: 'hidden',
+              }}
             >
               <Suspense fallback={null}>
                 <View />

@@ -30,7 +30,7 @@ import { cssColor, parseHexColor } from '../core/hexColor';
 import { createPremiumRoute, useNavigator } from '../core/navigator';
 import { AppStyles, fontFamily } from '../core/styles';
 import { effectiveRecharge, membershipTier } from '../core/tier';
-import { tierLook } from '../core/tierColors';
+import { tierLook, tierShineColors } from '../core/tierColors';
 import { useAppState } from '../data/useAppState';
 import { PullToRefresh } from '../widgets/PullToRefresh';
 import { ShimmerWidget } from '../widgets/ShimmerWidget';
@@ -130,7 +130,7 @@ export function HomeTab() {
             <LuckySpinCard onClick={openWheel} />
             <ShimmerWidget
               cornerRadius={16}
-              shineColors={[withOpacityValue(look.accent, 0.05), look.shine, withOpacityValue(look.accent, 0.05)]}
+              shineColors={tierShineColors(look)}
               content={
                 <TierFrame gradient={look.gradient} accent={look.accent} radius={16}>
                   <div style={{ display: 'flex', justifyContent: 'space-between', gap: 8, fontSize: 11, fontWeight: 700 }}>
@@ -224,11 +224,6 @@ export function HomeTab() {
       )}
     </div>
   );
-}
-
-/** `withOpacity` for the shimmer, which takes 0xAARRGGBB numbers. */
-function withOpacityValue(value: number, opacity: number): number {
-  return ((Math.round(opacity * 255) << 24) | (value & 0xffffff)) >>> 0;
 }
 
 function SpinPill({ count, claimable, onClick }: { count: number; claimable: boolean; onClick: () => void }) {

@@ -11,7 +11,7 @@ import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import LockOutlined from '@mui/icons-material/LockOutlined';
-import PersonOutline from '@mui/icons-material/PersonOutline';
+import PersonOutlined from '@mui/icons-material/PersonOutlined';
 import Refresh from '@mui/icons-material/Refresh';
 import Visibility from '@mui/icons-material/Visibility';
 import VisibilityOff from '@mui/icons-material/VisibilityOff';
@@ -73,7 +73,17 @@ export function LoginScreen() {
         onSubmit={submit}
         sx={{ m: 'auto', width: '100%', maxWidth: 480, px: 3, py: 4, boxSizing: 'border-box' }}
       >
-        <Box component="h1" sx={{ ...AppStyles.brandText, fontSize: 48, letterSpacing: '2px', fontWeight: 700, textAlign: 'center', m: 0 }}>
+        <Box
+          component="h1"
+          sx={{
+            ...AppStyles.brandText,
+            fontSize: 48,
+            letterSpacing: '2px',
+            fontWeight: 700,
+            textAlign: 'center',
+            m: 0,
+          }}
+        >
           QUOREL
         </Box>
         <Box sx={{ display: 'flex', justifyContent: 'center', mt: 1.5 }}>
@@ -108,11 +118,15 @@ export function LoginScreen() {
         >
           <InfoOutlined aria-hidden sx={{ color: AppColors.gold, fontSize: 22 }} />
           <div>
-            <Box component="h2" sx={{ ...AppStyles.bodyMedium, fontWeight: 700, color: AppColors.textPrimary, m: 0 }}>
+            <Box
+              component="h2"
+              sx={{ ...AppStyles.bodyMedium, fontWeight: 700, color: AppColors.textPrimary, m: 0 }}
+            >
               Demo Credentials Loaded
             </Box>
             <Box sx={{ fontSize: 12, color: AppColors.textSecondary, mt: 0.5, lineHeight: 1.45 }}>
-              Pre-configured test account for reviewing app features, exchange simulation, and wallet management.
+              Pre-configured test account for reviewing app features, exchange simulation, and wallet
+              management.
             </Box>
           </div>
         </Box>
@@ -124,7 +138,7 @@ export function LoginScreen() {
           placeholder="Enter username or mobile"
           error={errors.username}
           autoComplete="username"
-          icon={<PersonOutline sx={{ color: AppColors.gold }} />}
+          icon={<PersonOutlined sx={{ color: AppColors.gold }} />}
         />
         <LabeledField
           label="DEMO PASSWORD"
@@ -150,8 +164,10 @@ export function LoginScreen() {
         <Button
           type="submit"
           fullWidth
-          disabled={isLoading}
+          // Not `disabled`: a disabled button drops keyboard focus, and the failure dialog must hand it back.
+          aria-disabled={isLoading || undefined}
           aria-busy={isLoading || undefined}
+          aria-label={isLoading ? 'Signing in' : undefined}
           sx={{
             mt: 4,
             height: 54,
@@ -162,10 +178,14 @@ export function LoginScreen() {
             fontWeight: 700,
             letterSpacing: '0.5px',
             '&:hover': { background: AppColors.gold },
-            '&.Mui-disabled': { background: AppColors.gold, color: '#000' },
+            '&[aria-disabled="true"]': { cursor: 'default' },
           }}
         >
-          {isLoading ? <CircularProgress size={24} aria-label="Signing in" sx={{ color: '#000' }} /> : 'DEMO LOGIN →'}
+          {isLoading ? (
+            <CircularProgress size={24} aria-hidden sx={{ color: '#000' }} />
+          ) : (
+            'DEMO LOGIN →'
+          )}
         </Button>
 
         <Box sx={{ display: 'flex', justifyContent: 'center', mt: 2 }}>
@@ -180,10 +200,15 @@ export function LoginScreen() {
       </Box>
 
       <Dialog open={failure !== null} onClose={() => setFailure(null)} aria-labelledby="login-failed-title">
-        <DialogTitle id="login-failed-title" sx={{ ...AppStyles.titleSmall, color: AppColors.danger, fontWeight: 600 }}>
+        <DialogTitle
+          id="login-failed-title"
+          sx={{ ...AppStyles.titleSmall, color: AppColors.danger, fontWeight: 600 }}
+        >
           Login Failed
         </DialogTitle>
-        <DialogContent sx={{ ...AppStyles.bodyMedium, color: AppColors.textPrimary }}>{failure}</DialogContent>
+        <DialogContent sx={{ ...AppStyles.bodyMedium, color: AppColors.textPrimary }}>
+          {failure}
+        </DialogContent>
         <DialogActions>
           <Button onClick={() => setFailure(null)} sx={{ color: AppColors.gold, fontWeight: 700 }}>
             OK
@@ -206,14 +231,31 @@ interface LabeledFieldProps {
   end?: ReactNode;
 }
 
-function LabeledField({ label, value, onChange, placeholder, error, autoComplete, type = 'text', icon, end }: LabeledFieldProps) {
+function LabeledField({
+  label,
+  value,
+  onChange,
+  placeholder,
+  error,
+  autoComplete,
+  type = 'text',
+  icon,
+  end,
+}: LabeledFieldProps) {
   const id = useId();
   return (
     <Box sx={{ mt: 3 }}>
       <Box
         component="label"
         htmlFor={id}
-        sx={{ display: 'block', mb: 1, fontSize: 12, fontWeight: 700, letterSpacing: '0.8px', color: AppColors.textSecondary }}
+        sx={{
+          display: 'block',
+          mb: 1,
+          fontSize: 12,
+          fontWeight: 700,
+          letterSpacing: '0.8px',
+          color: AppColors.textSecondary,
+        }}
       >
         {label}
       </Box>

@@ -2,8 +2,6 @@ import { useEffect, useId, useRef, useState, type FormEvent } from 'react';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
-import Tab from '@mui/material/Tab';
-import Tabs from '@mui/material/Tabs';
 import TextField from '@mui/material/TextField';
 import AddPhotoAlternateOutlined from '@mui/icons-material/AddPhotoAlternateOutlined';
 import Image from '@mui/icons-material/Image';
@@ -14,12 +12,13 @@ import { filterUtr } from '../core/utrInput';
 import { depositReferenceError, type DepositMethod } from '../core/depositForm';
 import { useRoute } from '../core/navigator';
 import { useAppState } from '../data/useAppState';
+import { useMounted } from '../core/useMounted';
 import { UPI_PAYEE_ADDRESS, TRC20_DEPOSIT_ADDRESS } from '../config';
 import { PLACEHOLDER_SCREENSHOT, createGalleryPicker, type GalleryPicker } from '../platform/imagePicker';
 import { showError, showSnackBar } from '../widgets/snackBar';
 import { QrImage } from '../widgets/QrImage';
 import { SuccessDialog } from '../widgets/SuccessDialog';
-import { SwipePager } from '../widgets/SwipePager';
+import { GoldTabPages } from '../widgets/GoldTabPages';
 import { PageTopBar } from '../widgets/PageTopBar';
 import { Caption, CopyRow, copyAndConfirm, fieldSx } from '../widgets/moneyForm';
 
@@ -34,7 +33,9 @@ interface Screenshot {
 }
 
 const TABS: DepositMethod[] = ['upi', 'usdt'];
-const PAGE = { padding: '16px 2px 0' };
+const TAB_LABELS = ['Pay in INR (UPI)', 'Pay in USDT (TRC20)'];
+// The two pages share one fixed height, so switching does not move the upload box.
+const PAGE = { height: 440, padding: '16px 2px 0', boxSizing: 'border-box' as const };
 
 /** Paying for one package: the countdown, UPI or USDT details, the proof and its submission. */
 export function PaymentScreen({ amount, packageId }: PaymentScreenProps) {
@@ -52,13 +53,12 @@ export function PaymentScreen({ amount, packageId }: PaymentScreenProps) {
   });
   const [successOpen, setSuccessOpen] = useState(false);
   const submitting = useRef(false);
-  const mounted = useRef(true);
+  const mounted = useMounted();
   const fileInput = useRef<HTMLInputElement>(null);
   const picker = useRef<GalleryPicker | null>(null);
   const ids = { utr: useId(), hash: useId(), upload: useId() };
 
   useEffect(() => {
-    mounted.current = true;
     const timer = window.setInterval(() => {
       setSecondsLeft((s) => {
         const next = tickCountdown(s);
@@ -66,10 +66,7 @@ export function PaymentScreen({ amount, packageId }: PaymentScreenProps) {
         return next.secondsLeft;
       });
     }, 1000);
-    return () => {
-      mounted.current = false;
-      window.clearInterval(timer);
-    };
+    return () => window.clearInterval(timer);
   }, []);
 
   useEffect(() => {
@@ -187,38 +184,11 @@ export function PaymentScreen({ amount, packageId }: PaymentScreenProps) {
           </div>
         </section>
 
-        <Tabs
-          value={tab}
-          onChange={(_e, i: number) => setTab(i)}
-          variant="fullWidth"
-          aria-label="Payment method"
-          sx={{
-            mt: 2,
-            '& .MuiTab-root': {
-              color: AppColors.textSecondary,
-              fontFamily,
-              fontWeight: 600,
-              fontSize: 13,
-              textTransform: 'none',
-            },
-            '& .MuiTab-root.Mui-selected': { color: AppColors.gold },
-            '& .MuiTabs-indicator': { backgroundColor: AppColors.gold },
-          }}
-        >
-          <Tab label="Pay in INR (UPI)" id="pay-tab-0" aria-controls="pay-page-0" />
-          <Tab label="Pay in USDT (TRC20)" id="pay-tab-1" aria-controls="pay-page-1" />
-        </Tabs>
-
-        <SwipePager
-          index={tab}
-          onIndexChange={setTab}
-          style={{ height: 440 }}
-          pages={[
-            {
-              id: 'pay-page-0',
-              labelledBy: 'pay-tab-0',
-              content: (
-                <div style={PAGE}>
+        <div style={{ marginTop: 16 }}>
+          <GoldTabPages label="Payment method" tabs={TAB_LABELS} index={tab} onChange={setTab}>
+            <div style={PAGE}>
+              {tab === 0 ? (
+                <>
                   <QrImage setting={state.upiQrUrl} label="UPI payment QR code" />
                   <CopyRow
                     caption="UPI ID"
@@ -239,14 +209,9 @@ export function PaymentScreen({ amount, packageId }: PaymentScreenProps) {
                       htmlInput: { inputMode: 'numeric', 'aria-labelledby': ids.utr, maxLength: 12 },
                     }}
                   />
-                </div>
-              ),
-            },
-            {
-              id: 'pay-page-1',
-              labelledBy: 'pay-tab-1',
-              content: (
-                <div style={PAGE}>
+                </>
+              ) : (
+                <>
                   <QrImage setting={state.usdtQrUrl} label="USDT payment QR code" />
                   <CopyRow
                     caption="USDT TRC20 ADDRESS"
@@ -267,11 +232,11 @@ export function PaymentScreen({ amount, packageId }: PaymentScreenProps) {
                       htmlInput: { 'aria-labelledby': ids.hash, autoCapitalize: 'off', spellCheck: false },
                     }}
                   />
-                </div>
-              ),
-            },
-          ]}
-        />
+                </>
+              )}
+            </div>
+          </GoldTabPages>
+        </div>
 
         <Caption id={ids.upload}>UPLOAD PAYMENT SCREENSHOT</Caption>
         <input

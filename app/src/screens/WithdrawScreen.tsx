@@ -1,10 +1,8 @@
-import { useEffect, useId, useRef, useState, type FormEvent } from 'react';
+import { useId, useRef, useState, type FormEvent } from 'react';
 import Button from '@mui/material/Button';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
 import MenuItem from '@mui/material/MenuItem';
-import Tab from '@mui/material/Tab';
-import Tabs from '@mui/material/Tabs';
 import TextField from '@mui/material/TextField';
 import Add from '@mui/icons-material/Add';
 import { AppColors } from '../core/colors';
@@ -15,6 +13,7 @@ import { payoutLabel } from '../core/walletLabels';
 import { reasonLine } from '../core/exchangeHistory';
 import { statusColor } from '../core/statusColors';
 import { useAppState } from '../data/useAppState';
+import { useMounted } from '../core/useMounted';
 import type { SavedWallet } from '../data/models';
 import { AddWalletSheet } from '../widgets/AddWalletSheet';
 import { Caption, fieldSx } from '../widgets/moneyForm';
@@ -23,46 +22,55 @@ import { PullToRefresh } from '../widgets/PullToRefresh';
 import { SegmentedSelector } from '../widgets/SegmentedSelector';
 import { StatusChip } from '../widgets/StatusChip';
 import { SuccessDialog } from '../widgets/SuccessDialog';
-import { SwipePager } from '../widgets/SwipePager';
+import { GoldTabPages } from '../widgets/GoldTabPages';
 import { showError, showSnackBar } from '../widgets/snackBar';
 
 type PayoutType = 'bank' | 'upi';
+
+/** What the withdraw form keeps while the page lives, across switches to the history tab. */
+interface WithdrawForm {
+  payoutType: PayoutType;
+  selectedId: number | null;
+  amountInput: string;
+  amountError: string | null;
+}
+
+const START_FORM: WithdrawForm = { payoutType: 'bank', selectedId: null, amountInput: '', amountError: null };
 
 /** Paying out the withdrawable INR balance to a saved account, and the list of past requests. */
 export function WithdrawScreen() {
   const [tab, setTab] = useState(0);
   const [sheetOpen, setSheetOpen] = useState(false);
-  const ids = { withdraw: useId(), history: useId() };
+  const [form, setForm] = useState(START_FORM);
   return (
-    <div style={{ height: '100%', display: 'flex', flexDirection: 'column', background: AppColors.background, position: 'relative' }}>
+    <div
+      style={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        background: AppColors.background,
+        position: 'relative',
+      }}
+    >
       <PageTopBar title="WITHDRAWAL DESK" />
-      <Tabs
-        value={tab}
-        onChange={(_e, i: number) => setTab(i)}
-        variant="fullWidth"
-        aria-label="Withdrawal desk"
-        sx={{
-          '& .MuiTab-root': { color: AppColors.textSecondary, fontFamily, fontWeight: 600, textTransform: 'none' },
-          '& .MuiTab-root.Mui-selected': { color: AppColors.gold },
-          '& .MuiTabs-indicator': { backgroundColor: AppColors.gold },
-        }}
-      >
-        <Tab label="Withdraw" id={`${ids.withdraw}-tab`} aria-controls={ids.withdraw} />
-        <Tab label="History" id={`${ids.history}-tab`} aria-controls={ids.history} />
-      </Tabs>
-      <SwipePager
-        index={tab}
-        onIndexChange={setTab}
-        style={{ flex: 1, minHeight: 0 }}
-        pages={[
-          { id: ids.withdraw, labelledBy: `${ids.withdraw}-tab`, content: <WithdrawTab onAddAccount={() => setSheetOpen(true)} /> },
-          { id: ids.history, labelledBy: `${ids.history}-tab`, content: <HistoryTab /> },
-        ]}
-      />
+      <GoldTabPages label="Withdrawal desk" tabs={TABS} index={tab} onChange={setTab}>
+        {tab === 0 ? (
+          <WithdrawTab form={form} setForm={setForm} onAddAccount={() => setSheetOpen(true)} />
+        ) : (
+          <HistoryTab />
+        )}
+      </GoldTabPages>
       <Fab
         aria-label="Add withdrawal account"
         onClick={() => setSheetOpen(true)}
-        sx={{ position: 'absolute', right: 16, bottom: 16, background: AppColors.gold, color: '#051c3f', '&:hover': { background: AppColors.goldLight } }}
+        sx={{
+          position: 'absolute',
+          right: 16,
+          bottom: 16,
+          background: AppColors.gold,
+          color: '#051c3f',
+          '&:hover': { background: AppColors.goldLight },
+        }}
       >
         <Add />
       </Fab>
@@ -71,22 +79,24 @@ export function WithdrawScreen() {
   );
 }
 
-function WithdrawTab({ onAddAccount }: { onAddAccount: () => void }) {
+const TABS = ['Withdraw', 'History'];
+
+function WithdrawTab({
+  form,
+  setForm,
+  onAddAccount,
+}: {
+  form: WithdrawForm;
+  setForm: (update: (f: WithdrawForm) => WithdrawForm) => void;
+  onAddAccount: () => void;
+}) {
   const state = useAppState();
-  const [payoutType, setPayoutType] = useState<PayoutType>('bank');
-  const [selectedId, setSelectedId] = useState<number | null>(null);
-  const [amountInput, setAmountInput] = useState('');
-  const [amountError, setAmountError] = useState<string | null>(null);
+  const { payoutType, selectedId, amountInput, amountError } = form;
+  const change = (patch: Partial<WithdrawForm>) => setForm((f) => ({ ...f, ...patch }));
   const [successOpen, setSuccessOpen] = useState(false);
   const sending = useRef(false);
-  const mounted = useRef(true);
+  const mounted = useMounted();
   const ids = { chooser: useId(), amount: useId() };
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const user = state.user;
   const inrBalance = user?.inrBalance ?? 0;
@@ -99,13 +109,21 @@ function WithdrawTab({ onAddAccount }: { onAddAccount: () => void }) {
     if (sending.current) return;
     const error = checkAmount(
       amountInput,
-      { empty: 'Enter amount', invalid: 'Enter valid amount', tooLarge: 'Insufficient withdrawable INR balance' },
+      {
+        empty: 'Enter amount',
+        invalid: 'Enter valid amount',
+        tooLarge: 'Insufficient withdrawable INR balance',
+      },
       inrBalance,
     );
-    setAmountError(error);
+    change({ amountError: error });
     if (error) return;
     if (!selectedWallet) {
-      showSnackBar({ message: 'Please select a withdrawal payout method!', background: AppColors.danger, durationMs: 4000 });
+      showSnackBar({
+        message: 'Please select a withdrawal payout method!',
+        background: AppColors.danger,
+        durationMs: 4000,
+      });
       return;
     }
     const amount = amountOrZero(amountInput);
@@ -118,7 +136,7 @@ function WithdrawTab({ onAddAccount }: { onAddAccount: () => void }) {
     sending.current = false;
     if (!mounted.current) return;
     if (ok) {
-      setAmountInput('');
+      change({ amountInput: '' });
       setSuccessOpen(true);
     } else {
       showError(state.errorMessage ?? 'Withdrawal failed');
@@ -130,7 +148,11 @@ function WithdrawTab({ onAddAccount }: { onAddAccount: () => void }) {
       <form noValidate onSubmit={submit} style={{ padding: '16px 16px 96px' }}>
         <div style={{ display: 'flex', gap: 12 }}>
           <FigureCard caption="Quota" value={`₹${(user?.quotaBalance ?? 0).toFixed(2)}`} />
-          <FigureCard caption="Today's Earning" value={`₹${(user?.todayEarning ?? 0).toFixed(2)}`} color={AppColors.gold} />
+          <FigureCard
+            caption="Today's Earning"
+            value={`₹${(user?.todayEarning ?? 0).toFixed(2)}`}
+            color={AppColors.gold}
+          />
         </div>
         <div
           style={{
@@ -156,10 +178,7 @@ function WithdrawTab({ onAddAccount }: { onAddAccount: () => void }) {
             { value: 'bank', label: 'Bank Accounts' },
             { value: 'upi', label: 'UPI Wallets' },
           ]}
-          onChange={(t) => {
-            setPayoutType(t);
-            setSelectedId(null);
-          }}
+          onChange={(t) => change({ payoutType: t, selectedId: null })}
         />
 
         <Caption id={ids.chooser}>CHOOSE PAYOUT {payoutType.toUpperCase()} ACCOUNT</Caption>
@@ -168,7 +187,7 @@ function WithdrawTab({ onAddAccount }: { onAddAccount: () => void }) {
             select
             fullWidth
             value={selectedWallet ? String(selectedWallet.id) : ''}
-            onChange={(e) => setSelectedId(Number(e.target.value))}
+            onChange={(e) => change({ selectedId: Number(e.target.value) })}
             sx={fieldSx()}
             slotProps={{
               select: {
@@ -202,7 +221,11 @@ function WithdrawTab({ onAddAccount }: { onAddAccount: () => void }) {
             <p style={{ ...AppStyles.bodyMedium, margin: '0 0 12px' }}>
               No saved {payoutType} accounts found. Click add below or use the floating + button to add one.
             </p>
-            <Button variant="outlined" onClick={onAddAccount} sx={{ color: AppColors.gold, borderColor: AppColors.gold, fontWeight: 700 }}>
+            <Button
+              variant="outlined"
+              onClick={onAddAccount}
+              sx={{ color: AppColors.gold, borderColor: AppColors.gold, fontWeight: 700 }}
+            >
               Add Account Now
             </Button>
           </div>
@@ -213,7 +236,7 @@ function WithdrawTab({ onAddAccount }: { onAddAccount: () => void }) {
           <TextField
             fullWidth
             value={amountInput}
-            onChange={(e) => setAmountInput(e.target.value)}
+            onChange={(e) => change({ amountInput: e.target.value })}
             placeholder={`Minimum ₹${realText(state.minWithdrawInr)}`}
             error={amountError !== null}
             helperText={amountError ?? undefined}
@@ -222,8 +245,15 @@ function WithdrawTab({ onAddAccount }: { onAddAccount: () => void }) {
           />
           <IconButton
             aria-label="Fill in the whole withdrawable balance"
-            onClick={() => setAmountInput(inrBalance.toFixed(0))}
-            sx={{ mt: 0.5, width: 48, height: 48, background: AppColors.gold, color: '#051c3f', '&:hover': { background: AppColors.goldLight } }}
+            onClick={() => change({ amountInput: inrBalance.toFixed(0) })}
+            sx={{
+              mt: 0.5,
+              width: 48,
+              height: 48,
+              background: AppColors.gold,
+              color: '#051c3f',
+              '&:hover': { background: AppColors.goldLight },
+            }}
           >
             <Add />
           </IconButton>
@@ -260,9 +290,26 @@ function WithdrawTab({ onAddAccount }: { onAddAccount: () => void }) {
 
 function FigureCard({ caption, value, color }: { caption: string; value: string; color?: string }) {
   return (
-    <div style={{ flex: 1, padding: 14, borderRadius: 14, background: AppColors.surface, border: `1px solid ${AppColors.cardBorder}` }}>
+    <div
+      style={{
+        flex: 1,
+        padding: 14,
+        borderRadius: 14,
+        background: AppColors.surface,
+        border: `1px solid ${AppColors.cardBorder}`,
+      }}
+    >
       <div style={AppStyles.bodySmall}>{caption}</div>
-      <div style={{ ...AppStyles.titleSmall, fontWeight: 700, marginTop: 4, color: color ?? AppColors.textPrimary }}>{value}</div>
+      <div
+        style={{
+          ...AppStyles.titleSmall,
+          fontWeight: 700,
+          marginTop: 4,
+          color: color ?? AppColors.textPrimary,
+        }}
+      >
+        {value}
+      </div>
     </div>
   );
 }
@@ -272,11 +319,22 @@ function HistoryTab() {
   return (
     <PullToRefresh onRefresh={() => state.refreshData()}>
       {state.withdrawals.length === 0 ? (
-        <div style={{ height: 300, display: 'flex', alignItems: 'center', justifyContent: 'center', ...AppStyles.bodyMedium }}>
+        <div
+          style={{
+            height: 300,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            ...AppStyles.bodyMedium,
+          }}
+        >
           No withdrawal history found.
         </div>
       ) : (
-        <ul aria-label="Withdrawal history" style={{ listStyle: 'none', margin: 0, padding: '12px 16px 96px' }}>
+        <ul
+          aria-label="Withdrawal history"
+          style={{ listStyle: 'none', margin: 0, padding: '12px 16px 96px' }}
+        >
           {state.withdrawals.map((w, i) => {
             const color = statusColor(w.status);
             return (
@@ -304,7 +362,15 @@ function HistoryTab() {
                   >
                     -₹{w.amountInr.toFixed(2)}
                   </div>
-                  <div style={{ ...AppStyles.bodySmall, fontSize: 11, whiteSpace: 'pre-line', color: AppColors.textSecondary, marginTop: 2 }}>
+                  <div
+                    style={{
+                      ...AppStyles.bodySmall,
+                      fontSize: 11,
+                      whiteSpace: 'pre-line',
+                      color: AppColors.textSecondary,
+                      marginTop: 2,
+                    }}
+                  >
                     {`Details: ${w.destinationDetails}\nDate: ${w.createdAt}${reasonLine(w.status, w.rejectionNote)}`}
                   </div>
                 </div>

@@ -83,7 +83,15 @@ export function AddWalletSheet({ open, onClose, variant }: AddWalletSheetProps) 
   );
 }
 
-function SheetBody({ variant, titleId, onClose }: { variant: AddWalletVariant; titleId: string; onClose: () => void }) {
+function SheetBody({
+  variant,
+  titleId,
+  onClose,
+}: {
+  variant: AddWalletVariant;
+  titleId: string;
+  onClose: () => void;
+}) {
   const state = useAppState();
   const text = VARIANTS[variant];
   const [type, setType] = useState<NewWalletType>('bank');
@@ -138,7 +146,10 @@ function SheetBody({ variant, titleId, onClose }: { variant: AddWalletVariant; t
                 background: selected ? AppColors.gold : 'transparent',
                 border: `1px solid ${selected ? AppColors.gold : AppColors.cardBorder}`,
                 '&:hover': { background: selected ? AppColors.gold : undefined },
-                '&.Mui-focusVisible': { outline: `2px solid ${AppColors.gold}`, background: selected ? AppColors.gold : undefined },
+                '&.Mui-focusVisible': {
+                  outline: `2px solid ${AppColors.gold}`,
+                  background: selected ? AppColors.gold : undefined,
+                },
               }}
             />
           );
@@ -158,7 +169,15 @@ function SheetBody({ variant, titleId, onClose }: { variant: AddWalletVariant; t
         fullWidth
         variant="contained"
         onClick={save}
-        sx={{ mt: 3, height: 50, borderRadius: '12px', background: AppColors.gold, color: '#051c3f', fontWeight: 800, fontFamily }}
+        sx={{
+          mt: 3,
+          height: 50,
+          borderRadius: '12px',
+          background: AppColors.gold,
+          color: '#051c3f',
+          fontWeight: 800,
+          fontFamily,
+        }}
       >
         {text.save}
       </Button>

@@ -44,9 +44,26 @@ export function QrImage({ setting, label, badge }: QrImageProps) {
           onError={() => setFailed(setting ?? null)}
         />
       ) : (
-        <QrCode2 role="img" aria-label={label} sx={{ fontSize: 140, color: AppColors.isDark ? '#051c3f' : AppColors.textPrimary }} />
+        <QrCode2
+          role="img"
+          aria-label={label}
+          sx={{ fontSize: 140, color: AppColors.isDark ? '#051c3f' : AppColors.textPrimary }}
+        />
       )}
-      {badge ? <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' }}>{badge}</div> : null}
+      {badge ? (
+        <div
+          style={{
+            position: 'absolute',
+            inset: 0,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            pointerEvents: 'none',
+          }}
+        >
+          {badge}
+        </div>
+      ) : null}
     </div>
   );
 }

@@ -12,7 +12,13 @@ export interface SegmentedSelectorProps<T extends string | number> {
 }
 
 /** A rounded bar of equal segments; the chosen one is raised with a gold label. */
-export function SegmentedSelector<T extends string | number>({ label, options, value, onChange, kind = 'choice' }: SegmentedSelectorProps<T>) {
+export function SegmentedSelector<T extends string | number>({
+  label,
+  options,
+  value,
+  onChange,
+  kind = 'choice',
+}: SegmentedSelectorProps<T>) {
   const tabs = kind === 'tabs';
   return (
     <div

@@ -3,7 +3,17 @@ import { argb, withOpacity } from '../core/colors';
 import { fontFamily } from '../core/styles';
 
 /** A record's status in capitals, in its colour on a 10 % tint of it. */
-export function StatusChip({ status, color, fontSize = 10, icon }: { status: string; color: number; fontSize?: number; icon?: ReactNode }) {
+export function StatusChip({
+  status,
+  color,
+  fontSize = 10,
+  icon,
+}: {
+  status: string;
+  color: number;
+  fontSize?: number;
+  icon?: ReactNode;
+}) {
   return (
     <span
       style={{

@@ -30,7 +30,10 @@ export function SuccessDialog({ open, title, content, onClose, dismissible = fal
       aria-describedby={textId}
       slotProps={{ paper: { sx: { borderRadius: '16px', background: AppColors.surface } } }}
     >
-      <DialogTitle id={titleId} sx={{ display: 'flex', alignItems: 'center', gap: 1, fontFamily, color: AppColors.textPrimary }}>
+      <DialogTitle
+        id={titleId}
+        sx={{ display: 'flex', alignItems: 'center', gap: 1, fontFamily, color: AppColors.textPrimary }}
+      >
         <CheckCircle sx={{ color: AppColors.success }} aria-hidden />
         {title}
       </DialogTitle>

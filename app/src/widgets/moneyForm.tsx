@@ -1,5 +1,7 @@
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import Button from '@mui/material/Button';
+import IconButton from '@mui/material/IconButton';
+import ContentCopy from '@mui/icons-material/ContentCopy';
 import { AppColors } from '../core/colors';
 import { AppStyles, fontFamily } from '../core/styles';
 import { copyText } from '../platform/clipboard';
@@ -14,9 +16,27 @@ export function copyAndConfirm(text: string, message: string): void {
 }
 
 /** The small capitalised caption above a field or value. */
-export function Caption({ id, children, style }: { id?: string; children: ReactNode; style?: React.CSSProperties }) {
+export function Caption({
+  id,
+  children,
+  style,
+}: {
+  id?: string;
+  children: ReactNode;
+  style?: CSSProperties;
+}) {
   return (
-    <div id={id} style={{ ...AppStyles.bodySmall, fontWeight: 700, letterSpacing: 1, color: AppColors.textSecondary, margin: '16px 0 8px', ...style }}>
+    <div
+      id={id}
+      style={{
+        ...AppStyles.bodySmall,
+        fontWeight: 700,
+        letterSpacing: 1,
+        color: AppColors.textSecondary,
+        margin: '16px 0 8px',
+        ...style,
+      }}
+    >
       {children}
     </div>
   );
@@ -40,7 +60,20 @@ export function fieldSx() {
 }
 
 /** A caption over a value (one line, cut with an ellipsis) and a COPY button. */
-export function CopyRow({ caption, value, onCopy, copyLabel }: { caption: string; value: string; onCopy: () => void; copyLabel: string }) {
+export function CopyRow({
+  caption,
+  value,
+  onCopy,
+  copyLabel,
+  iconOnly = false,
+}: {
+  caption: string;
+  value: string;
+  onCopy: () => void;
+  copyLabel: string;
+  /** A copy icon in place of the COPY text. */
+  iconOnly?: boolean;
+}) {
   return (
     <div
       style={{
@@ -56,13 +89,33 @@ export function CopyRow({ caption, value, onCopy, copyLabel }: { caption: string
     >
       <div style={{ flex: 1, minWidth: 0 }}>
         <div style={{ ...AppStyles.bodySmall, fontWeight: 600, letterSpacing: 0.5 }}>{caption}</div>
-        <div style={{ ...AppStyles.bodyLarge, fontSize: 14, fontWeight: 600, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+        <div
+          style={{
+            ...AppStyles.bodyLarge,
+            fontSize: 14,
+            fontWeight: 600,
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+          }}
+        >
           {value}
         </div>
       </div>
-      <Button variant="text" onClick={onCopy} aria-label={copyLabel} sx={{ color: AppColors.gold, fontWeight: 700, minWidth: 0 }}>
-        COPY
-      </Button>
+      {iconOnly ? (
+        <IconButton onClick={onCopy} aria-label={copyLabel} sx={{ color: AppColors.gold }}>
+          <ContentCopy fontSize="small" />
+        </IconButton>
+      ) : (
+        <Button
+          variant="text"
+          onClick={onCopy}
+          aria-label={copyLabel}
+          sx={{ color: AppColors.gold, fontWeight: 700, minWidth: 0 }}
+        >
+          COPY
+        </Button>
+      )}
     </div>
   );
 }

@@ -17,17 +17,18 @@ export interface PayoutReport {
  * direct (level B) and indirect (level C) referrer. A package pays from the day it is approved until
  * it has paid its duration; then its quota is released.
  */
-export async function runPayout(ctx: Ctx, day: string = today(ctx)): Promise<PayoutReport> {
+export async function runPayout(ctx: Ctx, day: string = today(ctx), onlyUsers?: number[]): Promise<PayoutReport> {
   const config = await readConfig(ctx.db);
   const rates = [Number(config.commission_rate_b), Number(config.commission_rate_c)];
-  const due = await ctx.db
+  let dueQuery = ctx.db
     .selectFrom('deposits')
     .select('id')
     .where('status', '=', 'approved')
     .where((eb) => eb('days_paid', '<', eb.ref('duration_days')))
     .where('decided_day', '<=', day)
-    .orderBy('id')
-    .execute();
+    .orderBy('id');
+  if (onlyUsers) dueQuery = dueQuery.where('user_id', 'in', onlyUsers.length ? onlyUsers : [-1]);
+  const due = await dueQuery.execute();
   const report: PayoutReport = { day, paid: [], commissions: [], completed: [] };
   for (const { id } of due) {
     await ctx.db.transaction().execute(async (tx) => {

@@ -13,7 +13,7 @@ import type {
   WithdrawalsTable,
 } from '../db/schema.js';
 import type { UserRow } from '../db/users.js';
-import { microNumber, microText, paiseNumber, paiseText } from '../domain/money.js';
+import { microText, paiseText } from '../domain/money.js';
 import type { ProfileFigures } from '../domain/profile.js';
 import { recordTime } from '../domain/time.js';
 
@@ -146,20 +146,27 @@ export const cardReply = (c: Row<LotteryCardsTable>) => ({
   status: c.status,
 });
 
-export const ticketReply = (t: Row<LotteryTicketsTable>, c: Row<LotteryCardsTable>) => ({
+export interface TicketView extends Row<LotteryTicketsTable> {
+  prize_amount: number;
+  card_color: string;
+  duration_days: number;
+  draw_date: string;
+  card_status: string;
+  winning_number: string | null;
+}
+
+export const ticketReply = (t: TicketView) => ({
   id: t.id,
   card_id: t.card_id,
   ticket_number: t.ticket_number,
   is_scratched: t.is_scratched === 1,
   status: t.status,
   created_at: recordTime(t.created_at),
-  prize_amount: paiseText(Number(c.prize_amount)),
+  prize_amount: paiseText(Number(t.prize_amount)),
   buy_price: paiseText(Number(t.price_paid)),
-  card_color: c.card_color,
-  duration_days: c.duration_days,
-  draw_date: recordTime(c.draw_date),
-  card_status: c.status,
-  winning_number: c.winning_number,
+  card_color: t.card_color,
+  duration_days: t.duration_days,
+  draw_date: recordTime(t.draw_date),
+  card_status: t.card_status,
+  winning_number: t.winning_number,
 });
-
-export { microNumber, paiseNumber };

@@ -1,0 +1,62 @@
+import Dialog from '@mui/material/Dialog';
+import { createTheme, ThemeProvider, useTheme } from '@mui/material/styles';
+import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
+import { AdapterDayjs } from '@mui/x-date-pickers/AdapterDayjs';
+import { StaticDatePicker } from '@mui/x-date-pickers/StaticDatePicker';
+import dayjs from 'dayjs';
+import { useMemo } from 'react';
+import { AppColors } from '../core/colors';
+
+export interface GoldDatePickerDialogProps {
+  /** The day shown first. */
+  initial: Date;
+  first: Date;
+  last: Date;
+  /** The picked day, at midnight. */
+  onAccept: (day: Date) => void;
+  onCancel: () => void;
+}
+
+/**
+ * A Material date dialog with the gold accent (black on gold), on the page's own background and
+ * surface colours. Kept in its own module so the picker library loads only with the page using it.
+ */
+export default function GoldDatePickerDialog({ initial, first, last, onAccept, onCancel }: GoldDatePickerDialogProps) {
+  const outer = useTheme();
+  const theme = useMemo(
+    () =>
+      createTheme(outer, {
+        palette: {
+          primary: { main: AppColors.gold, contrastText: '#000000' },
+          background: { default: AppColors.background, paper: AppColors.surface },
+        },
+      }),
+    [outer],
+  );
+  return (
+    <ThemeProvider theme={theme}>
+      <LocalizationProvider dateAdapter={AdapterDayjs}>
+        <Dialog
+          open
+          onClose={onCancel}
+          aria-label="Choose a date"
+          slotProps={{ paper: { sx: { background: AppColors.surface, backgroundImage: 'none', borderRadius: '16px' } } }}
+        >
+          <StaticDatePicker
+            displayStaticWrapperAs="mobile"
+            defaultValue={dayjs(initial)}
+            minDate={dayjs(first)}
+            maxDate={dayjs(last)}
+            onAccept={(value) => {
+              if (value?.isValid()) onAccept(value.startOf('day').toDate());
+              else onCancel();
+            }}
+            onCancel={onCancel}
+            slotProps={{ actionBar: { actions: ['cancel', 'accept'] } }}
+            sx={{ background: AppColors.surface }}
+          />
+        </Dialog>
+      </LocalizationProvider>
+    </ThemeProvider>
+  );
+}

@@ -1,0 +1,204 @@
+// The administrator's command line: works on the server's database directly (the same rules as the admin API).
+import { writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { loadConfig } from './config.js';
+import { openDatabase } from './db/connection.js';
+import { readConfig, writeConfig } from './db/configStore.js';
+import { adjustUser, type Adjustment, depositProof, listDeposits, listExchanges, listWithdrawals, searchUsers, userDetail } from './domain/admin.js';
+import { type Ctx, nowIso } from './domain/context.js';
+import { decideDeposit } from './domain/deposits.js';
+import { HttpError } from './domain/errors.js';
+import { decideExchange } from './domain/exchanges.js';
+import { cardsOnSale, drawCard } from './domain/lottery.js';
+import { broadcast, notifyUser } from './domain/notify.js';
+import { runPayout } from './domain/payouts.js';
+import { resetDemo } from './domain/seed.js';
+import { fixNextSpin, SECTORS } from './domain/spins.js';
+import { isDay } from './domain/time.js';
+import { decideWithdrawal } from './domain/withdrawals.js';
+
+const HELP = `Quorel administration (npm run admin -- <command>)
+
+  pending                          everything waiting for a decision
+  list <deposits|withdrawals|exchanges> [pending|approved|rejected]
+  approve <deposit|withdrawal|exchange> <id>
+  reject <deposit|withdrawal|exchange> <id> [note ...]
+  proof <deposit id>               writes the payment screenshot to a file and prints its path
+  payout [YYYY-MM-DD]              pays a business day's yields (today by default); a day pays once
+  cards                            lottery cards on sale
+  draw <card id>                   runs a lottery draw
+  broadcast <title> <body ...>     a notification for every user
+  notify <user id> <title> <body ...>
+  config [key value ...]           shows the configuration, or changes keys
+  next-spin <0-5>                  fixes the next spin's sector once (${SECTORS.map((s, i) => `${i} ${s.prizeName}`).join(', ')})
+  users [search]                   finds users by name, mobile or referral code
+  user <id>                        a user's balances, referral data and records
+  adjust <user id> inr_balance=100.00 usdt_balance=-5 exchange_balance=.. quota_balance=.. spin_tickets=3
+  reset-demo                       restores the demo account, its team, the content and the default configuration
+
+Settings come from the environment as for the server (DATABASE_PATH, BUSINESS_TIME_ZONE, DEMO_USERNAME, ...).`;
+
+const KIND: Record<string, 'deposits' | 'withdrawals' | 'exchanges'> = {
+  deposit: 'deposits',
+  deposits: 'deposits',
+  withdrawal: 'withdrawals',
+  withdrawals: 'withdrawals',
+  exchange: 'exchanges',
+  exchanges: 'exchanges',
+};
+const LISTS = { deposits: listDeposits, withdrawals: listWithdrawals, exchanges: listExchanges };
+const DECIDE = { deposits: decideDeposit, withdrawals: decideWithdrawal, exchanges: decideExchange };
+
+class UsageError extends Error {}
+
+function id(text: string | undefined, what: string): number {
+  const n = Number(text);
+  if (!Number.isInteger(n) || n < 1) throw new UsageError(`${what} must be a positive whole number`);
+  return n;
+}
+
+function kind(text: string | undefined) {
+  const k = KIND[text ?? ''];
+  if (!k) throw new UsageError('Say which: deposit, withdrawal or exchange');
+  return k;
+}
+
+const show = (value: unknown) => console.log(JSON.stringify(value, null, 2));
+
+function summary(k: string, r: Record<string, unknown>): string {
+  const u = r.user as { id: number; name: string; phone: string };
+  const who = `user #${u.id} ${u.name} (${u.phone})`;
+  if (k === 'deposits') {
+    const p = r.package as { name: string };
+    return `deposit #${r.id}  ₹${r.amount_inr} for ${p.name} by ${r.method} ref ${r.transaction_id}  ${who}${r.proof ? '  [proof]' : ''}`;
+  }
+  if (k === 'withdrawals') return `withdrawal #${r.id}  ₹${r.amount_inr} from ${r.wallet_type} to ${r.destination_details}  ${who}`;
+  return `exchange #${r.id}  ${r.amount_usdt} USDT → ₹${r.amount_inr} at ${r.rate}  hash ${r.transaction_hash}  ${who}`;
+}
+
+async function run(ctx: Ctx, [command, ...args]: string[]): Promise<void> {
+  switch (command) {
+    case undefined:
+    case 'help':
+    case '--help':
+      console.log(HELP);
+      return;
+    case 'pending':
+      for (const k of ['deposits', 'withdrawals', 'exchanges'] as const) {
+        const rows = await LISTS[k](ctx, 'pending');
+        console.log(`${rows.length} pending ${k}`);
+        for (const r of rows) console.log(`  ${summary(k, r as unknown as Record<string, unknown>)}`);
+      }
+      return;
+    case 'list': {
+      const k = kind(args[0]);
+      for (const r of await LISTS[k](ctx, args[1])) console.log(`${String(r.status).padEnd(8)} ${summary(k, r as unknown as Record<string, unknown>)}`);
+      return;
+    }
+    case 'approve':
+    case 'reject': {
+      const k = kind(args[0]);
+      const n = id(args[1], 'The id');
+      await DECIDE[k](ctx, n, command, args.slice(2).join(' ') || undefined);
+      console.log(`${command === 'approve' ? 'Approved' : 'Rejected'} ${k.slice(0, -1)} #${n}`);
+      return;
+    }
+    case 'proof': {
+      const n = id(args[0], 'The deposit id');
+      const proof = await depositProof(ctx, n);
+      const file = join(tmpdir(), `quorel-deposit-${n}-proof.${proof.mime === 'image/png' ? 'png' : 'jpg'}`);
+      writeFileSync(file, proof.data, { mode: 0o600 });
+      console.log(file);
+      return;
+    }
+    case 'payout': {
+      if (args[0] !== undefined && !isDay(args[0])) throw new UsageError('The day must be written YYYY-MM-DD');
+      const report = await runPayout(ctx, args[0]);
+      console.log(`Business day ${report.day}: paid ${report.paid.length} package(s), ${report.commissions.length} commission(s), ${report.completed.length} package(s) completed`);
+      return;
+    }
+    case 'cards':
+      for (const c of await cardsOnSale(ctx)) console.log(`card #${c.id}  prize ₹${Number(c.prize_amount) / 100}  price ₹${Number(c.buy_price) / 100}  draw ${c.draw_date}`);
+      return;
+    case 'draw': {
+      const r = await drawCard(ctx, id(args[0], 'The card id'));
+      console.log(`Card #${r.card_id}: winning number ${r.winning_number}, ${r.tickets} ticket(s), ${r.winners.length ? `winner user #${r.winners[0].user_id}` : 'no winner'}`);
+      return;
+    }
+    case 'broadcast': {
+      if (args.length < 2) throw new UsageError('Give a title and a body');
+      await broadcast(ctx.db, args[0], args.slice(1).join(' '), nowIso(ctx));
+      console.log('Broadcast sent');
+      return;
+    }
+    case 'notify': {
+      const n = id(args[0], 'The user id');
+      if (args.length < 3) throw new UsageError('Give a user id, a title and a body');
+      await userDetail(ctx, n);
+      await notifyUser(ctx.db, n, args[1], args.slice(2).join(' '), nowIso(ctx));
+      console.log(`Sent to user #${n}`);
+      return;
+    }
+    case 'config': {
+      if (args.length % 2 !== 0) throw new UsageError('Give pairs of key and value');
+      if (args.length) {
+        const changes: Record<string, unknown> = {};
+        for (let i = 0; i < args.length; i += 2) changes[args[i]] = args[i + 1] === 'null' ? null : args[i + 1];
+        const error = await ctx.db.transaction().execute((tx) => writeConfig(tx, changes));
+        if (error) throw new UsageError(error);
+      }
+      show(await readConfig(ctx.db));
+      return;
+    }
+    case 'next-spin': {
+      const n = Number(args[0]);
+      if (!Number.isInteger(n) || n < 0 || n >= SECTORS.length) throw new UsageError('The sector is a number from 0 to 5');
+      await fixNextSpin(ctx, n);
+      console.log(`The next spin lands on sector ${n} (${SECTORS[n].prizeName})`);
+      return;
+    }
+    case 'users':
+      for (const u of await searchUsers(ctx, args.join(' '))) console.log(`#${u.id}  ${u.name} (${u.phone})  code ${u.referral_code}  INR ${u.inr_balance}  USDT ${u.usdt_balance}`);
+      return;
+    case 'user':
+      show(await userDetail(ctx, id(args[0], 'The user id')));
+      return;
+    case 'adjust': {
+      const n = id(args[0], 'The user id');
+      const changes: Record<string, string | number> = {};
+      for (const pair of args.slice(1)) {
+        const [key, value] = pair.split('=');
+        if (!value) throw new UsageError(`Write changes as key=value, not "${pair}"`);
+        changes[key] = key === 'spin_tickets' ? Number(value) : value;
+      }
+      const u = await adjustUser(ctx, n, changes as Adjustment);
+      console.log(`User #${n}: INR ${u.inr_balance}, USDT ${u.usdt_balance}, exchange ${u.exchange_balance}, quota ${u.quota_balance}, spins ${u.spin_tickets}`);
+      return;
+    }
+    case 'reset-demo': {
+      const demoId = await resetDemo(ctx);
+      console.log(`Demo data restored (demo user #${demoId})`);
+      return;
+    }
+    default:
+      throw new UsageError(`Unknown command "${command}". Try: npm run admin -- help`);
+  }
+}
+
+const { config } = loadConfig();
+if (config.databasePath === ':memory:') {
+  console.error('DATABASE_PATH is :memory:, which only the server process can see. Use the HTTP API under /api/admin instead.');
+  process.exit(2);
+}
+const db = await openDatabase(config.databasePath);
+try {
+  await run({ db, config }, process.argv.slice(2));
+} catch (e) {
+  if (e instanceof UsageError || e instanceof HttpError) {
+    console.error(e.message);
+    process.exitCode = 1;
+  } else throw e;
+} finally {
+  await db.destroy();
+}

@@ -1,0 +1,176 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { readConfig, writeConfig } from '../db/configStore.js';
+import { findById } from '../db/users.js';
+import { adjustUser, type Adjustment, depositProof, listDeposits, listExchanges, listWithdrawals, searchUsers, userDetail } from '../domain/admin.js';
+import { nowIso } from '../domain/context.js';
+import { decideDeposit } from '../domain/deposits.js';
+import { type Decidable, type Decision } from '../domain/decisions.js';
+import { badRequest, notFound, unauthorized, unprocessable } from '../domain/errors.js';
+import { decideExchange } from '../domain/exchanges.js';
+import { drawCard } from '../domain/lottery.js';
+import { broadcast, notifyUser } from '../domain/notify.js';
+import { runPayout } from '../domain/payouts.js';
+import { insertCard, resetDemo } from '../domain/seed.js';
+import { fixNextSpin, SECTORS } from '../domain/spins.js';
+import { isDay } from '../domain/time.js';
+import { sameSecret } from '../domain/tokens.js';
+import { decideWithdrawal } from '../domain/withdrawals.js';
+import { idParams } from './guard.js';
+import { paiseText } from '../domain/money.js';
+
+const statusQuery = {
+  type: 'object',
+  properties: { status: { type: 'string', enum: ['pending', 'approved', 'rejected'] } },
+} as const;
+
+const DECIDERS = { deposits: decideDeposit, withdrawals: decideWithdrawal, exchanges: decideExchange } as const;
+const LISTS = { deposits: listDeposits, withdrawals: listWithdrawals, exchanges: listExchanges } as const;
+
+export async function adminRoutes(app: FastifyInstance) {
+  const { ctx } = app;
+
+  app.addHook('onRequest', async (request: FastifyRequest) => {
+    const given = request.headers['x-admin-key'];
+    if (typeof given !== 'string' || !sameSecret(given, ctx.config.adminKey)) throw unauthorized('A valid x-admin-key header is required');
+  });
+
+  for (const kind of ['deposits', 'withdrawals', 'exchanges'] as const satisfies readonly Decidable[]) {
+    app.get<{ Querystring: { status?: string } }>(`/${kind}`, { schema: { querystring: statusQuery } }, async (request) => ({
+      [kind]: await LISTS[kind](ctx, request.query.status),
+    }));
+    for (const decision of ['approve', 'reject'] as const satisfies readonly Decision[]) {
+      app.post<{ Params: { id: number }; Body: { note?: string | null } }>(
+        `/${kind}/:id/${decision}`,
+        { schema: { params: idParams, body: { type: 'object', properties: { note: { type: ['string', 'null'], maxLength: 500 } } } } },
+        async (request) => {
+          await DECIDERS[kind](ctx, request.params.id, decision, request.body?.note ?? undefined);
+          const [record] = (await LISTS[kind](ctx)).filter((r) => r.id === request.params.id);
+          return { message: `${decision === 'approve' ? 'Approved' : 'Rejected'} ${kind.slice(0, -1)} #${request.params.id}`, record };
+        },
+      );
+    }
+  }
+
+  app.get<{ Params: { id: number } }>('/deposits/:id/proof', { schema: { params: idParams } }, async (request, reply) => {
+    const proof = await depositProof(ctx, request.params.id);
+    return reply.type(proof.mime).header('Cache-Control', 'no-store').send(proof.data);
+  });
+
+  app.post<{ Body: { date?: string | null } }>(
+    '/payouts/run',
+    { schema: { body: { type: 'object', properties: { date: { type: ['string', 'null'] } } } } },
+    async (request) => {
+      const date = request.body?.date ?? undefined;
+      if (date !== undefined && !isDay(date)) throw badRequest('date must be a day in the form YYYY-MM-DD');
+      const report = await runPayout(ctx, date);
+      return {
+        message: `Paid ${report.paid.length} package(s) for ${report.day}`,
+        day: report.day,
+        paid: report.paid.map((p) => ({ ...p, amount: paiseText(p.amount) })),
+        commissions: report.commissions.map((c) => ({ ...c, amount: paiseText(c.amount) })),
+        completed: report.completed,
+      };
+    },
+  );
+
+  app.post<{ Body: { prize_amount: number; buy_price: number; card_color?: string; duration_days: number } }>(
+    '/lottery/cards',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['prize_amount', 'buy_price', 'duration_days'],
+          properties: {
+            prize_amount: { type: 'number', exclusiveMinimum: 0 },
+            buy_price: { type: 'number', exclusiveMinimum: 0 },
+            card_color: { type: 'string', pattern: '^#[0-9A-Fa-f]{6}([0-9A-Fa-f]{2})?$' },
+            duration_days: { type: 'integer', minimum: 1, maximum: 365 },
+          },
+        },
+      },
+    },
+    async (request, reply) => {
+      const b = request.body;
+      const card = await insertCard(ctx.db, ctx, { prize: b.prize_amount, price: b.buy_price, color: b.card_color ?? '#0A58CA', days: b.duration_days });
+      return reply.status(201).send({ card });
+    },
+  );
+
+  app.post<{ Params: { id: number } }>('/lottery/cards/:id/draw', { schema: { params: idParams } }, async (request) => {
+    const report = await drawCard(ctx, request.params.id);
+    return { message: `Card #${report.card_id} drawn`, ...report };
+  });
+
+  app.post<{ Body: { title: string; body: string; user_id?: number | null } }>(
+    '/notifications',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['title', 'body'],
+          properties: { title: { type: 'string', minLength: 1, maxLength: 120 }, body: { type: 'string', minLength: 1, maxLength: 2000 }, user_id: { type: ['integer', 'null'] } },
+        },
+      },
+    },
+    async (request, reply) => {
+      const { title, body, user_id } = request.body;
+      if (user_id !== undefined && user_id !== null) {
+        if (!(await findById(ctx.db, user_id))) throw notFound(`User #${user_id} not found`);
+        await notifyUser(ctx.db, user_id, title, body, nowIso(ctx));
+        return reply.status(201).send({ message: `Sent to user #${user_id}` });
+      }
+      const id = await broadcast(ctx.db, title, body, nowIso(ctx));
+      return reply.status(201).send({ message: 'Broadcast sent', id });
+    },
+  );
+
+  app.get('/config', async () => ({ config: await readConfig(ctx.db) }));
+
+  app.put<{ Body: Record<string, unknown> }>('/config', { schema: { body: { type: 'object', minProperties: 1 } } }, async (request) => {
+    const error = await ctx.db.transaction().execute((tx) => writeConfig(tx, request.body));
+    if (error) throw unprocessable(error);
+    return { config: await readConfig(ctx.db) };
+  });
+
+  app.put<{ Body: { sector_index: number } }>(
+    '/spin/next',
+    {
+      schema: {
+        body: { type: 'object', required: ['sector_index'], properties: { sector_index: { type: 'integer', minimum: 0, maximum: SECTORS.length - 1 } } },
+      },
+    },
+    async (request) => {
+      await fixNextSpin(ctx, request.body.sector_index);
+      return { message: `The next spin lands on sector ${request.body.sector_index} (${SECTORS[request.body.sector_index].prizeName})` };
+    },
+  );
+
+  app.post('/reset', async () => {
+    const demoId = await resetDemo(ctx);
+    return { message: 'Demo data restored', demo_user_id: demoId };
+  });
+
+  app.get<{ Querystring: { q?: string } }>(
+    '/users',
+    { schema: { querystring: { type: 'object', properties: { q: { type: 'string', maxLength: 100 } } } } },
+    async (request) => ({ users: await searchUsers(ctx, request.query.q) }),
+  );
+
+  app.get<{ Params: { id: number } }>('/users/:id', { schema: { params: idParams } }, async (request) => ({ user: await userDetail(ctx, request.params.id) }));
+
+  const delta = { type: ['string', 'number'] } as const;
+  app.post<{ Params: { id: number }; Body: Adjustment }>(
+    '/users/:id/adjust',
+    {
+      schema: {
+        params: idParams,
+        body: {
+          type: 'object',
+          minProperties: 1,
+          properties: { inr_balance: delta, usdt_balance: delta, exchange_balance: delta, quota_balance: delta, spin_tickets: { type: 'integer' } },
+        },
+      },
+    },
+    async (request) => ({ user: await adjustUser(ctx, request.params.id, request.body) }),
+  );
+}

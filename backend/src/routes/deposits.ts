@@ -1,0 +1,41 @@
+import type { FastifyInstance } from 'fastify';
+import { createDeposit, type DepositRequest, userDeposits } from '../domain/deposits.js';
+import { requireUser } from './guard.js';
+import { depositReply } from './replies.js';
+
+// The screenshot travels inside the JSON body as a data URL (5 MB of image is about 6.7 MB of Base64).
+export const DEPOSIT_BODY_LIMIT = 8 * 1024 * 1024;
+
+const amount = { type: ['number', 'string'] } as const;
+
+export async function depositRoutes(app: FastifyInstance) {
+  const { ctx } = app;
+  app.addHook('onRequest', requireUser);
+
+  app.get('/deposits', async (request) => ({ deposits: (await userDeposits(ctx, request.user.id)).map(depositReply) }));
+
+  app.post<{ Body: DepositRequest }>(
+    '/deposits',
+    {
+      bodyLimit: DEPOSIT_BODY_LIMIT,
+      schema: {
+        body: {
+          type: 'object',
+          required: ['amount_inr', 'method', 'transaction_id', 'proof_image_url', 'package_id'],
+          properties: {
+            amount_inr: amount,
+            amount_usdt: amount,
+            method: { type: 'string', enum: ['upi', 'usdt'] },
+            transaction_id: { type: 'string', maxLength: 200 },
+            proof_image_url: { type: 'string' },
+            package_id: { type: ['integer', 'string'] },
+          },
+        },
+      },
+    },
+    async (request, reply) => {
+      const d = await createDeposit(ctx, request.user.id, { ...request.body, amount_usdt: request.body.amount_usdt ?? 0 });
+      return reply.status(201).send({ message: 'Deposit submitted for approval', deposit: depositReply(d) });
+    },
+  );
+}

@@ -1,0 +1,28 @@
+import type { FastifyInstance } from 'fastify';
+import { createExchange, userExchanges } from '../domain/exchanges.js';
+import { requireUser } from './guard.js';
+import { exchangeReply } from './replies.js';
+
+export async function exchangeRoutes(app: FastifyInstance) {
+  const { ctx } = app;
+  app.addHook('onRequest', requireUser);
+
+  app.get('/exchanges', async (request) => ({ exchanges: (await userExchanges(ctx, request.user.id)).map(exchangeReply) }));
+
+  app.post<{ Body: { amount_usdt: number | string; transaction_hash: string } }>(
+    '/exchanges',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['amount_usdt', 'transaction_hash'],
+          properties: { amount_usdt: { type: ['number', 'string'] }, transaction_hash: { type: 'string', maxLength: 200 } },
+        },
+      },
+    },
+    async (request, reply) => {
+      const e = await createExchange(ctx, request.user.id, request.body.amount_usdt, request.body.transaction_hash);
+      return reply.status(201).send({ message: 'Exchange submitted for approval', exchange: exchangeReply(e) });
+    },
+  );
+}

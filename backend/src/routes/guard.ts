@@ -1,0 +1,31 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { UserRow } from '../db/users.js';
+import { authenticate } from '../domain/accounts.js';
+import { profileFigures } from '../domain/profile.js';
+import { userReply } from './replies.js';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    user: UserRow;
+    token: string;
+  }
+}
+
+/** onRequest hook of every user route: the bearer token decides whose records the route sees. */
+export async function requireUser(request: FastifyRequest, _reply: FastifyReply): Promise<void> {
+  const { user, token } = await authenticate(request.server.ctx, request.headers.authorization);
+  request.user = user;
+  request.token = token;
+}
+
+export async function userObject(request: FastifyRequest, user: UserRow) {
+  return userReply(user, await profileFigures(request.server.ctx, user));
+}
+
+export const idParams = {
+  type: 'object',
+  required: ['id'],
+  properties: { id: { type: 'integer', minimum: 1 } },
+} as const;
+
+export const emptyBody = { type: 'object' } as const;

@@ -1,0 +1,33 @@
+import type { FastifyInstance } from 'fastify';
+import { createWithdrawal, userWithdrawals, type WithdrawalRequest } from '../domain/withdrawals.js';
+import { requireUser } from './guard.js';
+import { withdrawalReply } from './replies.js';
+
+export async function withdrawalRoutes(app: FastifyInstance) {
+  const { ctx } = app;
+  app.addHook('onRequest', requireUser);
+
+  app.get('/withdrawals', async (request) => ({ withdrawals: (await userWithdrawals(ctx, request.user.id)).map(withdrawalReply) }));
+
+  app.post<{ Body: WithdrawalRequest }>(
+    '/withdrawals',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['method', 'amount_inr', 'destination_details', 'wallet_type'],
+          properties: {
+            method: { type: 'string', enum: ['upi', 'bank', 'usdt'] },
+            amount_inr: { type: ['number', 'string'] },
+            destination_details: { type: 'string', maxLength: 300 },
+            wallet_type: { type: 'string', enum: ['main', 'exchange'] },
+          },
+        },
+      },
+    },
+    async (request, reply) => {
+      const w = await createWithdrawal(ctx, request.user.id, request.body);
+      return reply.status(201).send({ message: 'Withdrawal submitted for approval', withdrawal: withdrawalReply(w) });
+    },
+  );
+}

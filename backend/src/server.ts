@@ -1,0 +1,148 @@
+import cors from '@fastify/cors';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyError, type FastifyHttp2SecureOptions, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import type { Http2SecureServer } from 'node:http2';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import type { ServerConfig } from './config.js';
+import { openDatabase, type Db } from './db/connection.js';
+import type { Ctx } from './domain/context.js';
+import { HttpError } from './domain/errors.js';
+import { seedIfEmpty } from './domain/seed.js';
+import { adminRoutes } from './routes/admin.js';
+import { assetRoutes } from './routes/assets.js';
+import { authRoutes } from './routes/auth.js';
+import { contentRoutes } from './routes/content.js';
+import { depositRoutes } from './routes/deposits.js';
+import { exchangeRoutes } from './routes/exchanges.js';
+import { lotteryRoutes } from './routes/lottery.js';
+import { notificationRoutes } from './routes/notifications.js';
+import { registerPage } from './routes/registerPage.js';
+import { userRoutes } from './routes/user.js';
+import { walletRoutes } from './routes/wallets.js';
+import { withdrawalRoutes } from './routes/withdrawals.js';
+import { startScheduler } from './scheduler.js';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    ctx: Ctx;
+  }
+}
+
+export const BODY_LIMIT = 64 * 1024;
+
+function contentSecurityPolicy(config: ServerConfig): string {
+  const connect = ["'self'", ...config.corsOrigins].join(' ');
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    // MUI (Emotion) injects its styles at run time.
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob: https:",
+    "font-src 'self' data: https:",
+    `connect-src ${connect}`,
+    "object-src 'none'",
+    "base-uri 'self'",
+    "frame-ancestors 'none'",
+    "form-action 'self'",
+  ].join('; ');
+}
+
+/** The whole backend as a Fastify instance over its own database; `listen` is the caller's. */
+export async function buildServer(config: ServerConfig, existingDb?: Db): Promise<FastifyInstance> {
+  const db = existingDb ?? (await openDatabase(config.databasePath));
+  const ctx: Ctx = { db, config };
+  await seedIfEmpty(ctx);
+
+  const logger: FastifyServerOptions['logger'] = config.logLevel
+    ? {
+        level: config.logLevel,
+        // Tokens, keys and passwords never reach the log; bodies (proof images included) are not logged at all.
+        redact: { paths: ['req.headers.authorization', 'req.headers["x-admin-key"]', 'req.headers.cookie'], censor: '[hidden]' },
+      }
+    : false;
+  const common = { logger, bodyLimit: BODY_LIMIT, routerOptions: { ignoreTrailingSlash: true }, ajv: { customOptions: { allowUnionTypes: true } } };
+  // With a certificate: HTTPS over HTTP/2 (HTTP/1.1 still accepted), so the app's parallel requests share one connection.
+  const app = (
+    config.tls
+      ? Fastify({ ...common, http2: true, https: { allowHTTP1: true, key: config.tls.key, cert: config.tls.cert } } as FastifyHttp2SecureOptions<Http2SecureServer>)
+      : Fastify(common)
+  ) as unknown as FastifyInstance;
+  app.decorate('ctx', ctx);
+
+  // The app sends Content-Type: application/json on every request, also on DELETEs without a body.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    const text = String(body);
+    if (text.trim() === '') return done(null, {});
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      done(new HttpError(400, 'The request body is not valid JSON'), undefined);
+    }
+  });
+
+  await app.register(cors, {
+    origin: config.corsOrigins,
+    methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'],
+    allowedHeaders: ['Content-Type', 'Authorization', 'X-Admin-Key'],
+    maxAge: 600,
+  });
+
+  const csp = contentSecurityPolicy(config);
+  app.addHook('onSend', async (_req, reply, payload) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+    reply.header('Referrer-Policy', 'no-referrer');
+    const type = String(reply.getHeader('content-type') ?? '');
+    if (type.startsWith('text/html') || type.startsWith('image/svg')) reply.header('Content-Security-Policy', csp);
+    return payload;
+  });
+
+  app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
+    if (error instanceof HttpError) return reply.status(error.statusCode).send({ message: error.message });
+    const e = error as FastifyError;
+    if (e.validation) return reply.status(400).send({ message: `Invalid request: ${e.message}` });
+    if (e.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return reply.status(413).send({ message: 'The request body is too large' });
+    if (e.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') return reply.status(415).send({ message: 'Send the request body as JSON' });
+    if (e.statusCode && e.statusCode >= 400 && e.statusCode < 500) return reply.status(e.statusCode).send({ message: e.message });
+    request.log.error({ err: e }, 'request failed');
+    return reply.status(500).send({ message: 'Something went wrong on our side. Please try again.' });
+  });
+
+  const dist = config.appDist && existsSync(join(config.appDist, 'index.html')) ? config.appDist : null;
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split('?')[0];
+    if (dist && request.method === 'GET' && !path.startsWith('/api/') && path !== '/api') {
+      return reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').sendFile('index.html');
+    }
+    return reply.status(404).send({ message: `Not found: ${request.method} ${path}` });
+  });
+
+  await app.register(
+    async (api) => {
+      await api.register(authRoutes);
+      await api.register(userRoutes);
+      await api.register(walletRoutes);
+      await api.register(depositRoutes);
+      await api.register(withdrawalRoutes);
+      await api.register(exchangeRoutes);
+      await api.register(contentRoutes);
+      await api.register(notificationRoutes);
+      await api.register(lotteryRoutes);
+      await api.register(adminRoutes, { prefix: '/admin' });
+    },
+    { prefix: '/api' },
+  );
+  await app.register(assetRoutes);
+  await app.register(registerPage);
+  if (dist) {
+    await app.register(fastifyStatic, { root: dist, wildcard: true, index: ['index.html'] });
+  }
+
+  const stopScheduler = config.scheduler ? startScheduler(ctx) : () => {};
+  app.addHook('onClose', async () => {
+    stopScheduler();
+    if (!existingDb) await db.destroy();
+  });
+  return app;
+}

@@ -1,0 +1,254 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test, type Page } from '@playwright/test';
+import { registerUser, signIn, topPage } from './helpers';
+
+const shots = process.env.E2E_SHOTS ?? 'test-results/shots';
+const homeTabs = (page: Page) => page.getByRole('navigation', { name: 'Home tabs' });
+const tab = (page: Page, name: string) => homeTabs(page).getByRole('button', { name });
+const DARK_KEY = 'CapacitorStorage.is_dark_mode';
+
+/** Records, from the first byte of each document, which top-level views ever appeared. */
+async function recordViews(page: Page) {
+  await page.addInitScript(() => {
+    const seen = new Set<string>();
+    (window as unknown as { __views: Set<string> }).__views = seen;
+    new MutationObserver(() => {
+      const text = document.body?.innerText ?? '';
+      if (text.includes('Verifying session credentials...')) seen.add('splash');
+      if (text.includes('DEMO ENVIRONMENT')) seen.add('login');
+      if (document.querySelector('nav[aria-label="Home tabs"]')) seen.add('home');
+    }).observe(document, { childList: true, subtree: true, characterData: true });
+  });
+}
+const viewsSeen = (page: Page) => page.evaluate(() => [...(window as unknown as { __views: Set<string> }).__views].sort());
+
+async function criticalViolations(page: Page) {
+  const result = await new AxeBuilder({ page }).analyze();
+  return result.violations.filter((v) => v.impact === 'critical').map((v) => `${v.id}: ${v.help}`);
+}
+
+/** API requests other than the configuration, from now on. */
+function countApi(page: Page) {
+  const seen: string[] = [];
+  page.on('request', (r) => {
+    const path = new URL(r.url()).pathname;
+    if (path.startsWith('/api/') && path !== '/api/config') seen.push(`${r.method()} ${path}`);
+  });
+  return seen;
+}
+
+test('first start shows the login screen at once, accessible, in both themes', async ({ page }) => {
+  await recordViews(page);
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'QUOREL' })).toBeVisible();
+  await expect(page.getByText('DEMO ENVIRONMENT')).toBeVisible();
+  await expect(page.getByText('Demo Credentials Loaded')).toBeVisible();
+  await expect(page.getByLabel('DEMO USERNAME / MOBILE')).toHaveValue('quorel_demo');
+  await expect(page.getByLabel('DEMO PASSWORD')).toHaveValue('kasmet_907');
+  await expect(page.getByLabel('DEMO PASSWORD')).toHaveAttribute('type', 'password');
+  expect(await viewsSeen(page)).toEqual(['login']);
+  expect(await criticalViolations(page)).toEqual([]);
+  await page.screenshot({ path: `${shots}/login-light.png` });
+
+  await page.evaluate((key) => localStorage.setItem(key, 'true'), DARK_KEY);
+  await page.reload();
+  await expect(page.getByText('DEMO ENVIRONMENT')).toBeVisible();
+  await expect(page.locator('body')).toHaveCSS('background-color', 'rgb(5, 14, 30)');
+  expect(await criticalViolations(page)).toEqual([]);
+  await page.screenshot({ path: `${shots}/login-dark.png` });
+});
+
+test('blank fields show both messages and send nothing', async ({ page }) => {
+  await page.goto('/');
+  const sent = countApi(page);
+  await page.getByLabel('DEMO USERNAME / MOBILE').fill('   ');
+  await page.getByLabel('DEMO PASSWORD').fill('  ');
+  await page.getByRole('button', { name: /DEMO LOGIN/ }).click();
+  await expect(page.getByText('Enter demo username')).toBeVisible();
+  await expect(page.getByText('Enter demo password')).toBeVisible();
+  await page.waitForTimeout(300);
+  expect(sent.filter((r) => r.includes('/auth/'))).toEqual([]);
+
+  // The reset link brings the demo account back into both fields.
+  await page.getByRole('button', { name: 'Reset Default Demo Credentials' }).click();
+  await expect(page.getByLabel('DEMO USERNAME / MOBILE')).toHaveValue('quorel_demo');
+  await expect(page.getByLabel('DEMO PASSWORD')).toHaveValue('kasmet_907');
+});
+
+test('a wrong password shows "Login Failed" with the backend\'s message', async ({ page, request }) => {
+  const user = await registerUser(request);
+  await page.goto('/');
+  await page.getByLabel('DEMO USERNAME / MOBILE').fill(`  ${user.phone}  `);
+  await page.getByLabel('DEMO PASSWORD').fill('not-the-password');
+  const reply = page.waitForResponse((r) => r.url().includes('/api/auth/'));
+  await page.getByRole('button', { name: /DEMO LOGIN/ }).click();
+  const res = await reply;
+  expect(res.status()).toBeGreaterThanOrEqual(400);
+  expect(JSON.parse(res.request().postData() ?? '{}').phone).toBe(user.phone);
+  const message = (await res.json()).message as string;
+  const dialog = page.getByRole('dialog', { name: 'Login Failed' });
+  await expect(dialog).toBeVisible();
+  await expect(dialog).toContainText(message);
+  await expect(dialog).not.toContainText('Exception:');
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await expect(dialog).toBeHidden();
+  // Focus goes back to the button that opened it.
+  await expect(page.getByRole('button', { name: /DEMO LOGIN/ })).toBeFocused();
+});
+
+test('the demo sign-in reaches the home shell with its welcome message', async ({ page }) => {
+  await recordViews(page);
+  await page.goto('/');
+  await page.getByRole('button', { name: /DEMO LOGIN →/ }).click();
+  await expect(page.getByText('Demo Login Successful! Welcome to Quorel Demo.')).toBeVisible();
+  await expect(homeTabs(page)).toBeVisible();
+  for (const name of ['Home', 'Deposit', 'Exchange', 'Withdraw', 'Lottery', 'Assets']) {
+    await expect(tab(page, name)).toBeVisible();
+  }
+  await expect(tab(page, 'Home')).toHaveAttribute('aria-current', 'page');
+  expect(await viewsSeen(page)).toEqual(['home', 'login']);
+});
+
+test('tab taps: another tab jumps and sends one sweep, the selected one sends nothing', async ({ page, request }) => {
+  const user = await registerUser(request);
+  await signIn(page, user);
+  await page.waitForLoadState('networkidle');
+  const sent = countApi(page);
+
+  await tab(page, 'Exchange').click();
+  // A jump, not a slide: Exchange is shown and Home hidden in the same frame as the tap.
+  const shown = await page.evaluate(() => ({
+    exchange: getComputedStyle(document.querySelector('[data-tab-page="2"]')!).visibility,
+    home: getComputedStyle(document.querySelector('[data-tab-page="0"]')!).visibility,
+  }));
+  expect(shown).toEqual({ exchange: 'visible', home: 'hidden' });
+  await expect(tab(page, 'Exchange')).toHaveAttribute('aria-current', 'page');
+  await expect.poll(() => sent.length).toBe(12);
+  expect(sent.filter((r) => r === 'GET /api/user/profile')).toHaveLength(1);
+
+  await page.waitForTimeout(500);
+  expect(sent).toHaveLength(12);
+  await tab(page, 'Exchange').click();
+  await page.waitForTimeout(500);
+  expect(sent).toHaveLength(12);
+});
+
+test('back on another tab returns Home without a refresh; back on Home leaves', async ({ page, request }) => {
+  const user = await registerUser(request);
+  await page.goto('about:blank');
+  await signIn(page, user);
+  await tab(page, 'Lottery').click();
+  await expect(tab(page, 'Lottery')).toHaveAttribute('aria-current', 'page');
+  await page.waitForLoadState('networkidle');
+  const sent = countApi(page);
+
+  await page.goBack();
+  await expect(tab(page, 'Home')).toHaveAttribute('aria-current', 'page');
+  await page.waitForTimeout(400);
+  expect(sent).toEqual([]);
+
+  await page.goBack();
+  await expect.poll(() => page.url()).toBe('about:blank');
+});
+
+test('a pushed page slides up over the shell and Back slides it away', async ({ page, request }) => {
+  const user = await registerUser(request);
+  await signIn(page, user);
+  await page.getByRole('button', { name: /^Notifications/ }).click();
+  const pushed = topPage(page);
+  await expect(pushed).toBeAttached();
+  // Mid-slide the page is below its place; at rest it is in place.
+  const early = await pushed.evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).m42);
+  expect(early).toBeGreaterThan(0);
+  await expect.poll(() => pushed.evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).m42)).toBe(0);
+  await expect(homeTabs(page)).toBeHidden();
+  await page.goBack();
+  await expect(pushed).toHaveCount(0);
+  await expect(homeTabs(page)).toBeVisible();
+  await expect(tab(page, 'Home')).toHaveAttribute('aria-current', 'page');
+});
+
+test('the theme switch recolours the shell and survives a reload; a valid session starts in the shell', async ({
+  page,
+  request,
+}) => {
+  const user = await registerUser(request);
+  await signIn(page, user);
+  await expect(page.getByRole('status').filter({ hasText: 'Demo Login Successful!' })).toBeHidden({ timeout: 8000 });
+  expect(await criticalViolations(page)).toEqual([]);
+  await page.screenshot({ path: `${shots}/home-light.png` });
+
+  await page.getByRole('button', { name: 'Switch to the dark theme' }).click();
+  const nav = homeTabs(page);
+  await expect(nav).toHaveCSS('background-color', 'rgb(5, 14, 30)');
+  await expect(page.locator('[data-home-shell]')).toHaveCSS('background-color', 'rgb(5, 14, 30)');
+  expect(await page.evaluate((key) => localStorage.getItem(key), DARK_KEY)).toBe('true');
+
+  await recordViews(page);
+  await page.reload();
+  await expect(nav).toBeVisible();
+  await expect(nav).toHaveCSS('background-color', 'rgb(5, 14, 30)');
+  expect(await viewsSeen(page)).toEqual(['home']);
+  expect(await criticalViolations(page)).toEqual([]);
+  await page.waitForLoadState('networkidle');
+  await page.screenshot({ path: `${shots}/home-dark.png` });
+});
+
+test('a stored token without a cached profile shows the splash until the profile answers', async ({ page, request }) => {
+  const user = await registerUser(request);
+  await signIn(page, user);
+  for (const dark of [false, true]) {
+    await page.evaluate(
+      ([key, value]) => {
+        localStorage.removeItem('CapacitorStorage.cached_user_session');
+        localStorage.setItem(key, value);
+      },
+      [DARK_KEY, String(dark)],
+    );
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route('**/api/user/profile', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.reload();
+    await expect(page.getByText('Verifying session credentials...')).toBeVisible();
+    await expect(page.getByRole('img', { name: 'Quorel logo' })).toBeVisible();
+    await expect(page.getByText('Secure INR & USDT Wallet')).toBeVisible();
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `${shots}/splash-${dark ? 'dark' : 'light'}.png` });
+    release();
+    await expect(homeTabs(page)).toBeVisible();
+    await page.unrouteAll({ behavior: 'wait' });
+  }
+});
+
+test('with the backend unreachable the offline banner comes after the second failed probe and leaves after a success', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(60_000);
+  const user = await registerUser(request);
+  await signIn(page, user);
+  const banner = page.getByRole('status').filter({ hasText: 'You are Offline' });
+  await expect(banner).toHaveCount(0);
+
+  const probes: number[] = [];
+  page.on('request', (r) => {
+    if (r.method() === 'HEAD') probes.push(Date.now());
+  });
+  await page.route('**/*', (route) => route.abort('connectionrefused'));
+  const down = Date.now();
+  await expect(banner).toBeVisible({ timeout: 15_000 });
+  const shownAfter = Date.now() - down;
+  // Two failures in a row: never on the first probe after the outage.
+  expect(probes.filter((t) => t >= down).length).toBeGreaterThanOrEqual(2);
+  expect(shownAfter).toBeGreaterThan(3000);
+  await expect(banner).toContainText('Check your internet connection');
+  await page.screenshot({ path: `${shots}/offline-banner.png` });
+
+  await page.unrouteAll({ behavior: 'ignoreErrors' });
+  const up = Date.now();
+  await expect(banner).toHaveCount(0, { timeout: 7000 });
+  expect(Date.now() - up).toBeLessThan(6500);
+});
