@@ -8,6 +8,8 @@ import { admin, registerUser, settle, signIn, topPage, type TestUser } from './h
 
 const shots = process.env.E2E_SHOTS ?? 'test-results/shots';
 const DARK_KEY = 'CapacitorStorage.is_dark_mode';
+// A well-formed TRC20 address (the backend checks the base58 checksum).
+const TRC20 = 'TJ1eaVoJ5JcVW8UdmccSh4t2zs4ZxPKedr';
 
 /** A real 4x4 RGB PNG, built by hand so the test owns every byte the backend must store. */
 function pngFixture(): Buffer {
@@ -295,7 +297,7 @@ test('exchange: estimate, minimum, test hash, an approved swap paid out to a ban
   await page.reload();
   await nav(page, 'Exchange').click();
   await page.getByRole('tab', { name: 'Withdraw' }).click();
-  await expect(page.getByText('₹1050.00')).toBeVisible();
+  await expect(page.getByText('₹1050.00', { exact: true })).toBeVisible();
   await checkBothThemes(page, 'exchange-withdraw', async () => {
     await nav(page, 'Exchange').click();
     await page.getByRole('tab', { name: 'Withdraw' }).click();
@@ -357,16 +359,16 @@ test('tools: balance cards, the three-type sheet, and deleting a wallet after it
   await tools.getByRole('button', { name: 'Add payout method' }).click();
   const sheet = page.getByRole('dialog', { name: 'Add Payout Method' });
   await sheet.getByRole('radio', { name: 'UPI' }).click();
-  await sheet.getByLabel('Enter UPI ID (e.g. user@okaxis)').fill('TXYZaddress');
+  await sheet.getByLabel('Enter UPI ID (e.g. user@okaxis)').fill(TRC20);
   await sheet.getByRole('radio', { name: 'USDT' }).click();
-  await expect(sheet.getByLabel('USDT TRC20 Wallet Address')).toHaveValue('TXYZaddress');
+  await expect(sheet.getByLabel('USDT TRC20 Wallet Address')).toHaveValue(TRC20);
   await checkBothThemes(page, 'tools-sheet', async () => {
     await openTools();
     await topPage(page).getByRole('button', { name: 'Add payout method' }).click();
   });
   const sheet2 = page.getByRole('dialog', { name: 'Add Payout Method' });
   await sheet2.getByRole('radio', { name: 'USDT' }).click();
-  await sheet2.getByLabel('USDT TRC20 Wallet Address').fill('TXYZaddress');
+  await sheet2.getByLabel('USDT TRC20 Wallet Address').fill(TRC20);
   await sheet2.getByRole('button', { name: 'Save Payout Account' }).click();
   const list = topPage(page).getByRole('list', { name: 'Saved withdrawal accounts' });
   await expect(list.getByText('USDT TRC20 Wallet')).toBeVisible();

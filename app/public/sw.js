@@ -10,8 +10,15 @@ self.addEventListener('install', (event) => {
       await cache.addAll(SHELL);
       // The built page names its hashed scripts and styles; take them along.
       const page = await (await cache.match('./index.html')).text();
-      const refs = [...page.matchAll(/(?:src|href)="(\.?\/?assets\/[^"]+)"/g)].map((m) => m[1]);
-      await cache.addAll([...new Set(refs)]);
+      const refs = [...new Set([...page.matchAll(/(?:src|href)="(\.?\/?assets\/[^"]+)"/g)].map((m) => m[1]))];
+      await cache.addAll(refs);
+      // Fonts are named by the style sheets, not by the page.
+      for (const css of refs.filter((r) => r.endsWith('.css'))) {
+        const base = new URL(css, self.location.href);
+        const text = await (await cache.match(css)).text();
+        const fonts = [...text.matchAll(/url\(\s*['"]?([^'")]+)['"]?\s*\)/g)].map((m) => new URL(m[1], base).href);
+        await cache.addAll([...new Set(fonts)]);
+      }
       await self.skipWaiting();
     })(),
   );
@@ -22,6 +29,22 @@ self.addEventListener('activate', (event) => {
     (async () => {
       for (const key of await caches.keys()) if (key !== CACHE) await caches.delete(key);
       await self.clients.claim();
+    })(),
+  );
+});
+
+// The page reports the files it loaded before this worker took over (split pages, sounds).
+self.addEventListener('message', (event) => {
+  const urls = event.data?.type === 'cache-files' ? event.data.urls : null;
+  if (!Array.isArray(urls)) return;
+  event.waitUntil(
+    (async () => {
+      const cache = await caches.open(CACHE);
+      for (const href of urls) {
+        const url = new URL(href, self.location.href);
+        if (url.origin !== self.location.origin || isApi(url) || (await cache.match(url.href))) continue;
+        await cache.add(url.href).catch(() => undefined);
+      }
     })(),
   );
 });

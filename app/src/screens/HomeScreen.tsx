@@ -1,4 +1,5 @@
-import { lazy, Suspense, useEffect, useRef, useState, type ComponentType, type ReactElement } from 'react';
+import { Component, lazy, Suspense, useEffect, useRef, useState, type ComponentType, type ReactElement, type ReactNode } from 'react';
+import Button from '@mui/material/Button';
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import AccountBalance from '@mui/icons-material/AccountBalance';
@@ -144,9 +145,11 @@ export function HomeScreen() {
                 overflow: 'hidden',
               }}
             >
-              <Suspense fallback={null}>
-                <View />
-              </Suspense>
+              <PageLoadBoundary>
+                <Suspense fallback={null}>
+                  <View />
+                </Suspense>
+              </PageLoadBoundary>
             </section>
           );
         })}
@@ -192,4 +195,25 @@ export function HomeScreen() {
       </nav>
     </div>
   );
+}
+
+/** A split-out page that cannot be fetched (offline before it was ever cached) must not take the shell down. */
+class PageLoadBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+
+  override render() {
+    if (!this.state.failed) return this.props.children;
+    return (
+      <div role="alert" style={{ padding: 32, textAlign: 'center', color: AppColors.textSecondary, fontFamily }}>
+        <p>This page could not be loaded. Check your connection and try again.</p>
+        <Button onClick={() => window.location.reload()} sx={{ color: AppColors.gold, fontWeight: 700 }}>
+          Try again
+        </Button>
+      </div>
+    );
+  }
 }

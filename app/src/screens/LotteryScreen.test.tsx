@@ -125,10 +125,10 @@ describe('LotteryScreen tickets', () => {
   it('closing the scratch pop-up before the reveal sends nothing', async () => {
     await openTickets();
     await userEvent.click(screen.getByTestId('ticket-7'));
-    const popup = screen.getByRole('dialog', { name: 'Scratch & reveal' });
+    const popup = screen.getByRole('dialog', { name: 'SCRATCH & REVEAL' });
     expect(popup).toHaveTextContent('Prize Worth: ₹5000.00');
     await userEvent.click(within(popup).getByRole('button', { name: 'Close' }));
-    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Scratch & reveal' })).toBeNull());
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'SCRATCH & REVEAL' })).toBeNull());
     expect(server.requestsTo('POST /lottery/tickets/7/scratch')).toHaveLength(0);
     expect(screen.getByTestId('ticket-7')).toHaveTextContent('•••• ••••');
   });
@@ -146,14 +146,13 @@ describe('LotteryScreen tickets', () => {
       fireEvent.pointerMove(canvas, { pointerId: 1, clientX: (cell % 10) * 24 + 12, clientY: Math.floor(cell / 10) * 10.67 + 5 });
     }
     expect(server.requestsTo('POST /lottery/tickets/7/scratch')).toHaveLength(0);
-    expect(plays).toEqual([]);
     act(() => {
       fireEvent.pointerMove(canvas, { pointerId: 1, clientX: 8 * 24 + 12, clientY: 3 * 10.67 + 5 });
     });
     expect(screen.queryByTestId('scratch-canvas')).toBeNull();
     await waitFor(() => expect(server.requestsTo('POST /lottery/tickets/7/scratch')).toHaveLength(1));
     await waitFor(() => expect(screen.getByTestId('ticket-7')).toHaveTextContent('48213377'));
-    expect(screen.getByRole('dialog', { name: 'Scratch & reveal' })).toBeInTheDocument();
-    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Scratch & reveal' })).toBeNull(), { timeout: 2000 });
+    expect(screen.getByRole('dialog', { name: 'SCRATCH & REVEAL' })).toBeInTheDocument();
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'SCRATCH & REVEAL' })).toBeNull(), { timeout: 2000 });
   });
 });

@@ -39,8 +39,7 @@ export default function GoldDatePickerDialog({ initial, first, last, onAccept, o
         <Dialog
           open
           onClose={onCancel}
-          aria-label="Choose a date"
-          slotProps={{ paper: { sx: { background: AppColors.surface, backgroundImage: 'none', borderRadius: '16px' } } }}
+          slotProps={{ paper: { 'aria-label': 'Choose a date', sx: { background: AppColors.surface, backgroundImage: 'none', borderRadius: '16px' } } }}
         >
           <StaticDatePicker
             displayStaticWrapperAs="mobile"
