@@ -63,7 +63,10 @@ async function criticalViolations(page: Page) {
   return result.violations.filter((v) => v.impact === 'critical').map((v) => `${v.id}: ${v.help} (${v.nodes.map((n) => n.target).join(' | ')})`);
 }
 
-/** Axe and a screenshot in the light theme, then the same in the dark one (set through the store's key). */
+/**
+ * Axe and a screenshot in the light theme, then the same in the dark one (set through the store's
+ * key), then back to light; `reopen` brings the page back after each reload.
+ */
 async function checkBothThemes(page: Page, name: string, reopen: () => Promise<void>) {
   expect(await criticalViolations(page)).toEqual([]);
   await page.screenshot({ path: `${shots}/money-${name}-light.png` });
@@ -73,6 +76,8 @@ async function checkBothThemes(page: Page, name: string, reopen: () => Promise<v
   expect(await criticalViolations(page)).toEqual([]);
   await page.screenshot({ path: `${shots}/money-${name}-dark.png` });
   await page.evaluate((key) => localStorage.setItem(key, 'false'), DARK_KEY);
+  await page.reload();
+  await reopen();
 }
 
 /** Records every app request to `path` (method and path), from now on. */
@@ -120,7 +125,6 @@ test('buying a package: a real PNG proof and a 12-digit UTR, approved by the adm
     await nav(page, 'Deposit').click();
     await openPayment();
   });
-  // Still dark from here on, until the next reload.
   const pay = topPage(page);
   await expect(pay.getByText(`₹${Number(pkg.cost_inr).toFixed(2)}`)).toBeVisible();
   await expect(pay.getByRole('timer')).toHaveText(/^(30:00|29:5\d)$/);
@@ -149,14 +153,14 @@ test('buying a package: a real PNG proof and a 12-digit UTR, approved by the adm
   ]);
   await chooser.setFiles(pngPath);
   await expect(pay.getByRole('img', { name: 'Selected payment screenshot' })).toBeVisible();
-  await page.screenshot({ path: `${shots}/money-payment-filled-dark.png` });
+  await page.screenshot({ path: `${shots}/money-payment-filled-light.png` });
 
   await pay.getByRole('button', { name: 'CONFIRM PAYMENT' }).dblclick();
   const done = page.getByRole('dialog', { name: 'Proof Submitted' });
   await expect(done).toBeVisible();
   await expect(done).toContainText('Admin approval takes approximately 10-30 minutes.');
   expect(await criticalViolations(page)).toEqual([]);
-  await page.screenshot({ path: `${shots}/money-payment-submitted-dark.png` });
+  await page.screenshot({ path: `${shots}/money-payment-submitted-light.png` });
   expect(posted).toHaveLength(1);
   const body = JSON.parse(posted[0]);
   expect(Object.keys(body)).toEqual(['amount_inr', 'amount_usdt', 'method', 'transaction_id', 'proof_image_url', 'package_id']);

@@ -20,7 +20,8 @@ async function recordViews(page: Page) {
     }).observe(document, { childList: true, subtree: true, characterData: true });
   });
 }
-const viewsSeen = (page: Page) => page.evaluate(() => [...(window as unknown as { __views: Set<string> }).__views].sort());
+const viewsSeen = (page: Page) =>
+  page.evaluate(() => [...(window as unknown as { __views: Set<string> }).__views].sort());
 
 async function criticalViolations(page: Page) {
   const result = await new AxeBuilder({ page }).analyze();
@@ -109,7 +110,10 @@ test('the demo sign-in reaches the home shell with its welcome message', async (
   expect(await viewsSeen(page)).toEqual(['home', 'login']);
 });
 
-test('tab taps: another tab jumps and sends one sweep, the selected one sends nothing', async ({ page, request }) => {
+test('tab taps: another tab jumps and sends one sweep, the selected one sends nothing', async ({
+  page,
+  request,
+}) => {
   const user = await registerUser(request);
   await signIn(page, user);
   await page.waitForLoadState('networkidle');
@@ -174,7 +178,9 @@ test('the theme switch recolours the shell and survives a reload; a valid sessio
 }) => {
   const user = await registerUser(request);
   await signIn(page, user);
-  await expect(page.getByRole('status').filter({ hasText: 'Demo Login Successful!' })).toBeHidden({ timeout: 8000 });
+  await expect(page.getByRole('status').filter({ hasText: 'Demo Login Successful!' })).toBeHidden({
+    timeout: 8000,
+  });
   expect(await criticalViolations(page)).toEqual([]);
   await page.screenshot({ path: `${shots}/home-light.png` });
 
@@ -194,7 +200,10 @@ test('the theme switch recolours the shell and survives a reload; a valid sessio
   await page.screenshot({ path: `${shots}/home-dark.png` });
 });
 
-test('a stored token without a cached profile shows the splash until the profile answers', async ({ page, request }) => {
+test('a stored token without a cached profile shows the splash until the profile answers', async ({
+  page,
+  request,
+}) => {
   const user = await registerUser(request);
   await signIn(page, user);
   for (const dark of [false, true]) {
@@ -251,4 +260,26 @@ test('with the backend unreachable the offline banner comes after the second fai
   const up = Date.now();
   await expect(banner).toHaveCount(0, { timeout: 7000 });
   expect(Date.now() - up).toBeLessThan(6500);
+});
+
+test('installed once, the app starts without a network and shows the cached session', async ({
+  page,
+  context,
+  request,
+}) => {
+  const user = await registerUser(request);
+  await signIn(page, user);
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  // Let the page hand its split-out files to the worker.
+  await page.waitForTimeout(4500);
+  await context.setOffline(true);
+  await page.reload();
+  await expect(homeTabs(page)).toBeVisible();
+  await expect(page.getByText('You are Offline')).toBeVisible({ timeout: 15_000 });
+  await tab(page, 'Deposit').click();
+  await expect(page.locator('[data-tab-page="1"]')).not.toContainText('could not be loaded');
+  await expect(page.getByRole('alert').filter({ hasText: 'could not be loaded' })).toHaveCount(0);
+  await context.setOffline(false);
 });

@@ -1,7 +1,13 @@
 // Caches the app shell (page, scripts, styles, fonts, images, sounds) so the app starts without a
 // network. Backend replies are never cached: anything under /api/ and every non-GET goes straight out.
 const CACHE = 'quorel-shell-v1';
-const SHELL = ['./', './index.html', './manifest.webmanifest', './assets/logo/quorel_logo_round.png', './icons/icon-192.png'];
+const SHELL = [
+  './',
+  './index.html',
+  './manifest.webmanifest',
+  './assets/logo/quorel_logo_round.png',
+  './icons/icon-192.png',
+];
 
 self.addEventListener('install', (event) => {
   event.waitUntil(
@@ -16,7 +22,9 @@ self.addEventListener('install', (event) => {
       for (const css of refs.filter((r) => r.endsWith('.css'))) {
         const base = new URL(css, self.location.href);
         const text = await (await cache.match(css)).text();
-        const fonts = [...text.matchAll(/url\(\s*['"]?([^'")]+)['"]?\s*\)/g)].map((m) => new URL(m[1], base).href);
+        const fonts = [...text.matchAll(/url\(\s*['"]?([^'")]+)['"]?\s*\)/g)].map(
+          (m) => new URL(m[1], base).href,
+        );
         await cache.addAll([...new Set(fonts)]);
       }
       await self.skipWaiting();
@@ -42,7 +50,12 @@ self.addEventListener('message', (event) => {
       const cache = await caches.open(CACHE);
       for (const href of urls) {
         const url = new URL(href, self.location.href);
-        if (url.origin !== self.location.origin || isApi(url) || (await cache.match(url.href))) continue;
+        if (
+          url.origin !== self.location.origin ||
+          isApi(url) ||
+          (await cache.match(url.href, { ignoreVary: true }))
+        )
+          continue;
         await cache.add(url.href).catch(() => undefined);
       }
     })(),
@@ -66,7 +79,7 @@ self.addEventListener('fetch', (event) => {
           if (fresh.ok) (await caches.open(CACHE)).put('./index.html', fresh.clone());
           return fresh;
         } catch {
-          return (await caches.match('./index.html')) ?? Response.error();
+          return (await caches.match('./index.html', { ignoreVary: true })) ?? Response.error();
         }
       })(),
     );
@@ -76,7 +89,8 @@ self.addEventListener('fetch', (event) => {
   // Hashed build files never change under one name: the cache first, then the network (kept).
   event.respondWith(
     (async () => {
-      const cached = await caches.match(request);
+      // The server varies on Origin (CORS); a stored shell file is the same file whoever asks.
+      const cached = await caches.match(request, { ignoreVary: true });
       if (cached) return cached;
       const fresh = await fetch(request);
       if (fresh.ok && fresh.type === 'basic') (await caches.open(CACHE)).put(request, fresh.clone());

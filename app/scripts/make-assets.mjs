@@ -189,7 +189,10 @@ function spinSound() {
     const loudness = 0.75 - (t / duration) * 0.35;
     for (let i = 0; i < RATE * 0.03 && start + i < out.length; i++) {
       const s = i / RATE;
-      out[start + i] += loudness * Math.exp(-s * 220) * (Math.sin(2 * Math.PI * 1900 * s) + 0.5 * Math.sin(2 * Math.PI * 3100 * s));
+      out[start + i] +=
+        loudness *
+        Math.exp(-s * 220) *
+        (Math.sin(2 * Math.PI * 1900 * s) + 0.5 * Math.sin(2 * Math.PI * 3100 * s));
     }
     t += gap;
     gap *= 1.045;

@@ -20,9 +20,15 @@ afterEach(() => {
   AppColors.isDark = false;
 });
 
-function makeState(fields: Partial<Pick<AppState, 'isLoading' | 'isAuthenticated'>> & { signedIn?: boolean } = {}) {
+function makeState(
+  fields: Partial<Pick<AppState, 'isLoading' | 'isAuthenticated'>> & { signedIn?: boolean } = {},
+) {
   const prefs = new MemoryKeyValueStore();
-  const api = new ApiService({ baseUrl: 'http://127.0.0.1:9/api', preferences: prefs, secureStore: new MemorySecureStore() });
+  const api = new ApiService({
+    baseUrl: 'http://127.0.0.1:9/api',
+    preferences: prefs,
+    secureStore: new MemorySecureStore(),
+  });
   const state = new AppState(api, prefs);
   state.isLoading = fields.isLoading ?? false;
   state.isAuthenticated = fields.isAuthenticated ?? false;
@@ -30,7 +36,9 @@ function makeState(fields: Partial<Pick<AppState, 'isLoading' | 'isAuthenticated
   return state;
 }
 
-const withState = (state: AppState, ui: React.ReactNode) => <AppStateContext.Provider value={state}>{ui}</AppStateContext.Provider>;
+const withState = (state: AppState, ui: React.ReactNode) => (
+  <AppStateContext.Provider value={state}>{ui}</AppStateContext.Provider>
+);
 
 /** A probe that answers from a script, then keeps answering with its last entry. */
 function scriptedProbe(outcomes: ProbeOutcome[]): ConnectivityProbe & { calls: number } {
@@ -51,7 +59,11 @@ describe('RootNavigationWrapper', () => {
     ['signed out: login', {}, 'login'],
     ['signing in: still login', { isLoading: true }, 'login'],
     ['token but no user and not loading: login', { isAuthenticated: true }, 'login'],
-    ['cached user while verifying: home at once', { isLoading: true, isAuthenticated: true, signedIn: true }, 'home'],
+    [
+      'cached user while verifying: home at once',
+      { isLoading: true, isAuthenticated: true, signedIn: true },
+      'home',
+    ],
   ])('%s', (_name, fields, expected) => {
     render(withState(makeState(fields), <RootNavigationWrapper />));
     const shown = {
@@ -59,12 +71,19 @@ describe('RootNavigationWrapper', () => {
       login: screen.queryByText('login screen') !== null,
       home: screen.queryByRole('navigation', { name: 'Home tabs' }) !== null,
     };
-    expect(Object.entries(shown).filter(([, v]) => v).map(([k]) => k)).toEqual([expected]);
+    expect(
+      Object.entries(shown)
+        .filter(([, v]) => v)
+        .map(([k]) => k),
+    ).toEqual([expected]);
   });
 
   it('the splash shows the logo, the brand and the tagline', () => {
     render(withState(makeState({ isLoading: true, isAuthenticated: true }), <RootNavigationWrapper />));
-    expect(screen.getByRole('img', { name: 'Quorel logo' })).toHaveAttribute('src', expect.stringContaining('assets/logo/quorel_logo_round.png'));
+    expect(screen.getByRole('img', { name: 'Quorel logo' })).toHaveAttribute(
+      'src',
+      expect.stringContaining('assets/logo/quorel_logo_round.png'),
+    );
     expect(screen.getByRole('heading', { name: 'QUOREL' })).toBeInTheDocument();
     expect(screen.getByText('Secure INR & USDT Wallet')).toBeInTheDocument();
   });

@@ -93,12 +93,22 @@ export function Splash() {
         height={140}
         sx={{ borderRadius: '50%', objectFit: 'cover', boxShadow: '0 10px 24px rgba(0, 0, 0, 0.35)' }}
       />
-      <Box component="h1" sx={{ ...AppStyles.brandText, fontSize: 32, letterSpacing: '2px', fontWeight: 700, m: 0, mt: 3 }}>
+      <Box
+        component="h1"
+        sx={{ ...AppStyles.brandText, fontSize: 32, letterSpacing: '2px', fontWeight: 700, m: 0, mt: 3 }}
+      >
         QUOREL
       </Box>
-      <Box sx={{ fontSize: 14, color: AppColors.textSecondary, letterSpacing: '0.5px', mt: 1 }}>Secure INR &amp; USDT Wallet</Box>
+      <Box sx={{ fontSize: 14, color: AppColors.textSecondary, letterSpacing: '0.5px', mt: 1 }}>
+        Secure INR &amp; USDT Wallet
+      </Box>
       <Box sx={{ flex: 2 }} />
-      <CircularProgress size={24} thickness={4} aria-label="Verifying session" sx={{ color: AppColors.gold }} />
+      <CircularProgress
+        size={24}
+        thickness={4}
+        aria-label="Verifying session"
+        sx={{ color: AppColors.gold }}
+      />
       <Box role="status" sx={{ ...AppStyles.bodySmall, mt: 2, mb: 6 }}>
         Verifying session credentials...
       </Box>

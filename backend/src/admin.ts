@@ -5,7 +5,16 @@ import { join } from 'node:path';
 import { loadConfig } from './config.js';
 import { openDatabase } from './db/connection.js';
 import { readConfig, writeConfig } from './db/configStore.js';
-import { adjustUser, type Adjustment, depositProof, listDeposits, listExchanges, listWithdrawals, searchUsers, userDetail } from './domain/admin.js';
+import {
+  adjustUser,
+  type Adjustment,
+  depositProof,
+  listDeposits,
+  listExchanges,
+  listWithdrawals,
+  searchUsers,
+  userDetail,
+} from './domain/admin.js';
 import { type Ctx, nowIso } from './domain/context.js';
 import { decideDeposit } from './domain/deposits.js';
 import { HttpError } from './domain/errors.js';
@@ -73,7 +82,8 @@ function summary(k: string, r: Record<string, unknown>): string {
     const p = r.package as { name: string };
     return `deposit #${r.id}  ₹${r.amount_inr} for ${p.name} by ${r.method} ref ${r.transaction_id}  ${who}${r.proof ? '  [proof]' : ''}`;
   }
-  if (k === 'withdrawals') return `withdrawal #${r.id}  ₹${r.amount_inr} from ${r.wallet_type} to ${r.destination_details}  ${who}`;
+  if (k === 'withdrawals')
+    return `withdrawal #${r.id}  ₹${r.amount_inr} from ${r.wallet_type} to ${r.destination_details}  ${who}`;
   return `exchange #${r.id}  ${r.amount_usdt} USDT → ₹${r.amount_inr} at ${r.rate}  hash ${r.transaction_hash}  ${who}`;
 }
 
@@ -93,7 +103,8 @@ async function run(ctx: Ctx, [command, ...args]: string[]): Promise<void> {
       return;
     case 'list': {
       const k = kind(args[0]);
-      for (const r of await LISTS[k](ctx, args[1])) console.log(`${String(r.status).padEnd(8)} ${summary(k, r as unknown as Record<string, unknown>)}`);
+      for (const r of await LISTS[k](ctx, args[1]))
+        console.log(`${String(r.status).padEnd(8)} ${summary(k, r as unknown as Record<string, unknown>)}`);
       return;
     }
     case 'approve':
@@ -113,17 +124,25 @@ async function run(ctx: Ctx, [command, ...args]: string[]): Promise<void> {
       return;
     }
     case 'payout': {
-      if (args[0] !== undefined && !isDay(args[0])) throw new UsageError('The day must be written YYYY-MM-DD');
+      if (args[0] !== undefined && !isDay(args[0]))
+        throw new UsageError('The day must be written YYYY-MM-DD');
       const report = await runPayout(ctx, args[0]);
-      console.log(`Business day ${report.day}: paid ${report.paid.length} package(s), ${report.commissions.length} commission(s), ${report.completed.length} package(s) completed`);
+      console.log(
+        `Business day ${report.day}: paid ${report.paid.length} package(s), ${report.commissions.length} commission(s), ${report.completed.length} package(s) completed`,
+      );
       return;
     }
     case 'cards':
-      for (const c of await cardsOnSale(ctx)) console.log(`card #${c.id}  prize ₹${Number(c.prize_amount) / 100}  price ₹${Number(c.buy_price) / 100}  draw ${c.draw_date}`);
+      for (const c of await cardsOnSale(ctx))
+        console.log(
+          `card #${c.id}  prize ₹${Number(c.prize_amount) / 100}  price ₹${Number(c.buy_price) / 100}  draw ${c.draw_date}`,
+        );
       return;
     case 'draw': {
       const r = await drawCard(ctx, id(args[0], 'The card id'));
-      console.log(`Card #${r.card_id}: winning number ${r.winning_number}, ${r.tickets} ticket(s), ${r.winners.length ? `winner user #${r.winners[0].user_id}` : 'no winner'}`);
+      console.log(
+        `Card #${r.card_id}: winning number ${r.winning_number}, ${r.tickets} ticket(s), ${r.winners.length ? `winner user #${r.winners[0].user_id}` : 'no winner'}`,
+      );
       return;
     }
     case 'broadcast': {
@@ -144,7 +163,8 @@ async function run(ctx: Ctx, [command, ...args]: string[]): Promise<void> {
       if (args.length % 2 !== 0) throw new UsageError('Give pairs of key and value');
       if (args.length) {
         const changes: Record<string, unknown> = {};
-        for (let i = 0; i < args.length; i += 2) changes[args[i]] = args[i + 1] === 'null' ? null : args[i + 1];
+        for (let i = 0; i < args.length; i += 2)
+          changes[args[i]] = args[i + 1] === 'null' ? null : args[i + 1];
         const error = await ctx.db.transaction().execute((tx) => writeConfig(tx, changes));
         if (error) throw new UsageError(error);
       }
@@ -153,13 +173,17 @@ async function run(ctx: Ctx, [command, ...args]: string[]): Promise<void> {
     }
     case 'next-spin': {
       const n = Number(args[0]);
-      if (!Number.isInteger(n) || n < 0 || n >= SECTORS.length) throw new UsageError('The sector is a number from 0 to 5');
+      if (!Number.isInteger(n) || n < 0 || n >= SECTORS.length)
+        throw new UsageError('The sector is a number from 0 to 5');
       await fixNextSpin(ctx, n);
       console.log(`The next spin lands on sector ${n} (${SECTORS[n].prizeName})`);
       return;
     }
     case 'users':
-      for (const u of await searchUsers(ctx, args.join(' '))) console.log(`#${u.id}  ${u.name} (${u.phone})  code ${u.referral_code}  INR ${u.inr_balance}  USDT ${u.usdt_balance}`);
+      for (const u of await searchUsers(ctx, args.join(' ')))
+        console.log(
+          `#${u.id}  ${u.name} (${u.phone})  code ${u.referral_code}  INR ${u.inr_balance}  USDT ${u.usdt_balance}`,
+        );
       return;
     case 'user':
       show(await userDetail(ctx, id(args[0], 'The user id')));
@@ -173,7 +197,9 @@ async function run(ctx: Ctx, [command, ...args]: string[]): Promise<void> {
         changes[key] = key === 'spin_tickets' ? Number(value) : value;
       }
       const u = await adjustUser(ctx, n, changes as Adjustment);
-      console.log(`User #${n}: INR ${u.inr_balance}, USDT ${u.usdt_balance}, exchange ${u.exchange_balance}, quota ${u.quota_balance}, spins ${u.spin_tickets}`);
+      console.log(
+        `User #${n}: INR ${u.inr_balance}, USDT ${u.usdt_balance}, exchange ${u.exchange_balance}, quota ${u.quota_balance}, spins ${u.spin_tickets}`,
+      );
       return;
     }
     case 'reset-demo': {
@@ -188,7 +214,9 @@ async function run(ctx: Ctx, [command, ...args]: string[]): Promise<void> {
 
 const { config } = loadConfig();
 if (config.databasePath === ':memory:') {
-  console.error('DATABASE_PATH is :memory:, which only the server process can see. Use the HTTP API under /api/admin instead.');
+  console.error(
+    'DATABASE_PATH is :memory:, which only the server process can see. Use the HTTP API under /api/admin instead.',
+  );
   process.exit(2);
 }
 const db = await openDatabase(config.databasePath);

@@ -29,7 +29,12 @@ export interface ServerConfig {
   now: () => Date;
 }
 
-export const DEFAULT_CORS_ORIGINS = ['https://localhost', 'capacitor://localhost', 'http://localhost', 'http://localhost:5173'];
+export const DEFAULT_CORS_ORIGINS = [
+  'https://localhost',
+  'capacitor://localhost',
+  'http://localhost',
+  'http://localhost:5173',
+];
 
 /** Settings for tests and embedding; every field can be overridden. */
 export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig {
@@ -95,12 +100,18 @@ export interface LoadedConfig {
 /** Reads the settings from the environment, with the demo's defaults. */
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): LoadedConfig {
   const databasePath =
-    env.DATABASE_PATH === ':memory:' ? ':memory:' : env.DATABASE_PATH ? resolve(env.DATABASE_PATH) : fromBackend('data/quorel.db');
+    env.DATABASE_PATH === ':memory:'
+      ? ':memory:'
+      : env.DATABASE_PATH
+        ? resolve(env.DATABASE_PATH)
+        : fromBackend('data/quorel.db');
   const dataDir = databasePath === ':memory:' ? fromBackend('data') : dirname(databasePath);
   const adminKey = resolveAdminKey(env, dataDir);
   const appDist = env.APP_DIST ? resolve(env.APP_DIST) : fromBackend('../app/dist');
   const tls =
-    env.TLS_CERT && env.TLS_KEY ? { cert: readFileSync(resolve(env.TLS_CERT), 'utf8'), key: readFileSync(resolve(env.TLS_KEY), 'utf8') } : null;
+    env.TLS_CERT && env.TLS_KEY
+      ? { cert: readFileSync(resolve(env.TLS_CERT), 'utf8'), key: readFileSync(resolve(env.TLS_KEY), 'utf8') }
+      : null;
   const config: ServerConfig = {
     ...testConfig(),
     port: intSetting(env, 'PORT', 8080),
@@ -130,6 +141,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): LoadedConfig {
   } catch {
     throw new Error(`BUSINESS_TIME_ZONE is not a known time zone: ${config.businessTimeZone}`);
   }
-  if (config.scryptN < 2 || (config.scryptN & (config.scryptN - 1)) !== 0) throw new Error('SCRYPT_N must be a power of two');
+  if (config.scryptN < 2 || (config.scryptN & (config.scryptN - 1)) !== 0)
+    throw new Error('SCRYPT_N must be a power of two');
   return { config, adminKey };
 }

@@ -16,7 +16,9 @@ if (adminKey.file) {
 } else {
   console.log('  admin key:  from the ADMIN_KEY setting');
 }
-console.log('  administer: npm run admin -- help   (or the HTTP API under /api/admin with the x-admin-key header)');
+console.log(
+  '  administer: npm run admin -- help   (or the HTTP API under /api/admin with the x-admin-key header)',
+);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {

@@ -25,8 +25,22 @@ export function startScheduler(ctx: Ctx): () => void {
         paidDay = day;
       }
       for (const drawn of await drawDueCards(ctx)) {
-        const card = await ctx.db.selectFrom('lottery_cards').selectAll().where('id', '=', drawn.card_id).executeTakeFirstOrThrow();
-        await insertCard(ctx.db, ctx, { prize: Number(card.prize_amount), price: Number(card.buy_price), color: card.card_color, days: card.duration_days }, true);
+        const card = await ctx.db
+          .selectFrom('lottery_cards')
+          .selectAll()
+          .where('id', '=', drawn.card_id)
+          .executeTakeFirstOrThrow();
+        await insertCard(
+          ctx.db,
+          ctx,
+          {
+            prize: Number(card.prize_amount),
+            price: Number(card.buy_price),
+            color: card.card_color,
+            days: card.duration_days,
+          },
+          true,
+        );
       }
       await deleteExpiredSessions(ctx.db, ctx.config.now().toISOString());
     } catch (e) {

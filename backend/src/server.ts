@@ -1,6 +1,11 @@
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyHttp2SecureOptions, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, {
+  type FastifyError,
+  type FastifyHttp2SecureOptions,
+  type FastifyInstance,
+  type FastifyServerOptions,
+} from 'fastify';
 import type { Http2SecureServer } from 'node:http2';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
@@ -58,16 +63,26 @@ export async function buildServer(config: ServerConfig, existingDb?: Db): Promis
     ? {
         level: config.logLevel,
         // Tokens, keys and passwords never reach the log; bodies (proof images included) are not logged at all.
-        redact: { paths: ['req.headers.authorization', 'req.headers["x-admin-key"]', 'req.headers.cookie'], censor: '[hidden]' },
+        redact: {
+          paths: ['req.headers.authorization', 'req.headers["x-admin-key"]', 'req.headers.cookie'],
+          censor: '[hidden]',
+        },
       }
     : false;
-  const common = { logger, bodyLimit: BODY_LIMIT, routerOptions: { ignoreTrailingSlash: true }, ajv: { customOptions: { allowUnionTypes: true } } };
+  const common = {
+    logger,
+    bodyLimit: BODY_LIMIT,
+    routerOptions: { ignoreTrailingSlash: true },
+    ajv: { customOptions: { allowUnionTypes: true } },
+  };
   // With a certificate: HTTPS over HTTP/2 (HTTP/1.1 still accepted), so the app's parallel requests share one connection.
-  const app = (
-    config.tls
-      ? Fastify({ ...common, http2: true, https: { allowHTTP1: true, key: config.tls.key, cert: config.tls.cert } } as FastifyHttp2SecureOptions<Http2SecureServer>)
-      : Fastify(common)
-  ) as unknown as FastifyInstance;
+  const app = (config.tls
+    ? Fastify({
+        ...common,
+        http2: true,
+        https: { allowHTTP1: true, key: config.tls.key, cert: config.tls.cert },
+      } as FastifyHttp2SecureOptions<Http2SecureServer>)
+    : Fastify(common)) as unknown as FastifyInstance;
   app.decorate('ctx', ctx);
 
   // The app sends Content-Type: application/json on every request, also on DELETEs without a body.
@@ -94,7 +109,8 @@ export async function buildServer(config: ServerConfig, existingDb?: Db): Promis
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('Referrer-Policy', 'no-referrer');
     const type = String(reply.getHeader('content-type') ?? '');
-    if (type.startsWith('text/html') || type.startsWith('image/svg')) reply.header('Content-Security-Policy', csp);
+    if (type.startsWith('text/html') || type.startsWith('image/svg'))
+      reply.header('Content-Security-Policy', csp);
     return payload;
   });
 
@@ -102,9 +118,12 @@ export async function buildServer(config: ServerConfig, existingDb?: Db): Promis
     if (error instanceof HttpError) return reply.status(error.statusCode).send({ message: error.message });
     const e = error as FastifyError;
     if (e.validation) return reply.status(400).send({ message: `Invalid request: ${e.message}` });
-    if (e.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return reply.status(413).send({ message: 'The request body is too large' });
-    if (e.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') return reply.status(415).send({ message: 'Send the request body as JSON' });
-    if (e.statusCode && e.statusCode >= 400 && e.statusCode < 500) return reply.status(e.statusCode).send({ message: e.message });
+    if (e.code === 'FST_ERR_CTP_BODY_TOO_LARGE')
+      return reply.status(413).send({ message: 'The request body is too large' });
+    if (e.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE')
+      return reply.status(415).send({ message: 'Send the request body as JSON' });
+    if (e.statusCode && e.statusCode >= 400 && e.statusCode < 500)
+      return reply.status(e.statusCode).send({ message: e.message });
     request.log.error({ err: e }, 'request failed');
     return reply.status(500).send({ message: 'Something went wrong on our side. Please try again.' });
   });
@@ -113,7 +132,10 @@ export async function buildServer(config: ServerConfig, existingDb?: Db): Promis
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0];
     if (dist && request.method === 'GET' && !path.startsWith('/api/') && path !== '/api') {
-      return reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').sendFile('index.html');
+      return reply
+        .type('text/html; charset=utf-8')
+        .header('Cache-Control', 'no-cache')
+        .sendFile('index.html');
     }
     return reply.status(404).send({ message: `Not found: ${request.method} ${path}` });
   });

@@ -15,9 +15,15 @@ export interface Reply {
 /** A backend on a fresh in-memory database with a clock the test moves. */
 export async function startBackend(overrides: Partial<ServerConfig> = {}) {
   const clock = { now: new Date('2026-03-04T06:00:00.000Z') };
-  const app: FastifyInstance = await buildServer(testConfig({ adminKey: ADMIN, now: () => clock.now, ...overrides }));
+  const app: FastifyInstance = await buildServer(
+    testConfig({ adminKey: ADMIN, now: () => clock.now, ...overrides }),
+  );
 
-  async function call(method: string, url: string, opts: { token?: string; body?: unknown; admin?: boolean; headers?: Record<string, string> } = {}): Promise<Reply> {
+  async function call(
+    method: string,
+    url: string,
+    opts: { token?: string; body?: unknown; admin?: boolean; headers?: Record<string, string> } = {},
+  ): Promise<Reply> {
     const headers: Record<string, string> = { 'content-type': 'application/json', ...opts.headers };
     if (opts.token) headers.authorization = `Bearer ${opts.token}`;
     if (opts.admin) headers['x-admin-key'] = ADMIN;
@@ -25,9 +31,14 @@ export async function startBackend(overrides: Partial<ServerConfig> = {}) {
       method: method as 'GET',
       url,
       headers,
-      payload: opts.body === undefined ? undefined : typeof opts.body === 'string' ? opts.body : JSON.stringify(opts.body),
+      payload:
+        opts.body === undefined
+          ? undefined
+          : typeof opts.body === 'string'
+            ? opts.body
+            : JSON.stringify(opts.body),
     });
-    let body: Reply['body'] = {};
+    let body: Reply['body'];
     try {
       body = res.json();
     } catch {
@@ -41,18 +52,27 @@ export async function startBackend(overrides: Partial<ServerConfig> = {}) {
   async function user(opts: { referral_code?: string; inr?: string; usdt?: string; exchange?: string } = {}) {
     n += 1;
     const phone = `98765${String(n).padStart(5, '0')}`;
-    const r = await call('POST', '/api/auth/register', { body: { name: `User ${n}`, phone, password: 'secret-pass-1', referral_code: opts.referral_code ?? null } });
+    const r = await call('POST', '/api/auth/register', {
+      body: {
+        name: `User ${n}`,
+        phone,
+        password: 'secret-pass-1',
+        referral_code: opts.referral_code ?? null,
+      },
+    });
     if (r.status !== 201) throw new Error(`register failed: ${JSON.stringify(r.body)}`);
     const u = r.body.user as { id: number; referral_code: string };
     const adjust: Record<string, string> = {};
     if (opts.inr) adjust.inr_balance = opts.inr;
     if (opts.usdt) adjust.usdt_balance = opts.usdt;
     if (opts.exchange) adjust.exchange_balance = opts.exchange;
-    if (Object.keys(adjust).length) await call('POST', `/api/admin/users/${u.id}/adjust`, { admin: true, body: adjust });
+    if (Object.keys(adjust).length)
+      await call('POST', `/api/admin/users/${u.id}/adjust`, { admin: true, body: adjust });
     return { id: u.id, phone, code: u.referral_code, token: r.body.token as string };
   }
 
-  const profile = async (token: string) => (await call('GET', '/api/user/profile', { token })).body.user as Record<string, string | number | null>;
+  const profile = async (token: string) =>
+    (await call('GET', '/api/user/profile', { token })).body.user as Record<string, string | number | null>;
 
   return { app, ctx: app.ctx, clock, call, user, profile };
 }

@@ -75,7 +75,9 @@ describe('the wheel outcome', () => {
   it('maps each random draw to its weighted sector', () => {
     const weights = [30, 30, 2, 30, 6, 2];
     const at = (r: number) => pickSector(weights, () => r);
-    expect([0, 29, 30, 59, 60, 61, 62, 91, 92, 97, 98, 99].map(at)).toEqual([0, 0, 1, 1, 2, 2, 3, 3, 4, 4, 5, 5]);
+    expect([0, 29, 30, 59, 60, 61, 62, 91, 92, 97, 98, 99].map(at)).toEqual([
+      0, 0, 1, 1, 2, 2, 3, 3, 4, 4, 5, 5,
+    ]);
   });
   it('never picks a sector of weight zero', () => {
     const seen = new Set(Array.from({ length: 500 }, () => pickSector([0, 1, 0, 1, 0, 0])));

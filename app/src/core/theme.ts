@@ -23,7 +23,11 @@ export function buildTheme(): Theme {
       error: { main: AppColors.danger },
       warning: { main: AppColors.pending },
       background: { default: AppColors.background, paper: AppColors.surface },
-      text: { primary: AppColors.textPrimary, secondary: AppColors.textSecondary, disabled: AppColors.textMuted },
+      text: {
+        primary: AppColors.textPrimary,
+        secondary: AppColors.textSecondary,
+        disabled: AppColors.textMuted,
+      },
       divider: AppColors.cardBorder,
     },
     shape: { borderRadius: 12 },
@@ -38,9 +42,10 @@ export function buildTheme(): Theme {
           'input, textarea': { caretColor: gold },
           // Keyboard focus is always visible, also on plain elements made focusable by the pages.
           ':focus-visible': focusRing,
-          [`html.${THEME_FADE_CLASS} *, html.${THEME_FADE_CLASS} *::before, html.${THEME_FADE_CLASS} *::after`]: {
-            transition: `background-color ${THEME_FADE_MS}ms linear, color ${THEME_FADE_MS}ms linear, border-color ${THEME_FADE_MS}ms linear, fill ${THEME_FADE_MS}ms linear, box-shadow ${THEME_FADE_MS}ms linear !important`,
-          },
+          [`html.${THEME_FADE_CLASS} *, html.${THEME_FADE_CLASS} *::before, html.${THEME_FADE_CLASS} *::after`]:
+            {
+              transition: `background-color ${THEME_FADE_MS}ms linear, color ${THEME_FADE_MS}ms linear, border-color ${THEME_FADE_MS}ms linear, fill ${THEME_FADE_MS}ms linear, box-shadow ${THEME_FADE_MS}ms linear !important`,
+            },
         },
       },
       MuiButtonBase: {
@@ -48,7 +53,9 @@ export function buildTheme(): Theme {
         styleOverrides: { root: { '&.Mui-focusVisible': focusRing } },
       },
       MuiDialog: {
-        styleOverrides: { paper: { backgroundImage: 'none', background: AppColors.surface, borderRadius: 16 } },
+        styleOverrides: {
+          paper: { backgroundImage: 'none', background: AppColors.surface, borderRadius: 16 },
+        },
       },
       MuiPaper: { styleOverrides: { root: { backgroundImage: 'none' } } },
     },

@@ -5,6 +5,7 @@ import { MemoryKeyValueStore } from '../platform/preferences';
 import { MemorySecureStore } from '../platform/secureStore';
 import { registerPickedFile } from '../platform/fileReader';
 import { ApiService } from './apiService';
+import { SavedWallet } from './models';
 import { AppState } from './appState';
 
 /** The store against the real demo backend, in process on a free port with a fresh in-memory database. */
@@ -23,13 +24,17 @@ const configModule = backendFile('config.ts');
 
 let backend: Backend;
 let base = '';
+/** Moves the backend's clock, to let a session expire. */
+let clockShiftMs = 0;
 
 beforeAll(async () => {
   const { buildServer } = (await import(/* @vite-ignore */ serverModule)) as {
     buildServer: (c: unknown) => Promise<Backend>;
   };
-  const { testConfig } = (await import(/* @vite-ignore */ configModule)) as { testConfig: () => unknown };
-  backend = await buildServer(testConfig());
+  const { testConfig } = (await import(/* @vite-ignore */ configModule)) as {
+    testConfig: (o: { now: () => Date }) => unknown;
+  };
+  backend = await buildServer(testConfig({ now: () => new Date(Date.now() + clockShiftMs) }));
   await backend.listen({ port: 0, host: '127.0.0.1' });
   base = `http://127.0.0.1:${(backend.server.address() as AddressInfo).port}/api`;
 });
@@ -173,5 +178,112 @@ describe('the store against the demo backend', () => {
     await state.logout();
     expect(state).toMatchObject({ user: null, isAuthenticated: false });
     expect(await state.api.getToken()).toBeNull();
+  });
+});
+
+describe('every call of the endpoint index, read through the app\'s own records', () => {
+  const client = () => new ApiService({ baseUrl: base, preferences: new MemoryKeyValueStore(), secureStore: new MemorySecureStore() });
+
+  it('reads the seeded demo account: profile, lists, content and game state', async () => {
+    const api = client();
+    const user = await api.login('quorel_demo', 'kasmet_907');
+    expect(user).toMatchObject({ name: 'Quorel Demo', phoneNumber: 'quorel_demo', rewardRatio: 3, vipLevel: 1, status: 'active' });
+    expect(user.inrBalance).toBeGreaterThan(0);
+    expect(user.trc20Address).toMatch(/^T/);
+    expect((await api.getProfile()).id).toBe(user.id);
+
+    const [wallets, deposits, withdrawals, exchanges, quota] = await Promise.all([
+      api.getWallets(),
+      api.getDeposits(),
+      api.getWithdrawals(),
+      api.getExchanges(),
+      api.getQuotaHistory(),
+    ]);
+    expect(wallets.map((w) => w.type).sort()).toEqual(['bank', 'upi']);
+    expect(new Set(deposits.map((d) => d.status))).toEqual(new Set(['approved', 'pending', 'rejected']));
+    expect(deposits.find((d) => d.status === 'approved')).toMatchObject({ durationDays: 30, dailyYield: expect.any(Number) });
+    expect(deposits[0].createdAt).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d$/);
+    expect(withdrawals.find((w) => w.status === 'rejected')?.rejectionNote).toBeTruthy();
+    expect(exchanges.every((e) => e.rate === 105)).toBe(true);
+    expect(quota.length).toBeGreaterThan(0);
+
+    const [config, banners, packages, team, notes] = await Promise.all([
+      api.getConfig(),
+      api.getBanners(),
+      api.getPackages(),
+      api.getTeamStats(),
+      api.getNotifications(),
+    ]);
+    expect(config).toMatchObject({ usdt_rate: 105, min_withdraw_inr: 500, commission_rate_b: 0.3 });
+    expect(typeof config['support_telegram']).toBe('string');
+    expect(new Set(banners.map((b) => b.type))).toEqual(new Set(['text', 'image']));
+    expect(banners.find((b) => b.type === 'image')?.imageUrl).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/static\//);
+    expect(packages).toHaveLength(6);
+    expect(team).toMatchObject({ level1_count: 3, level2_count: 2 });
+    expect(new Set(notes.map((n) => n.type))).toEqual(new Set(['personal', 'broadcast']));
+
+    const [cards, owned, status] = await Promise.all([api.getLotteryCards(), api.getOwnedTickets(), api.getLotteryStatus()]);
+    expect(cards).toHaveLength(3);
+    expect(owned.some((t) => t.isScratched) && owned.some((t) => !t.isScratched)).toBe(true);
+    expect(owned.find((t) => t.cardStatus === 'completed')).toMatchObject({ status: 'won', isScratched: true });
+    expect(owned[0].drawDate).toBeInstanceOf(Date);
+    expect(status.spinTickets).toBe(user.spinTickets);
+    const day = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Kolkata' }).format(new Date());
+    const history = await api.getSpinHistory(day);
+    expect(history[0]).toMatchObject({ prize_name: expect.any(String), created_at: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/) });
+  });
+
+  it('fails with the messages the app shows: wrong password, unknown and expired tokens, a refused withdrawal', async () => {
+    await expect(client().login('quorel_demo', 'not-the-password')).rejects.toThrow('Invalid user name or password');
+
+    const stale = client();
+    await stale.setToken('not-a-token-the-backend-issued');
+    await expect(stale.getProfile()).rejects.toThrow(/sign in/i);
+
+    const { state } = await freshUser();
+    clockShiftMs = 31 * 24 * 3600_000;
+    try {
+      await expect(state.api.getProfile()).rejects.toThrow(/session has expired/);
+    } finally {
+      clockShiftMs = 0;
+    }
+
+    const api = client();
+    const u = await api.login((await freshUser()).state.user!.phoneNumber, 'secret-pass');
+    await admin('POST', `/users/${u.id}/adjust`, { inr_balance: '800.00' });
+    const upi = await api.addWallet(new SavedWallet({ id: 0, type: 'upi', walletAddress: 'me@upi', bankName: null, accountNumber: null, accountHolder: null, ifscCode: null }));
+    await expect(api.createWithdrawal(upi, 'main', 900)).rejects.toThrow('Insufficient balance');
+    await expect(api.createWithdrawal(upi, 'main', 100)).rejects.toThrow('Minimum withdrawal is ₹500.00');
+    await api.createWithdrawal(upi, 'main', 700);
+    expect((await api.getProfile()).inrBalance).toBe(100);
+    const [pending] = (await admin('GET', '/withdrawals?status=pending')).withdrawals as { id: number; user: { id: number } }[];
+    await admin('POST', `/withdrawals/${pending.id}/reject`, { note: 'Name does not match' });
+    expect((await api.getWithdrawals())[0]).toMatchObject({ status: 'rejected', rejectionNote: 'Name does not match', amountInr: 700 });
+    expect((await api.getProfile()).inrBalance).toBe(800);
+  });
+
+  it('approvals reach the profile: a deposit, an exchange, a spin win claimed once', async () => {
+    const api = client();
+    const u = await api.login((await freshUser()).state.user!.phoneNumber, 'secret-pass');
+    const pkg = (await api.getPackages())[1];
+    const png = Uint8Array.from(atob('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR4nGNgYGD4DwABBAEAwS2OUAAAAABJRU5ErkJggg=='), (c) => c.charCodeAt(0));
+    await api.createDeposit('upi', pkg.id, registerPickedFile(new Blob([png]), 'r.png'), `U${Date.now()}`.slice(0, 12), pkg.costInr, pkg.costInr / 105);
+    const exchange = await api.createExchange('e'.repeat(64), 10);
+    expect(exchange).toMatchObject({ amountUsdt: 10, amountInr: 1050, rate: 105, status: 'pending' });
+    const deposits = (await admin('GET', '/deposits?status=pending')).deposits as { id: number; user: { id: number } }[];
+    await admin('POST', `/deposits/${deposits.find((d) => d.user.id === u.id)!.id}/approve`);
+    const exchanges = (await admin('GET', '/exchanges?status=pending')).exchanges as { id: number; user: { id: number } }[];
+    await admin('POST', `/exchanges/${exchanges.find((e) => e.user.id === u.id)!.id}/approve`);
+    expect(await api.getProfile()).toMatchObject({ quotaBalance: pkg.quotaAdd, totalRecharge: pkg.costInr, exchangeBalance: 1050 });
+
+    await api.claimDailySpins();
+    await admin('PUT', '/spin/next', { sector_index: 4 });
+    const spin = await api.spinLottery();
+    expect(spin).toMatchObject({ sectorIndex: 4, amount: 5, spinTickets: 2 });
+    expect(await api.claimLotteryPrize(spin.winId!)).toBe(5);
+    await expect(api.claimLotteryPrize(spin.winId!)).rejects.toThrow(/already been claimed/);
+    await expect(api.claimDailySpins()).rejects.toThrow(/already claimed/);
+    const regenerated = await api.regenerateTRC20Address();
+    expect(regenerated).toMatchObject({ trc20Regenerations: 1, trc20History: u.trc20Address });
   });
 });

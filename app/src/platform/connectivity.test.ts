@@ -6,10 +6,34 @@ import { createFetchProbe, probeUrl } from './connectivity';
 describe('probeUrl', () => {
   const page = 'http://192.168.1.5:8080/index.html';
   it.each([
-    ['empty: the backend of a relative base is the serving server', '', '/api', page, 'http://192.168.1.5:8080/'],
-    ['empty: an absolute backend base', '', 'https://api.quorel.example/api', 'https://localhost/', 'https://api.quorel.example/'],
-    ['the backend host keeps its scheme and port', 'api.quorel.example', 'http://api.quorel.example:9000/api', 'https://localhost/', 'http://api.quorel.example:9000/'],
-    ['the page host keeps its scheme and port', '192.168.1.5', 'https://api.quorel.example/api', page, 'http://192.168.1.5:8080/'],
+    [
+      'empty: the backend of a relative base is the serving server',
+      '',
+      '/api',
+      page,
+      'http://192.168.1.5:8080/',
+    ],
+    [
+      'empty: an absolute backend base',
+      '',
+      'https://api.quorel.example/api',
+      'https://localhost/',
+      'https://api.quorel.example/',
+    ],
+    [
+      'the backend host keeps its scheme and port',
+      'api.quorel.example',
+      'http://api.quorel.example:9000/api',
+      'https://localhost/',
+      'http://api.quorel.example:9000/',
+    ],
+    [
+      'the page host keeps its scheme and port',
+      '192.168.1.5',
+      'https://api.quorel.example/api',
+      page,
+      'http://192.168.1.5:8080/',
+    ],
     ['another host is asked over HTTPS', 'quorel.example', '/api', page, 'https://quorel.example/'],
     ['an origin is taken as given', 'http://probe.local:81/x', '/api', page, 'http://probe.local:81/'],
   ])('%s', (_name, host, apiBase, pageHref, expected) => {

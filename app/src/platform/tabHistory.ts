@@ -13,7 +13,8 @@ export interface TabHistory {
   wentBackToHome(activeTab: number, pagesOpen: number): boolean;
 }
 
-const stateHas = (h: History, key: string) => h.state != null && typeof h.state === 'object' && key in h.state;
+const stateHas = (h: History, key: string) =>
+  h.state != null && typeof h.state === 'object' && key in h.state;
 
 export function createTabHistory(h: History = window.history): TabHistory {
   // Our own Back (Home chosen from the bar) is in flight; its popstate is not the user's.

@@ -11,10 +11,18 @@ import { HomeScreen } from './HomeScreen';
 
 // Stand-in pages: each counts taps in its own state, which shows whether it stayed mounted.
 vi.mock('./HomeTab', async () => ({ HomeTab: (await import('./tabStandIn')).standIn('Home page') }));
-vi.mock('./DepositScreen', async () => ({ DepositScreen: (await import('./tabStandIn')).standIn('Deposit page') }));
-vi.mock('./ExchangeScreen', async () => ({ ExchangeScreen: (await import('./tabStandIn')).standIn('Exchange page') }));
-vi.mock('./WithdrawScreen', async () => ({ WithdrawScreen: (await import('./tabStandIn')).standIn('Withdraw page') }));
-vi.mock('./LotteryScreen', async () => ({ LotteryScreen: (await import('./tabStandIn')).standIn('Lottery page') }));
+vi.mock('./DepositScreen', async () => ({
+  DepositScreen: (await import('./tabStandIn')).standIn('Deposit page'),
+}));
+vi.mock('./ExchangeScreen', async () => ({
+  ExchangeScreen: (await import('./tabStandIn')).standIn('Exchange page'),
+}));
+vi.mock('./WithdrawScreen', async () => ({
+  WithdrawScreen: (await import('./tabStandIn')).standIn('Withdraw page'),
+}));
+vi.mock('./LotteryScreen', async () => ({
+  LotteryScreen: (await import('./tabStandIn')).standIn('Lottery page'),
+}));
 vi.mock('./AssetsTab', async () => ({ AssetsTab: (await import('./tabStandIn')).standIn('Assets page') }));
 
 afterEach(() => {
@@ -24,7 +32,11 @@ afterEach(() => {
 
 function renderShell(activeTab = 0) {
   const prefs = new MemoryKeyValueStore();
-  const api = new ApiService({ baseUrl: 'http://127.0.0.1:9/api', preferences: prefs, secureStore: new MemorySecureStore() });
+  const api = new ApiService({
+    baseUrl: 'http://127.0.0.1:9/api',
+    preferences: prefs,
+    secureStore: new MemorySecureStore(),
+  });
   const state = new AppState(api, prefs);
   state.user = UserSession.fromMap(api._mapUser({ id: 1, name: 'Asha' }));
   state.activeTab = activeTab;
@@ -41,12 +53,20 @@ function renderShell(activeTab = 0) {
 
 const bar = () => screen.getByRole('navigation', { name: 'Home tabs' });
 const tab = (name: string) => within(bar()).getByRole('button', { name });
-const shownPage = () => screen.getAllByRole('region').filter((r) => r.style.visibility === 'visible').map((r) => r.getAttribute('aria-label'));
+const shownPage = () =>
+  screen
+    .getAllByRole('region')
+    .filter((r) => r.style.visibility === 'visible')
+    .map((r) => r.getAttribute('aria-label'));
 
 describe('HomeScreen', () => {
-  it('shows six tabs with the store\'s tab selected', async () => {
+  it("shows six tabs with the store's tab selected", async () => {
     renderShell(4);
-    expect(within(bar()).getAllByRole('button').map((b) => b.textContent)).toEqual(['Home', 'Deposit', 'Exchange', 'Withdraw', 'Lottery', 'Assets']);
+    expect(
+      within(bar())
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual(['Home', 'Deposit', 'Exchange', 'Withdraw', 'Lottery', 'Assets']);
     expect(tab('Lottery')).toHaveAttribute('aria-current', 'page');
     expect(await screen.findByText('Lottery page: 0')).toBeInTheDocument();
     expect(screen.queryByText(/Home page/)).toBeNull(); // not mounted before it is first shown

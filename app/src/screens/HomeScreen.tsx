@@ -1,4 +1,14 @@
-import { Component, lazy, Suspense, useEffect, useRef, useState, type ComponentType, type ReactElement, type ReactNode } from 'react';
+import {
+  Component,
+  lazy,
+  Suspense,
+  useEffect,
+  useRef,
+  useState,
+  type ComponentType,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 import Button from '@mui/material/Button';
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
@@ -208,7 +218,10 @@ class PageLoadBoundary extends Component<{ children: ReactNode }, { failed: bool
   override render() {
     if (!this.state.failed) return this.props.children;
     return (
-      <div role="alert" style={{ padding: 32, textAlign: 'center', color: AppColors.textSecondary, fontFamily }}>
+      <div
+        role="alert"
+        style={{ padding: 32, textAlign: 'center', color: AppColors.textSecondary, fontFamily }}
+      >
         <p>This page could not be loaded. Check your connection and try again.</p>
         <Button onClick={() => window.location.reload()} sx={{ color: AppColors.gold, fontWeight: 700 }}>
           Try again

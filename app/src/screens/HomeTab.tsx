@@ -467,7 +467,7 @@ function LuckySpinCard({ onClick }: { onClick: () => void }) {
   return (
     <ButtonBase
       onClick={onClick}
-      sx={{ ...cardStyle(), display: 'flex', alignItems: 'center', gap: '12px', textAlign: 'left', fontFamily, width: '100%' }}
+      style={{ ...cardStyle(), display: 'flex', alignItems: 'center', gap: 12, textAlign: 'left', fontFamily, width: '100%', boxSizing: 'border-box' }}
     >
       <span
         aria-hidden

@@ -22,7 +22,11 @@ beforeEach(() => {
 
 function renderLogin() {
   const prefs = new MemoryKeyValueStore();
-  const api = new ApiService({ baseUrl: server.baseUrl, preferences: prefs, secureStore: new MemorySecureStore() });
+  const api = new ApiService({
+    baseUrl: server.baseUrl,
+    preferences: prefs,
+    secureStore: new MemorySecureStore(),
+  });
   const state = new AppState(api, prefs);
   render(
     <AppStateContext.Provider value={state}>
@@ -72,7 +76,11 @@ describe('LoginScreen', () => {
     const dialog = await screen.findByRole('dialog', { name: 'Login Failed' });
     expect(dialog).toHaveTextContent('Wrong phone or password');
     expect(dialog).not.toHaveTextContent('Exception');
-    expect(JSON.parse(server.requestsTo('POST /auth/login')[0].body)).toMatchObject({ phone: '98765', password: 'pw1', otp: 'pw1' });
+    expect(JSON.parse(server.requestsTo('POST /auth/login')[0].body)).toMatchObject({
+      phone: '98765',
+      password: 'pw1',
+      otp: 'pw1',
+    });
     await user.click(screen.getByRole('button', { name: 'OK' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     await waitFor(() => expect(loginButton()).toHaveFocus());
@@ -87,13 +95,18 @@ describe('LoginScreen', () => {
     });
     const { state, user } = renderLogin();
     await user.click(loginButton());
-    expect(await screen.findByRole('button', { name: 'Signing in' })).toHaveAttribute('aria-disabled', 'true');
+    expect(await screen.findByRole('button', { name: 'Signing in' })).toHaveAttribute(
+      'aria-disabled',
+      'true',
+    );
     expect(loginButton().querySelector('[role="progressbar"]')).not.toBeNull();
     expect(screen.queryByText('DEMO LOGIN →')).toBeNull();
     await user.click(loginButton());
     expect(server.requestsTo('POST /auth/login')).toHaveLength(1);
     release();
-    await waitFor(() => expect(currentSnackBar()?.message).toBe('Demo Login Successful! Welcome to Quorel Demo.'));
+    await waitFor(() =>
+      expect(currentSnackBar()?.message).toBe('Demo Login Successful! Welcome to Quorel Demo.'),
+    );
     expect(state.user?.name).toBe('Demo');
   });
 

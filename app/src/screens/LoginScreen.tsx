@@ -181,11 +181,7 @@ export function LoginScreen() {
             '&[aria-disabled="true"]': { cursor: 'default' },
           }}
         >
-          {isLoading ? (
-            <CircularProgress size={24} aria-hidden sx={{ color: '#000' }} />
-          ) : (
-            'DEMO LOGIN →'
-          )}
+          {isLoading ? <CircularProgress size={24} aria-hidden sx={{ color: '#000' }} /> : 'DEMO LOGIN →'}
         </Button>
 
         <Box sx={{ display: 'flex', justifyContent: 'center', mt: 2 }}>

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { handleSystemBack } from '../core/navigator';
@@ -104,6 +104,5 @@ describe('LuckyDrawScreen', () => {
     expect(currentSnackBar()?.message).toBe('Claimed 15 USDT successfully!');
     expect(state.user?.usdtBalance).toBe(15.6);
     expect(JSON.parse(server.requestsTo('POST /lottery/claim')[1].body)).toEqual({ winId: 41 });
-    act(() => void handleSystemBack());
   });
 });

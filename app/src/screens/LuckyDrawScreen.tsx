@@ -23,6 +23,9 @@ import { PointerPainter, WheelPainter } from '../widgets/wheelPainter';
 const GOLD = 0xffe2b13c;
 const BLUE = 0xff0a58ca;
 const WHEEL = 280;
+// The rim's stroke reaches 3 px past the wheel's radius.
+const WHEEL_PAD = 4;
+const WHEEL_BOX = WHEEL + 2 * WHEEL_PAD;
 const POINTER_W = 26;
 const POINTER_H = 32;
 // Room around the pointer for its blurred shadow.
@@ -67,10 +70,10 @@ export function LuckyDrawScreen() {
     const canvas = wheelRef.current;
     if (!canvas) return;
     canvas.dataset.angle = String(spin.current.rotation);
-    const ctx = prepareCanvas(canvas, WHEEL, WHEEL);
+    const ctx = prepareCanvas(canvas, WHEEL_BOX, WHEEL_BOX);
     if (!ctx) return;
-    ctx.clearRect(0, 0, WHEEL, WHEEL);
-    ctx.translate(WHEEL / 2, WHEEL / 2);
+    ctx.clearRect(0, 0, WHEEL_BOX, WHEEL_BOX);
+    ctx.translate(WHEEL_BOX / 2, WHEEL_BOX / 2);
     ctx.rotate(spin.current.rotation);
     ctx.translate(-WHEEL / 2, -WHEEL / 2);
     WheelPainter.paint(ctx, WHEEL, dark, fontFamily);
@@ -248,6 +251,8 @@ export function LuckyDrawScreen() {
               width: 298,
               height: 298,
               borderRadius: '50%',
+              // A filled glow, as a blurred shadow of the whole disc would be.
+              background: withOpacity(GOLD, 0.25),
               boxShadow: `0 0 36px 4px ${withOpacity(GOLD, 0.25)}`,
             }}
           />
@@ -256,7 +261,7 @@ export function LuckyDrawScreen() {
             role="img"
             aria-label="Prize wheel"
             data-testid="wheel"
-            style={{ position: 'absolute', width: WHEEL, height: WHEEL }}
+            style={{ position: 'absolute', width: WHEEL_BOX, height: WHEEL_BOX }}
           />
           <Box
             aria-hidden
@@ -297,10 +302,10 @@ export function LuckyDrawScreen() {
             sx={{
               height: 54,
               borderRadius: '16px',
+              ...AppStyles.titleMedium,
               background: argb(BLUE),
               color: '#fff',
               boxShadow: isSpinning ? 'none' : `0 6px 12px ${withOpacity(BLUE, 0.4)}`,
-              ...AppStyles.titleMedium,
               fontSize: 16,
               fontWeight: 700,
               letterSpacing: 1,

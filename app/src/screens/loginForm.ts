@@ -12,6 +12,10 @@ export function validateLogin(username: string, password: string): LoginErrors {
 }
 
 /** The failure dialog's text: the store's failure, or the demo hint when it left none. */
-export function loginFailureText(errorMessage: string | null | undefined, demoUser: string, demoPassword: string): string {
+export function loginFailureText(
+  errorMessage: string | null | undefined,
+  demoUser: string,
+  demoPassword: string,
+): string {
   return errorMessage ?? `Invalid demo credentials. Use ${demoUser} / ${demoPassword}.`;
 }

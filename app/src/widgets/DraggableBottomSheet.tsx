@@ -130,7 +130,9 @@ export function DraggableBottomSheet({
       >
         <span style={{ width: 40, height: 4, borderRadius: 2, background: AppColors.textMuted }} />
       </Box>
-      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain' }}>{children}</div>
+      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain' }}>
+        {children}
+      </div>
     </Drawer>
   );
 }

@@ -93,8 +93,12 @@ function OfflineBanner() {
           <WifiOffRounded aria-hidden sx={{ fontSize: 22, color: '#EF4444' }} />
         </Box>
         <Box sx={{ flex: 1, minWidth: 0, ml: '14px' }}>
-          <Box sx={{ color: '#F8FAFC', fontSize: 14, fontWeight: 700, letterSpacing: '0.2px' }}>You are Offline</Box>
-          <Box sx={{ color: '#94A3B8', fontSize: 12, fontWeight: 400, mt: '2px' }}>Check your internet connection</Box>
+          <Box sx={{ color: '#F8FAFC', fontSize: 14, fontWeight: 700, letterSpacing: '0.2px' }}>
+            You are Offline
+          </Box>
+          <Box sx={{ color: '#94A3B8', fontSize: 12, fontWeight: 400, mt: '2px' }}>
+            Check your internet connection
+          </Box>
         </Box>
         <Box
           aria-hidden

@@ -143,7 +143,12 @@ export function PullToRefresh({ onRefresh, children, color, strokeWidth = 2.5, s
         ref={scrollRef}
         data-pull-to-refresh=""
         aria-busy={refreshing || undefined}
-        style={{ height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain', WebkitOverflowScrolling: 'touch' }}
+        style={{
+          height: '100%',
+          overflowY: 'auto',
+          overscrollBehaviorY: 'contain',
+          WebkitOverflowScrolling: 'touch',
+        }}
       >
         <div style={{ minHeight: '100%' }}>{children}</div>
       </div>
@@ -170,7 +175,12 @@ export function PullToRefresh({ onRefresh, children, color, strokeWidth = 2.5, s
         }}
       >
         {refreshing ? (
-          <CircularProgress size={SPINNER} thickness={(strokeWidth * 44) / SPINNER} aria-label="Refreshing" sx={{ color: color ?? AppColors.gold }} />
+          <CircularProgress
+            size={SPINNER}
+            thickness={(strokeWidth * 44) / SPINNER}
+            aria-label="Refreshing"
+            sx={{ color: color ?? AppColors.gold }}
+          />
         ) : (
           <CircularProgress
             variant="determinate"

@@ -9,7 +9,13 @@ export interface SheetExtent {
 }
 
 /** The sheet's extent while a drag of `dyPx` (down is positive) runs from `start`. */
-export function dragExtent(start: number, dyPx: number, screenPx: number, min: number, max: number): SheetExtent {
+export function dragExtent(
+  start: number,
+  dyPx: number,
+  screenPx: number,
+  min: number,
+  max: number,
+): SheetExtent {
   const wanted = start - dyPx / Math.max(1, screenPx);
   const fraction = Math.min(max, Math.max(min, wanted));
   return { fraction, sunk: Math.max(0, min - wanted) };

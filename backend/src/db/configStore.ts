@@ -53,30 +53,46 @@ export function publicConfig(all: ConfigValues): ConfigValues {
 }
 
 /** Checks one value for a key; returns the normalised value or an error text. */
-export function checkConfigValue(key: string, value: unknown): { ok: true; value: string | number | null } | { ok: false; error: string } {
+export function checkConfigValue(
+  key: string,
+  value: unknown,
+): { ok: true; value: string | number | null } | { ok: false; error: string } {
   const def = CONFIG_KEYS[key];
   if (!def) return { ok: false, error: `Unknown configuration key: ${key}` };
   switch (def.kind) {
     case 'number': {
       const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
-      if (typeof n !== 'number' || !Number.isFinite(n) || n < 0) return { ok: false, error: `${key} must be a number of at least 0` };
+      if (typeof n !== 'number' || !Number.isFinite(n) || n < 0)
+        return { ok: false, error: `${key} must be a number of at least 0` };
       if (key === 'usdt_rate' && n === 0) return { ok: false, error: 'usdt_rate must be above 0' };
       return { ok: true, value: n };
     }
     case 'integer': {
       const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
-      if (typeof n !== 'number' || !Number.isInteger(n) || n < 0 || n > 1000) return { ok: false, error: `${key} must be a whole number from 0 to 1000` };
+      if (typeof n !== 'number' || !Number.isInteger(n) || n < 0 || n > 1000)
+        return { ok: false, error: `${key} must be a whole number from 0 to 1000` };
       return { ok: true, value: n };
     }
     case 'text':
-      if (typeof value !== 'string' || value.length > 200) return { ok: false, error: `${key} must be a text of at most 200 characters` };
+      if (typeof value !== 'string' || value.length > 200)
+        return { ok: false, error: `${key} must be a text of at most 200 characters` };
       return { ok: true, value };
     case 'nullableText':
-      if (value !== null && (typeof value !== 'string' || value.length > 500)) return { ok: false, error: `${key} must be a text or null` };
+      if (value !== null && (typeof value !== 'string' || value.length > 500))
+        return { ok: false, error: `${key} must be a text or null` };
       return { ok: true, value: value === '' ? null : value };
     case 'weights': {
-      const parts = typeof value === 'string' ? value.split(',').map((s) => Number(s.trim())) : Array.isArray(value) ? value.map(Number) : [];
-      if (parts.length !== 6 || parts.some((w) => !Number.isInteger(w) || w < 0 || w > 1_000_000) || parts.every((w) => w === 0))
+      const parts =
+        typeof value === 'string'
+          ? value.split(',').map((s) => Number(s.trim()))
+          : Array.isArray(value)
+            ? value.map(Number)
+            : [];
+      if (
+        parts.length !== 6 ||
+        parts.some((w) => !Number.isInteger(w) || w < 0 || w > 1_000_000) ||
+        parts.every((w) => w === 0)
+      )
         return { ok: false, error: `${key} must be six whole-number weights, e.g. "30,30,2,30,6,2"` };
       return { ok: true, value: parts.join(',') };
     }

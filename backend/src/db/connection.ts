@@ -25,6 +25,10 @@ export async function openDatabase(path: string): Promise<Db> {
 }
 
 /** Number of rows an UPDATE/DELETE/INSERT touched, as a plain number. */
-export function affected(result: { numUpdatedRows?: bigint; numDeletedRows?: bigint; numInsertedOrUpdatedRows?: bigint }): number {
+export function affected(result: {
+  numUpdatedRows?: bigint;
+  numDeletedRows?: bigint;
+  numInsertedOrUpdatedRows?: bigint;
+}): number {
   return Number(result.numUpdatedRows ?? result.numDeletedRows ?? result.numInsertedOrUpdatedRows ?? 0n);
 }

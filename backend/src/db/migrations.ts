@@ -1,4 +1,10 @@
-import { Migrator, type Kysely, type Migration, type MigrationProvider, type CreateTableBuilder } from 'kysely';
+import {
+  Migrator,
+  type Kysely,
+  type Migration,
+  type MigrationProvider,
+  type CreateTableBuilder,
+} from 'kysely';
 
 export type Dialect = 'sqlite' | 'postgres';
 
@@ -96,13 +102,17 @@ function migrations(dialect: Dialect): Record<string, Migration> {
 
         await db.schema
           .createTable('deposit_proofs')
-          .addColumn('deposit_id', 'integer', (c) => c.primaryKey().references('deposits.id').onDelete('cascade'))
+          .addColumn('deposit_id', 'integer', (c) =>
+            c.primaryKey().references('deposits.id').onDelete('cascade'),
+          )
           .addColumn('mime', 'text', (c) => c.notNull())
           .addColumn('data', blob, (c) => c.notNull())
           .execute();
 
         await withId(db.schema.createTable('payouts'))
-          .addColumn('deposit_id', 'integer', (c) => c.notNull().references('deposits.id').onDelete('cascade'))
+          .addColumn('deposit_id', 'integer', (c) =>
+            c.notNull().references('deposits.id').onDelete('cascade'),
+          )
           .addColumn('business_day', 'text', (c) => c.notNull())
           .addColumn('amount', money, (c) => c.notNull())
           .addColumn('created_at', 'text', (c) => c.notNull())
@@ -116,7 +126,11 @@ function migrations(dialect: Dialect): Record<string, Migration> {
           .addColumn('income', money, (c) => c.notNull())
           .addColumn('created_at', 'text', (c) => c.notNull())
           .execute();
-        await db.schema.createIndex('quota_history_user').on('quota_history').columns(['user_id', 'id']).execute();
+        await db.schema
+          .createIndex('quota_history_user')
+          .on('quota_history')
+          .columns(['user_id', 'id'])
+          .execute();
 
         await withId(db.schema.createTable('commissions'))
           .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
@@ -141,7 +155,11 @@ function migrations(dialect: Dialect): Record<string, Migration> {
           .addColumn('decided_at', 'text')
           .addColumn('created_at', 'text', (c) => c.notNull())
           .execute();
-        await db.schema.createIndex('withdrawals_user').on('withdrawals').columns(['user_id', 'id']).execute();
+        await db.schema
+          .createIndex('withdrawals_user')
+          .on('withdrawals')
+          .columns(['user_id', 'id'])
+          .execute();
 
         await withId(db.schema.createTable('exchanges'))
           .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
@@ -197,7 +215,9 @@ function migrations(dialect: Dialect): Record<string, Migration> {
         for (const table of ['notification_reads', 'notification_hidden']) {
           await db.schema
             .createTable(table)
-            .addColumn('notification_id', 'integer', (c) => c.notNull().references('notifications.id').onDelete('cascade'))
+            .addColumn('notification_id', 'integer', (c) =>
+              c.notNull().references('notifications.id').onDelete('cascade'),
+            )
             .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
             .addPrimaryKeyConstraint(`${table}_pk`, ['notification_id', 'user_id'])
             .execute();
@@ -216,7 +236,9 @@ function migrations(dialect: Dialect): Record<string, Migration> {
           .execute();
 
         await withId(db.schema.createTable('lottery_tickets'))
-          .addColumn('card_id', 'integer', (c) => c.notNull().references('lottery_cards.id').onDelete('cascade'))
+          .addColumn('card_id', 'integer', (c) =>
+            c.notNull().references('lottery_cards.id').onDelete('cascade'),
+          )
           .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
           .addColumn('ticket_number', 'text', (c) => c.notNull())
           .addColumn('is_scratched', 'integer', (c) => c.notNull().defaultTo(0))
@@ -225,7 +247,11 @@ function migrations(dialect: Dialect): Record<string, Migration> {
           .addColumn('created_at', 'text', (c) => c.notNull())
           .addUniqueConstraint('lottery_ticket_number', ['card_id', 'ticket_number'])
           .execute();
-        await db.schema.createIndex('lottery_tickets_user').on('lottery_tickets').columns(['user_id', 'id']).execute();
+        await db.schema
+          .createIndex('lottery_tickets_user')
+          .on('lottery_tickets')
+          .columns(['user_id', 'id'])
+          .execute();
 
         await withId(db.schema.createTable('spins'))
           .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
@@ -237,7 +263,11 @@ function migrations(dialect: Dialect): Record<string, Migration> {
           .addColumn('claimed_at', 'text')
           .addColumn('created_at', 'text', (c) => c.notNull())
           .execute();
-        await db.schema.createIndex('spins_user_day').on('spins').columns(['user_id', 'business_day']).execute();
+        await db.schema
+          .createIndex('spins_user_day')
+          .on('spins')
+          .columns(['user_id', 'business_day'])
+          .execute();
 
         await db.schema
           .createTable('spin_overrides')
@@ -261,5 +291,8 @@ export async function migrateToLatest(db: Kysely<unknown>, dialect: Dialect): Pr
   const migrator = new Migrator({ db, provider: new InCodeProvider(dialect) });
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');
-  if (error || failed) throw new Error(`Database migration failed${failed ? ` at ${failed.migrationName}` : ''}: ${String(error)}`);
+  if (error || failed)
+    throw new Error(
+      `Database migration failed${failed ? ` at ${failed.migrationName}` : ''}: ${String(error)}`,
+    );
 }

@@ -3,12 +3,23 @@ import type { Queryable } from './connection.js';
 
 // Failed sign-ins are counted per key in the database, so every backend instance sees the same counts.
 
-export async function isBlocked(db: Queryable, key: string, limit: number, windowMs: number, nowMs: number): Promise<boolean> {
+export async function isBlocked(
+  db: Queryable,
+  key: string,
+  limit: number,
+  windowMs: number,
+  nowMs: number,
+): Promise<boolean> {
   const row = await db.selectFrom('login_attempts').selectAll().where('key', '=', key).executeTakeFirst();
   return !!row && Number(row.window_start) > nowMs - windowMs && row.count >= limit;
 }
 
-export async function recordFailure(db: Queryable, key: string, windowMs: number, nowMs: number): Promise<void> {
+export async function recordFailure(
+  db: Queryable,
+  key: string,
+  windowMs: number,
+  nowMs: number,
+): Promise<void> {
   const cutoff = nowMs - windowMs;
   await db
     .insertInto('login_attempts')

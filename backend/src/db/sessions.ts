@@ -1,11 +1,24 @@
 import type { Queryable } from './connection.js';
 
-export async function insertSession(db: Queryable, userId: number, tokenHash: string, createdAt: string, expiresAt: string): Promise<void> {
-  await db.insertInto('sessions').values({ user_id: userId, token_hash: tokenHash, created_at: createdAt, expires_at: expiresAt }).execute();
+export async function insertSession(
+  db: Queryable,
+  userId: number,
+  tokenHash: string,
+  createdAt: string,
+  expiresAt: string,
+): Promise<void> {
+  await db
+    .insertInto('sessions')
+    .values({ user_id: userId, token_hash: tokenHash, created_at: createdAt, expires_at: expiresAt })
+    .execute();
 }
 
 /** The user of an unexpired session, or undefined. */
-export async function sessionUser(db: Queryable, tokenHash: string, nowIso: string): Promise<number | undefined> {
+export async function sessionUser(
+  db: Queryable,
+  tokenHash: string,
+  nowIso: string,
+): Promise<number | undefined> {
   const row = await db
     .selectFrom('sessions')
     .select('user_id')

@@ -16,7 +16,11 @@ export function findByLogin(db: Queryable, identifier: string): Promise<UserRow 
 }
 
 export function findByReferralCode(db: Queryable, code: string): Promise<UserRow | undefined> {
-  return db.selectFrom('users').selectAll().where('referral_code', '=', code.trim().toUpperCase()).executeTakeFirst();
+  return db
+    .selectFrom('users')
+    .selectAll()
+    .where('referral_code', '=', code.trim().toUpperCase())
+    .executeTakeFirst();
 }
 
 const CODE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';

@@ -21,7 +21,8 @@ export function checkRegistration(r: Registration): string | null {
   const name = r.name.trim();
   const phone = r.phone.trim();
   if (name.length < 1 || name.length > 60) return 'Name must be 1 to 60 characters';
-  if (!/^[A-Za-z0-9_.+@-]{3,40}$/.test(phone)) return 'Mobile number or user name must be 3 to 40 letters, digits or _.+@-';
+  if (!/^[A-Za-z0-9_.+@-]{3,40}$/.test(phone))
+    return 'Mobile number or user name must be 3 to 40 letters, digits or _.+@-';
   if (r.password.length < 8 || r.password.length > 128) return 'Password must be 8 to 128 characters';
   return null;
 }
@@ -32,7 +33,8 @@ export async function register(ctx: Ctx, r: Registration): Promise<UserRow> {
   const code = r.referralCode?.trim();
   const referrer = code ? await findByReferralCode(ctx.db, code) : undefined;
   if (code && !referrer) throw unprocessable('Unknown referral code');
-  if (await findByLogin(ctx.db, r.phone)) throw conflict('This mobile number or user name is already registered');
+  if (await findByLogin(ctx.db, r.phone))
+    throw conflict('This mobile number or user name is already registered');
   const passwordHash = await hashPassword(r.password, ctx.config.scryptN);
   try {
     return await ctx.db.transaction().execute((tx) =>
@@ -55,7 +57,12 @@ export async function register(ctx: Ctx, r: Registration): Promise<UserRow> {
 let dummyHash: Promise<string> | null = null;
 
 /** Signs in by user name or mobile number; a new token every time. */
-export async function login(ctx: Ctx, identifier: string, password: string, ip: string): Promise<{ token: string; user: UserRow }> {
+export async function login(
+  ctx: Ctx,
+  identifier: string,
+  password: string,
+  ip: string,
+): Promise<{ token: string; user: UserRow }> {
   const { loginRateLimit: limit, loginRateWindowMs: windowMs } = ctx.config;
   const nowMs = ctx.config.now().getTime();
   const nameKey = `name:${identifier.trim().toLowerCase()}`;
@@ -69,7 +76,9 @@ export async function login(ctx: Ctx, identifier: string, password: string, ip: 
   const user = await findByLogin(ctx.db, identifier);
   // Unknown names cost as much as wrong passwords, so timing does not tell which names exist.
   dummyHash ??= hashPassword('not a password', ctx.config.scryptN);
-  const ok = user ? await verifyPassword(password, user.password_hash) : (await verifyPassword(password, await dummyHash), false);
+  const ok = user
+    ? await verifyPassword(password, user.password_hash)
+    : (await verifyPassword(password, await dummyHash), false);
   if (!user || !ok) {
     await recordFailure(ctx.db, nameKey, windowMs, nowMs);
     await recordFailure(ctx.db, ipKey, windowMs, nowMs);
@@ -79,12 +88,21 @@ export async function login(ctx: Ctx, identifier: string, password: string, ip: 
   await clearFailures(ctx.db, nameKey);
   const token = newToken();
   const now = ctx.config.now();
-  await insertSession(ctx.db, user.id, tokenHash(token), now.toISOString(), new Date(now.getTime() + ctx.config.tokenTtlMs).toISOString());
+  await insertSession(
+    ctx.db,
+    user.id,
+    tokenHash(token),
+    now.toISOString(),
+    new Date(now.getTime() + ctx.config.tokenTtlMs).toISOString(),
+  );
   return { token, user };
 }
 
 /** The user a bearer token belongs to; 401 for a missing, unknown or expired token. */
-export async function authenticate(ctx: Ctx, header: string | undefined): Promise<{ user: UserRow; token: string }> {
+export async function authenticate(
+  ctx: Ctx,
+  header: string | undefined,
+): Promise<{ user: UserRow; token: string }> {
   const m = /^Bearer\s+(\S+)\s*$/i.exec(header ?? '');
   if (!m) throw unauthorized('Please sign in');
   const userId = await sessionUser(ctx.db, tokenHash(m[1]), nowIso(ctx));

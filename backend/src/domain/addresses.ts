@@ -11,12 +11,17 @@ export async function regenerateAddress(ctx: Ctx, userId: number) {
   return ctx.db.transaction().execute(async (tx) => {
     const user = await findById(tx, userId);
     if (!user) throw conflict('Account not found');
-    if (user.trc20_regenerations >= MAX_REGENERATIONS) throw conflict(`The address can be regenerated at most ${MAX_REGENERATIONS} times`);
+    if (user.trc20_regenerations >= MAX_REGENERATIONS)
+      throw conflict(`The address can be regenerated at most ${MAX_REGENERATIONS} times`);
     const address = newTrc20Address();
     const history = user.trc20_history ? `${user.trc20_history},${user.trc20_address}` : user.trc20_address;
     const result = await tx
       .updateTable('users')
-      .set({ trc20_address: address, trc20_history: history, trc20_regenerations: user.trc20_regenerations + 1 })
+      .set({
+        trc20_address: address,
+        trc20_history: history,
+        trc20_regenerations: user.trc20_regenerations + 1,
+      })
       .where('id', '=', userId)
       .where('trc20_regenerations', '=', user.trc20_regenerations)
       .executeTakeFirst();

@@ -6,7 +6,11 @@ import { notFound, unprocessable } from './errors.js';
 import { inrToPaise, microText, paiseText, usdtToMicro } from './money.js';
 import { recordTime } from './time.js';
 
-const who = (u: { user_id: number; user_name: string; user_phone: string }) => ({ id: u.user_id, name: u.user_name, phone: u.user_phone });
+const who = (u: { user_id: number; user_name: string; user_phone: string }) => ({
+  id: u.user_id,
+  name: u.user_name,
+  phone: u.user_phone,
+});
 
 export async function listDeposits(ctx: Ctx, status?: string) {
   let q = ctx.db
@@ -15,7 +19,12 @@ export async function listDeposits(ctx: Ctx, status?: string) {
     .innerJoin('packages as p', 'p.id', 'd.package_id')
     .leftJoin('deposit_proofs as f', 'f.deposit_id', 'd.id')
     .selectAll('d')
-    .select(['u.name as user_name', 'u.phone as user_phone', 'p.name as package_name', 'f.mime as proof_mime'])
+    .select([
+      'u.name as user_name',
+      'u.phone as user_phone',
+      'p.name as package_name',
+      'f.mime as proof_mime',
+    ])
     .orderBy('d.id');
   if (status) q = q.where('d.status', '=', status);
   return (await q.execute()).map((d) => ({
@@ -82,7 +91,11 @@ export async function listExchanges(ctx: Ctx, status?: string) {
 }
 
 export async function depositProof(ctx: Ctx, id: number) {
-  const proof = await ctx.db.selectFrom('deposit_proofs').selectAll().where('deposit_id', '=', id).executeTakeFirst();
+  const proof = await ctx.db
+    .selectFrom('deposit_proofs')
+    .selectAll()
+    .where('deposit_id', '=', id)
+    .executeTakeFirst();
   if (!proof) throw notFound(`Deposit #${id} has no stored proof`);
   return proof;
 }
@@ -106,10 +119,21 @@ export async function searchUsers(ctx: Ctx, q?: string) {
   if (q?.trim()) {
     const like = `%${q.trim().toLowerCase()}%`;
     query = query.where((eb) =>
-      eb.or([eb(sql`lower(name)`, 'like', like), eb('login_key', 'like', like), eb(sql`lower(referral_code)`, 'like', like)]),
+      eb.or([
+        eb(sql`lower(name)`, 'like', like),
+        eb('login_key', 'like', like),
+        eb(sql`lower(referral_code)`, 'like', like),
+      ]),
     );
   }
-  return (await query.execute()).map((u) => ({ id: u.id, name: u.name, phone: u.phone, referral_code: u.referral_code, status: u.status, ...balances(u) }));
+  return (await query.execute()).map((u) => ({
+    id: u.id,
+    name: u.name,
+    phone: u.phone,
+    referral_code: u.referral_code,
+    status: u.status,
+    ...balances(u),
+  }));
 }
 
 export async function userDetail(ctx: Ctx, id: number) {
@@ -122,17 +146,27 @@ export async function userDetail(ctx: Ctx, id: number) {
     listExchanges(ctx).then((l) => l.filter((e) => e.user.id === id)),
     ctx.db.selectFrom('wallets').selectAll().where('user_id', '=', id).execute(),
     ctx.db.selectFrom('lottery_tickets').selectAll().where('user_id', '=', id).execute(),
-    ctx.db.selectFrom('ledger').selectAll().where('user_id', '=', id).orderBy('id', 'desc').limit(100).execute(),
+    ctx.db
+      .selectFrom('ledger')
+      .selectAll()
+      .where('user_id', '=', id)
+      .orderBy('id', 'desc')
+      .limit(100)
+      .execute(),
     ctx.db.selectFrom('users').select(['id', 'name']).where('referrer_id', '=', id).execute(),
   ]);
-  const held = withdrawals.filter((w) => w.status === 'pending').reduce((s, w) => s + inrToPaise(w.amount_inr), 0);
+  const held = withdrawals
+    .filter((w) => w.status === 'pending')
+    .reduce((s, w) => s + inrToPaise(w.amount_inr), 0);
   return {
     id: u.id,
     name: u.name,
     phone: u.phone,
     status: u.status,
     referral_code: u.referral_code,
-    referrer: referrer ? { id: referrer.id, name: referrer.name, referral_code: referrer.referral_code } : null,
+    referrer: referrer
+      ? { id: referrer.id, name: referrer.name, referral_code: referrer.referral_code }
+      : null,
     trc20_address: u.trc20_address,
     ...balances(u),
     held_inr: paiseText(held),
@@ -175,7 +209,8 @@ export async function adjustUser(ctx: Ctx, id: number, a: Adjustment) {
   await ctx.db.transaction().execute(async (tx) => {
     if (!(await findById(tx, id))) throw notFound(`User #${id} not found`);
     for (const [account, delta] of changes) {
-      if (!(await move(tx, { userId: id, account, delta, kind: 'admin_adjust', at, day }))) throw unprocessable(`The ${account} balance would go below zero`);
+      if (!(await move(tx, { userId: id, account, delta, kind: 'admin_adjust', at, day })))
+        throw unprocessable(`The ${account} balance would go below zero`);
     }
   });
   return userDetail(ctx, id);

@@ -4,13 +4,24 @@ import { conflict, notFound } from './errors.js';
 export type Decision = 'approve' | 'reject';
 export type Decidable = 'deposits' | 'withdrawals' | 'exchanges';
 
-const NOUN: Record<Decidable, string> = { deposits: 'Deposit', withdrawals: 'Withdrawal', exchanges: 'Exchange' };
+const NOUN: Record<Decidable, string> = {
+  deposits: 'Deposit',
+  withdrawals: 'Withdrawal',
+  exchanges: 'Exchange',
+};
 
 /**
  * Moves a pending record to approved or rejected exactly once: a conditional update on the status,
  * so a second approval (or an approval racing a rejection) finds nothing to change and is refused.
  */
-export async function settle(tx: Tx, table: Decidable, id: number, decision: Decision, at: string, set: Record<string, unknown> = {}): Promise<void> {
+export async function settle(
+  tx: Tx,
+  table: Decidable,
+  id: number,
+  decision: Decision,
+  at: string,
+  set: Record<string, unknown> = {},
+): Promise<void> {
   const status = decision === 'approve' ? 'approved' : 'rejected';
   const result = await tx
     .updateTable(table)

@@ -23,14 +23,22 @@ export type DepositRow = Selectable<DepositsTable>;
 export async function createDeposit(ctx: Ctx, userId: number, req: DepositRequest): Promise<DepositRow> {
   const packageId = Number(req.package_id);
   if (!Number.isInteger(packageId)) throw unprocessable('Choose a package to buy');
-  const pkg = await ctx.db.selectFrom('packages').selectAll().where('id', '=', packageId).where('active', '=', 1).executeTakeFirst();
+  const pkg = await ctx.db
+    .selectFrom('packages')
+    .selectAll()
+    .where('id', '=', packageId)
+    .where('active', '=', 1)
+    .executeTakeFirst();
   if (!pkg) throw notFound('This package is not on sale');
   const amountInr = inrToPaise(req.amount_inr);
-  if (amountInr !== Number(pkg.cost_inr)) throw unprocessable(`The amount must be the package price of ₹${paiseText(Number(pkg.cost_inr))}`);
+  if (amountInr !== Number(pkg.cost_inr))
+    throw unprocessable(`The amount must be the package price of ₹${paiseText(Number(pkg.cost_inr))}`);
   const amountUsdt = usdtToMicro(req.amount_usdt);
-  if (!Number.isFinite(amountUsdt) || amountUsdt < 0) throw unprocessable('The USDT amount must be a number of at least 0');
+  if (!Number.isFinite(amountUsdt) || amountUsdt < 0)
+    throw unprocessable('The USDT amount must be a number of at least 0');
   const reference = req.transaction_id.trim();
-  if (reference.length < 4 || reference.length > 128) throw unprocessable('Enter the payment reference (UTR or transaction hash)');
+  if (reference.length < 4 || reference.length > 128)
+    throw unprocessable('Enter the payment reference (UTR or transaction hash)');
   const proof = decodeProof(req.proof_image_url);
   const at = nowIso(ctx);
   try {
@@ -57,7 +65,10 @@ export async function createDeposit(ctx: Ctx, userId: number, req: DepositReques
         })
         .returningAll()
         .executeTakeFirstOrThrow();
-      await tx.insertInto('deposit_proofs').values({ deposit_id: deposit.id, mime: proof.mime, data: proof.data }).execute();
+      await tx
+        .insertInto('deposit_proofs')
+        .values({ deposit_id: deposit.id, mime: proof.mime, data: proof.data })
+        .execute();
       return deposit;
     });
   } catch (e) {
@@ -67,14 +78,34 @@ export async function createDeposit(ctx: Ctx, userId: number, req: DepositReques
 }
 
 /** Approval credits the package's quota and starts its daily yield; rejection records the note. */
-export async function decideDeposit(ctx: Ctx, id: number, decision: Decision, note?: string): Promise<DepositRow> {
+export async function decideDeposit(
+  ctx: Ctx,
+  id: number,
+  decision: Decision,
+  note?: string,
+): Promise<DepositRow> {
   const at = nowIso(ctx);
   const day = today(ctx);
   return ctx.db.transaction().execute(async (tx) => {
-    await settle(tx, 'deposits', id, decision, at, decision === 'approve' ? { decided_day: day } : { note: note?.trim() || null });
+    await settle(
+      tx,
+      'deposits',
+      id,
+      decision,
+      at,
+      decision === 'approve' ? { decided_day: day } : { note: note?.trim() || null },
+    );
     const d = await tx.selectFrom('deposits').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
     if (decision === 'approve') {
-      await move(tx, { userId: d.user_id, account: 'quota', delta: Number(d.quota_add), kind: 'deposit_quota', ref: { type: 'deposit', id }, at, day });
+      await move(tx, {
+        userId: d.user_id,
+        account: 'quota',
+        delta: Number(d.quota_add),
+        kind: 'deposit_quota',
+        ref: { type: 'deposit', id },
+        at,
+        day,
+      });
       await notifyUser(
         tx,
         d.user_id,
@@ -96,5 +127,10 @@ export async function decideDeposit(ctx: Ctx, id: number, decision: Decision, no
 }
 
 export function userDeposits(ctx: Ctx, userId: number): Promise<DepositRow[]> {
-  return ctx.db.selectFrom('deposits').selectAll().where('user_id', '=', userId).orderBy('id', 'desc').execute();
+  return ctx.db
+    .selectFrom('deposits')
+    .selectAll()
+    .where('user_id', '=', userId)
+    .orderBy('id', 'desc')
+    .execute();
 }

@@ -11,14 +11,20 @@ import { notifyUser } from './notify.js';
 export type ExchangeRow = Selectable<ExchangesTable>;
 
 /** A USDT transfer to be swapped at the current rate; the INR lands in the exchange wallet on approval. */
-export async function createExchange(ctx: Ctx, userId: number, amountUsdtIn: number | string, hashIn: string): Promise<ExchangeRow> {
+export async function createExchange(
+  ctx: Ctx,
+  userId: number,
+  amountUsdtIn: number | string,
+  hashIn: string,
+): Promise<ExchangeRow> {
   const amountUsdt = usdtToMicro(amountUsdtIn);
   if (!Number.isFinite(amountUsdt) || amountUsdt <= 0) throw unprocessable('Enter the USDT amount');
   const config = await readConfig(ctx.db);
   const min = usdtToMicro(config.min_exchange_usdt);
   if (amountUsdt < min) throw unprocessable(`Minimum exchange is ${microText(min)} USDT`);
   const hash = hashIn.trim();
-  if (hash.length < 8 || hash.length > 128) throw unprocessable('Enter the transaction hash of your USDT transfer');
+  if (hash.length < 8 || hash.length > 128)
+    throw unprocessable('Enter the transaction hash of your USDT transfer');
   const rate = inrToPaise(config.usdt_rate);
   const amountInr = Math.floor((amountUsdt * rate) / MICRO_PER_USDT);
   try {
@@ -30,7 +36,8 @@ export async function createExchange(ctx: Ctx, userId: number, amountUsdtIn: num
         amount_inr: amountInr,
         rate,
         transaction_hash: hash,
-        unique_hash: hash.toLowerCase() === ctx.config.testTransactionHash.toLowerCase() ? null : hash.toLowerCase(),
+        unique_hash:
+          hash.toLowerCase() === ctx.config.testTransactionHash.toLowerCase() ? null : hash.toLowerCase(),
         status: 'pending',
         note: null,
         decided_at: null,
@@ -44,23 +51,60 @@ export async function createExchange(ctx: Ctx, userId: number, amountUsdtIn: num
   }
 }
 
-export async function decideExchange(ctx: Ctx, id: number, decision: Decision, note?: string): Promise<ExchangeRow> {
+export async function decideExchange(
+  ctx: Ctx,
+  id: number,
+  decision: Decision,
+  note?: string,
+): Promise<ExchangeRow> {
   const at = nowIso(ctx);
   const day = today(ctx);
   return ctx.db.transaction().execute(async (tx) => {
-    await settle(tx, 'exchanges', id, decision, at, decision === 'reject' ? { note: note?.trim() || null } : {});
+    await settle(
+      tx,
+      'exchanges',
+      id,
+      decision,
+      at,
+      decision === 'reject' ? { note: note?.trim() || null } : {},
+    );
     const e = await tx.selectFrom('exchanges').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
     const amount = Number(e.amount_inr);
     if (decision === 'approve') {
-      await move(tx, { userId: e.user_id, account: 'exchange', delta: amount, kind: 'exchange_credit', ref: { type: 'exchange', id }, at, day });
-      await notifyUser(tx, e.user_id, 'Exchange approved', `${microText(Number(e.amount_usdt))} USDT exchanged: ₹${paiseText(amount)} added to your exchange wallet.`, at);
+      await move(tx, {
+        userId: e.user_id,
+        account: 'exchange',
+        delta: amount,
+        kind: 'exchange_credit',
+        ref: { type: 'exchange', id },
+        at,
+        day,
+      });
+      await notifyUser(
+        tx,
+        e.user_id,
+        'Exchange approved',
+        `${microText(Number(e.amount_usdt))} USDT exchanged: ₹${paiseText(amount)} added to your exchange wallet.`,
+        at,
+      );
     } else {
-      await notifyUser(tx, e.user_id, 'Exchange rejected', `Your exchange of ${microText(Number(e.amount_usdt))} USDT was rejected${e.note ? `: ${e.note}` : '.'}`, at);
+      await notifyUser(
+        tx,
+        e.user_id,
+        'Exchange rejected',
+        `Your exchange of ${microText(Number(e.amount_usdt))} USDT was rejected${e.note ? `: ${e.note}` : '.'}`,
+        at,
+      );
     }
     return e;
   });
 }
 
 export function userExchanges(ctx: Ctx, userId: number): Promise<ExchangeRow[]> {
-  return ctx.db.selectFrom('exchanges').selectAll().where('user_id', '=', userId).orderBy('id', 'desc').execute();
+  return ctx.db
+    .selectFrom('exchanges')
+    .selectAll()
+    .where('user_id', '=', userId)
+    .orderBy('id', 'desc')
+    .execute();
 }

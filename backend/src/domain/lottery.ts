@@ -9,7 +9,12 @@ import { notifyUser } from './notify.js';
 export const ticketNumber = () => String(randomInt(10_000_000, 100_000_000));
 
 export function cardsOnSale(ctx: Ctx) {
-  return ctx.db.selectFrom('lottery_cards').selectAll().where('status', '=', 'active').orderBy('id').execute();
+  return ctx.db
+    .selectFrom('lottery_cards')
+    .selectAll()
+    .where('status', '=', 'active')
+    .orderBy('id')
+    .execute();
 }
 
 /** Takes the card's price from the INR balance and issues a ticket with a number unique on that card. */
@@ -21,17 +26,36 @@ export async function buyCard(ctx: Ctx, userId: number, cardId: number) {
     if (!card) throw notFound('Lottery card not found');
     if (card.status !== 'active') throw conflict('This draw is closed');
     const taken = new Set(
-      (await tx.selectFrom('lottery_tickets').select('ticket_number').where('card_id', '=', cardId).execute()).map((t) => t.ticket_number),
+      (
+        await tx.selectFrom('lottery_tickets').select('ticket_number').where('card_id', '=', cardId).execute()
+      ).map((t) => t.ticket_number),
     );
     let number = ticketNumber();
     while (taken.has(number)) number = ticketNumber();
     const ticket = await tx
       .insertInto('lottery_tickets')
-      .values({ card_id: cardId, user_id: userId, ticket_number: number, is_scratched: 0, status: 'pending', price_paid: card.buy_price, created_at: at })
+      .values({
+        card_id: cardId,
+        user_id: userId,
+        ticket_number: number,
+        is_scratched: 0,
+        status: 'pending',
+        price_paid: card.buy_price,
+        created_at: at,
+      })
       .returningAll()
       .executeTakeFirstOrThrow();
-    const paid = await move(tx, { userId, account: 'inr', delta: -Number(card.buy_price), kind: 'lottery_ticket', ref: { type: 'ticket', id: ticket.id }, at, day });
-    if (!paid) throw unprocessable(`Insufficient balance: the ticket costs ₹${paiseText(Number(card.buy_price))}`);
+    const paid = await move(tx, {
+      userId,
+      account: 'inr',
+      delta: -Number(card.buy_price),
+      kind: 'lottery_ticket',
+      ref: { type: 'ticket', id: ticket.id },
+      at,
+      day,
+    });
+    if (!paid)
+      throw unprocessable(`Insufficient balance: the ticket costs ₹${paiseText(Number(card.buy_price))}`);
     return { ticket, card };
   });
 }
@@ -55,7 +79,12 @@ export function ownedTickets(ctx: Ctx, userId: number) {
 }
 
 export async function scratch(ctx: Ctx, userId: number, ticketId: number): Promise<void> {
-  const r = await ctx.db.updateTable('lottery_tickets').set({ is_scratched: 1 }).where('id', '=', ticketId).where('user_id', '=', userId).executeTakeFirst();
+  const r = await ctx.db
+    .updateTable('lottery_tickets')
+    .set({ is_scratched: 1 })
+    .where('id', '=', ticketId)
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
   if (affected(r) !== 1) throw notFound('Ticket not found');
 }
 
@@ -73,7 +102,12 @@ export async function drawCard(ctx: Ctx, cardId: number): Promise<DrawReport> {
   return ctx.db.transaction().execute(async (tx) => {
     const card = await tx.selectFrom('lottery_cards').selectAll().where('id', '=', cardId).executeTakeFirst();
     if (!card) throw notFound('Lottery card not found');
-    const tickets = await tx.selectFrom('lottery_tickets').selectAll().where('card_id', '=', cardId).orderBy('id').execute();
+    const tickets = await tx
+      .selectFrom('lottery_tickets')
+      .selectAll()
+      .where('card_id', '=', cardId)
+      .orderBy('id')
+      .execute();
     const winner = tickets.length ? tickets[randomInt(tickets.length)] : null;
     const winningNumber = winner?.ticket_number ?? ticketNumber();
     const closed = await tx
@@ -85,10 +119,23 @@ export async function drawCard(ctx: Ctx, cardId: number): Promise<DrawReport> {
     if (affected(closed) !== 1) throw conflict(`Card #${cardId} has already been drawn`);
     await tx.updateTable('lottery_tickets').set({ status: 'lost' }).where('card_id', '=', cardId).execute();
     const prize = paiseText(Number(card.prize_amount));
-    const report: DrawReport = { card_id: cardId, winning_number: winningNumber, winners: [], tickets: tickets.length };
+    const report: DrawReport = {
+      card_id: cardId,
+      winning_number: winningNumber,
+      winners: [],
+      tickets: tickets.length,
+    };
     if (winner) {
       await tx.updateTable('lottery_tickets').set({ status: 'won' }).where('id', '=', winner.id).execute();
-      await move(tx, { userId: winner.user_id, account: 'inr', delta: Number(card.prize_amount), kind: 'lottery_prize', ref: { type: 'ticket', id: winner.id }, at, day });
+      await move(tx, {
+        userId: winner.user_id,
+        account: 'inr',
+        delta: Number(card.prize_amount),
+        kind: 'lottery_prize',
+        ref: { type: 'ticket', id: winner.id },
+        at,
+        day,
+      });
       report.winners.push({ ticket_id: winner.id, user_id: winner.user_id, prize });
     }
     for (const t of tickets) {
@@ -109,7 +156,12 @@ export async function drawCard(ctx: Ctx, cardId: number): Promise<DrawReport> {
 
 /** Draws every card whose draw time has passed. */
 export async function drawDueCards(ctx: Ctx): Promise<DrawReport[]> {
-  const due = await ctx.db.selectFrom('lottery_cards').select('id').where('status', '=', 'active').where('draw_date', '<=', nowIso(ctx)).execute();
+  const due = await ctx.db
+    .selectFrom('lottery_cards')
+    .select('id')
+    .where('status', '=', 'active')
+    .where('draw_date', '<=', nowIso(ctx))
+    .execute();
   const out: DrawReport[] = [];
   for (const { id } of due) {
     try {

@@ -9,16 +9,27 @@ export async function userNotifications(ctx: Ctx, userId: number) {
     .selectFrom('notifications as n')
     .selectAll('n')
     .select(
-      sql<number>`exists (select 1 from notification_reads r where r.notification_id = n.id and r.user_id = ${userId})`.as('read'),
+      sql<number>`exists (select 1 from notification_reads r where r.notification_id = n.id and r.user_id = ${userId})`.as(
+        'read',
+      ),
     )
     .where((eb) => eb.or([eb('n.user_id', '=', userId), eb('n.user_id', 'is', null)]))
     .where(({ not, exists, selectFrom }) =>
-      not(exists(selectFrom('notification_hidden as h').select('h.user_id').whereRef('h.notification_id', '=', 'n.id').where('h.user_id', '=', userId))),
+      not(
+        exists(
+          selectFrom('notification_hidden as h')
+            .select('h.user_id')
+            .whereRef('h.notification_id', '=', 'n.id')
+            .where('h.user_id', '=', userId),
+        ),
+      ),
     )
     .orderBy('n.id', 'desc')
     .limit(200)
     .execute()
-    .then((rows) => rows.map(({ read, ...n }) => ({ ...n, is_read: Number(read) === 1 || (read as unknown) === true })));
+    .then((rows) =>
+      rows.map(({ read, ...n }) => ({ ...n, is_read: Number(read) === 1 || (read as unknown) === true })),
+    );
 }
 
 async function visible(ctx: Ctx, userId: number, id: number) {
@@ -28,7 +39,14 @@ async function visible(ctx: Ctx, userId: number, id: number) {
     .where('id', '=', id)
     .where((eb) => eb.or([eb('user_id', '=', userId), eb('user_id', 'is', null)]))
     .where(({ not, exists, selectFrom }) =>
-      not(exists(selectFrom('notification_hidden as h').select('h.user_id').where('h.notification_id', '=', id).where('h.user_id', '=', userId))),
+      not(
+        exists(
+          selectFrom('notification_hidden as h')
+            .select('h.user_id')
+            .where('h.notification_id', '=', id)
+            .where('h.user_id', '=', userId),
+        ),
+      ),
     )
     .executeTakeFirst();
   if (!list) throw notFound('Notification not found');
@@ -54,7 +72,11 @@ export async function deleteNotification(ctx: Ctx, userId: number, id: number): 
       .onConflict((oc) => oc.columns(['notification_id', 'user_id']).doNothing())
       .execute();
   } else {
-    const r = await ctx.db.deleteFrom('notifications').where('id', '=', id).where('user_id', '=', userId).executeTakeFirst();
+    const r = await ctx.db
+      .deleteFrom('notifications')
+      .where('id', '=', id)
+      .where('user_id', '=', userId)
+      .executeTakeFirst();
     if (affected(r) !== 1) throw notFound('Notification not found');
   }
 }
@@ -65,7 +87,12 @@ export async function clearAll(ctx: Ctx, userId: number): Promise<void> {
     await tx
       .insertInto('notification_hidden')
       .columns(['notification_id', 'user_id'])
-      .expression((eb) => eb.selectFrom('notifications').select(['id', sql<number>`${userId}`.as('user_id')]).where('user_id', 'is', null))
+      .expression((eb) =>
+        eb
+          .selectFrom('notifications')
+          .select(['id', sql<number>`${userId}`.as('user_id')])
+          .where('user_id', 'is', null),
+      )
       .onConflict((oc) => oc.columns(['notification_id', 'user_id']).doNothing())
       .execute();
   });

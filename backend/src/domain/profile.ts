@@ -15,7 +15,11 @@ export async function profileFigures(ctx: Ctx, user: UserRow): Promise<ProfileFi
   const [referrer, recharge, earning] = await Promise.all([
     user.referrer_id === null
       ? undefined
-      : ctx.db.selectFrom('users').select('referral_code').where('id', '=', user.referrer_id).executeTakeFirst(),
+      : ctx.db
+          .selectFrom('users')
+          .select('referral_code')
+          .where('id', '=', user.referrer_id)
+          .executeTakeFirst(),
     ctx.db
       .selectFrom('deposits')
       .select([

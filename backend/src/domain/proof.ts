@@ -18,7 +18,8 @@ export function decodeProof(dataUrl: string): { mime: string; data: Buffer } {
   if (!m) throw unprocessable('Payment screenshot must be attached as a PNG or JPEG image');
   const b64 = m[2].replace(/\s+/g, '');
   if (!/^[A-Za-z0-9+/]*={0,2}$/.test(b64)) throw unprocessable('Payment screenshot is not valid Base64');
-  if (Math.floor((b64.length * 3) / 4) > MAX_PROOF_BYTES + 2) throw tooLarge('Payment screenshot is too large (at most 5 MB)');
+  if (Math.floor((b64.length * 3) / 4) > MAX_PROOF_BYTES + 2)
+    throw tooLarge('Payment screenshot is too large (at most 5 MB)');
   const data = Buffer.from(b64, 'base64');
   if (data.length > MAX_PROOF_BYTES) throw tooLarge('Payment screenshot is too large (at most 5 MB)');
   const mime = imageType(data);

@@ -21,10 +21,17 @@ const clean = (s: string | null | undefined) => (s ?? '').trim();
 
 /** Checks a destination by its kind; returns the fields to store. */
 export function checkWallet(w: WalletRequest): Omit<WalletRow, 'id' | 'user_id' | 'created_at'> {
-  const none = { wallet_address: null, bank_name: null, account_number: null, account_holder: null, ifsc_code: null };
+  const none = {
+    wallet_address: null,
+    bank_name: null,
+    account_number: null,
+    account_holder: null,
+    ifsc_code: null,
+  };
   if (w.type === 'upi') {
     const vpa = clean(w.wallet_address);
-    if (!/^[\w.-]{2,256}@[A-Za-z][\w.-]{1,64}$/.test(vpa)) throw unprocessable('Enter a valid UPI ID, like name@bank');
+    if (!/^[\w.-]{2,256}@[A-Za-z][\w.-]{1,64}$/.test(vpa))
+      throw unprocessable('Enter a valid UPI ID, like name@bank');
     return { ...none, type: 'upi', wallet_address: vpa };
   }
   if (w.type === 'usdt') {
@@ -32,19 +39,34 @@ export function checkWallet(w: WalletRequest): Omit<WalletRow, 'id' | 'user_id' 
     if (!isTrc20Address(address)) throw unprocessable('Enter a valid USDT TRC20 address');
     return { ...none, type: 'usdt', wallet_address: address };
   }
-  const bank = { bank_name: clean(w.bank_name), account_number: clean(w.account_number).replace(/\s+/g, ''), account_holder: clean(w.account_holder), ifsc_code: clean(w.ifsc_code).toUpperCase() };
+  const bank = {
+    bank_name: clean(w.bank_name),
+    account_number: clean(w.account_number).replace(/\s+/g, ''),
+    account_holder: clean(w.account_holder),
+    ifsc_code: clean(w.ifsc_code).toUpperCase(),
+  };
   if (!bank.bank_name || bank.bank_name.length > 100) throw unprocessable('Enter the bank name');
   if (!/^\d{6,18}$/.test(bank.account_number)) throw unprocessable('Account number must be 6 to 18 digits');
-  if (!bank.account_holder || bank.account_holder.length > 100) throw unprocessable("Enter the account holder's name");
-  if (!/^[A-Z]{4}0[A-Z0-9]{6}$/.test(bank.ifsc_code)) throw unprocessable('Enter a valid IFSC code, like SBIN0001234');
+  if (!bank.account_holder || bank.account_holder.length > 100)
+    throw unprocessable("Enter the account holder's name");
+  if (!/^[A-Z]{4}0[A-Z0-9]{6}$/.test(bank.ifsc_code))
+    throw unprocessable('Enter a valid IFSC code, like SBIN0001234');
   return { ...none, type: 'bank', ...bank };
 }
 
 export async function addWallet(ctx: Ctx, userId: number, w: WalletRequest): Promise<WalletRow> {
   const fields = checkWallet(w);
-  const count = await ctx.db.selectFrom('wallets').select((eb) => eb.fn.countAll<number>().as('n')).where('user_id', '=', userId).executeTakeFirstOrThrow();
+  const count = await ctx.db
+    .selectFrom('wallets')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('user_id', '=', userId)
+    .executeTakeFirstOrThrow();
   if (Number(count.n) >= MAX_WALLETS) throw unprocessable(`At most ${MAX_WALLETS} wallets can be saved`);
-  return ctx.db.insertInto('wallets').values({ ...fields, user_id: userId, created_at: nowIso(ctx) }).returningAll().executeTakeFirstOrThrow();
+  return ctx.db
+    .insertInto('wallets')
+    .values({ ...fields, user_id: userId, created_at: nowIso(ctx) })
+    .returningAll()
+    .executeTakeFirstOrThrow();
 }
 
 export function userWallets(ctx: Ctx, userId: number): Promise<WalletRow[]> {
@@ -52,6 +74,10 @@ export function userWallets(ctx: Ctx, userId: number): Promise<WalletRow[]> {
 }
 
 export async function deleteWallet(ctx: Ctx, userId: number, id: number): Promise<void> {
-  const result = await ctx.db.deleteFrom('wallets').where('id', '=', id).where('user_id', '=', userId).executeTakeFirst();
+  const result = await ctx.db
+    .deleteFrom('wallets')
+    .where('id', '=', id)
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
   if (affected(result) !== 1) throw notFound('Wallet not found');
 }

@@ -27,10 +27,38 @@ export const SEED_PACKAGES = [
 ];
 
 const SEED_BANNERS = [
-  { id: 1, type: 'text', text: 'Rent trading quota, earn every day\nPackages from ₹500', bg_color: '#1E293B', text_color: '#E2B13C', image_url: null },
-  { id: 2, type: 'image', text: 'Lucky Draw: 3 free spins daily', bg_color: '#0A192F', text_color: '#FFFFFF', image_url: '/static/banners/lucky-draw.svg' },
-  { id: 3, type: 'text', text: 'Invite friends and earn commission\non two referral levels', bg_color: '#0A58CA', text_color: '#FFFFFF', image_url: null },
-  { id: 4, type: 'image', text: 'USDT to INR exchange', bg_color: '#051C3F', text_color: '#E2B13C', image_url: '/static/banners/exchange.svg' },
+  {
+    id: 1,
+    type: 'text',
+    text: 'Rent trading quota, earn every day\nPackages from ₹500',
+    bg_color: '#1E293B',
+    text_color: '#E2B13C',
+    image_url: null,
+  },
+  {
+    id: 2,
+    type: 'image',
+    text: 'Lucky Draw: 3 free spins daily',
+    bg_color: '#0A192F',
+    text_color: '#FFFFFF',
+    image_url: '/static/banners/lucky-draw.svg',
+  },
+  {
+    id: 3,
+    type: 'text',
+    text: 'Invite friends and earn commission\non two referral levels',
+    bg_color: '#0A58CA',
+    text_color: '#FFFFFF',
+    image_url: null,
+  },
+  {
+    id: 4,
+    type: 'image',
+    text: 'USDT to INR exchange',
+    bg_color: '#051C3F',
+    text_color: '#E2B13C',
+    image_url: '/static/banners/exchange.svg',
+  },
 ];
 
 export const SEED_CARDS = [
@@ -62,7 +90,9 @@ const txHash = () => Array.from({ length: 64 }, () => '0123456789abcdef'[randomI
 
 let proofImage: Promise<string> | null = null;
 function receipt(): Promise<string> {
-  proofImage ??= QRCode.toBuffer('QUOREL DEMO PAYMENT RECEIPT', { type: 'png', width: 120 }).then((b) => `data:image/png;base64,${b.toString('base64')}`);
+  proofImage ??= QRCode.toBuffer('QUOREL DEMO PAYMENT RECEIPT', { type: 'png', width: 120 }).then(
+    (b) => `data:image/png;base64,${b.toString('base64')}`,
+  );
   return proofImage;
 }
 
@@ -70,22 +100,62 @@ function receipt(): Promise<string> {
 export async function seedContent(ctx: Ctx): Promise<void> {
   await ctx.db.transaction().execute(async (tx) => {
     for (const p of SEED_PACKAGES) {
-      const row = { name: p.name, cost_inr: rupees(p.cost), daily_yield: rupees(p.yield), quota_add: rupees(p.quota), duration_days: p.days, sort_order: p.id, active: 1 };
-      await tx.insertInto('packages').values({ id: p.id, ...row }).onConflict((oc) => oc.column('id').doUpdateSet(row)).execute();
+      const row = {
+        name: p.name,
+        cost_inr: rupees(p.cost),
+        daily_yield: rupees(p.yield),
+        quota_add: rupees(p.quota),
+        duration_days: p.days,
+        sort_order: p.id,
+        active: 1,
+      };
+      await tx
+        .insertInto('packages')
+        .values({ id: p.id, ...row })
+        .onConflict((oc) => oc.column('id').doUpdateSet(row))
+        .execute();
     }
     for (const b of SEED_BANNERS) {
-      const row = { type: b.type, text: b.text, bg_color: b.bg_color, text_color: b.text_color, align: 'center', image_url: b.image_url, link: null, sort_order: b.id, active: 1 };
-      await tx.insertInto('banners').values({ id: b.id, ...row }).onConflict((oc) => oc.column('id').doUpdateSet(row)).execute();
+      const row = {
+        type: b.type,
+        text: b.text,
+        bg_color: b.bg_color,
+        text_color: b.text_color,
+        align: 'center',
+        image_url: b.image_url,
+        link: null,
+        sort_order: b.id,
+        active: 1,
+      };
+      await tx
+        .insertInto('banners')
+        .values({ id: b.id, ...row })
+        .onConflict((oc) => oc.column('id').doUpdateSet(row))
+        .execute();
     }
-    const active = await tx.selectFrom('lottery_cards').select(['buy_price', 'prize_amount']).where('status', '=', 'active').execute();
+    const active = await tx
+      .selectFrom('lottery_cards')
+      .select(['buy_price', 'prize_amount'])
+      .where('status', '=', 'active')
+      .execute();
     for (const c of SEED_CARDS) {
-      if (active.some((a) => Number(a.prize_amount) === rupees(c.prize) && Number(a.buy_price) === rupees(c.price))) continue;
+      if (
+        active.some(
+          (a) => Number(a.prize_amount) === rupees(c.prize) && Number(a.buy_price) === rupees(c.price),
+        )
+      )
+        continue;
       await insertCard(tx, ctx, c);
     }
   });
 }
 
-export async function insertCard(db: Queryable, ctx: Ctx, c: { prize: number; price: number; color: string; days: number }, prizeInPaise = false) {
+export async function insertCard(
+  db: Queryable,
+  ctx: Ctx,
+  c: { prize: number; price: number; color: string; days: number },
+  prizeInPaise = false,
+) {
   const now = ctx.config.now();
   return db
     .insertInto('lottery_cards')
@@ -110,20 +180,53 @@ export async function seedDemo(ctx: Ctx, demoId?: number): Promise<number> {
   const passwordHash = await hashPassword(c.demoPassword, c.scryptN);
   const created = at(ctx, 20).config.now().toISOString();
   const demo = await ctx.db.transaction().execute(async (tx) => {
-    const u = await insertUser(tx, { id: demoId, name: 'Quorel Demo', phone: c.demoUsername, passwordHash, referrerId: null, trc20Address: newTrc20Address(), createdAt: created });
+    const u = await insertUser(tx, {
+      id: demoId,
+      name: 'Quorel Demo',
+      phone: c.demoUsername,
+      passwordHash,
+      referrerId: null,
+      trc20Address: newTrc20Address(),
+      createdAt: created,
+    });
     const when = nowIso(at(ctx, 20));
     const day = today(at(ctx, 20));
-    const credit = (account: 'inr' | 'usdt', delta: number) => move(tx, { userId: u.id, account, delta, kind: 'seed', at: when, day });
+    const credit = (account: 'inr' | 'usdt', delta: number) =>
+      move(tx, { userId: u.id, account, delta, kind: 'seed', at: when, day });
     await credit('inr', rupees(9800));
     await credit('usdt', 86_500_000);
     await tx
       .insertInto('wallets')
       .values([
-        { user_id: u.id, type: 'bank', wallet_address: null, bank_name: 'State Bank of India', account_number: '30214587961', account_holder: 'Quorel Demo', ifsc_code: 'SBIN0001234', created_at: when },
-        { user_id: u.id, type: 'upi', wallet_address: 'quorel.demo@okaxis', bank_name: null, account_number: null, account_holder: null, ifsc_code: null, created_at: when },
+        {
+          user_id: u.id,
+          type: 'bank',
+          wallet_address: null,
+          bank_name: 'State Bank of India',
+          account_number: '30214587961',
+          account_holder: 'Quorel Demo',
+          ifsc_code: 'SBIN0001234',
+          created_at: when,
+        },
+        {
+          user_id: u.id,
+          type: 'upi',
+          wallet_address: 'quorel.demo@okaxis',
+          bank_name: null,
+          account_number: null,
+          account_holder: null,
+          ifsc_code: null,
+          created_at: when,
+        },
       ])
       .execute();
-    await notifyUser(tx, u.id, 'Welcome to Quorel', 'Your demo account is ready. Buy a quota package on the Deposit page to start earning a daily yield.', when);
+    await notifyUser(
+      tx,
+      u.id,
+      'Welcome to Quorel',
+      'Your demo account is ready. Buy a quota package on the Deposit page to start earning a daily yield.',
+      when,
+    );
     return u;
   });
 
@@ -131,7 +234,14 @@ export async function seedDemo(ctx: Ctx, demoId?: number): Promise<number> {
   for (const m of MEMBERS) {
     const referrerId = m.level === 1 ? demo.id : members.demo_member_1;
     const row = await ctx.db.transaction().execute((tx) =>
-      insertUser(tx, { name: m.name, phone: m.key, passwordHash: NO_PASSWORD, referrerId, trc20Address: newTrc20Address(), createdAt: created }),
+      insertUser(tx, {
+        name: m.name,
+        phone: m.key,
+        passwordHash: NO_PASSWORD,
+        referrerId,
+        trc20Address: newTrc20Address(),
+        createdAt: created,
+      }),
     );
     members[m.key] = row.id;
   }
@@ -172,22 +282,53 @@ export async function seedDemo(ctx: Ctx, demoId?: number): Promise<number> {
     await runPayout(when, today(when), seeded);
   }
 
-  const refusedW = await createWithdrawal(at(ctx, 4), demo.id, { method: 'bank', amount_inr: 800, destination_details: 'Bank: State Bank of India (30214587961)', wallet_type: 'main' });
-  await decideWithdrawal(at(ctx, 4, 17), refusedW.id, 'reject', 'The account holder name does not match your registered name');
-  const paidW = await createWithdrawal(at(ctx, 2), demo.id, { method: 'upi', amount_inr: 1000, destination_details: 'UPI ID: quorel.demo@okaxis', wallet_type: 'main' });
+  const refusedW = await createWithdrawal(at(ctx, 4), demo.id, {
+    method: 'bank',
+    amount_inr: 800,
+    destination_details: 'Bank: State Bank of India (30214587961)',
+    wallet_type: 'main',
+  });
+  await decideWithdrawal(
+    at(ctx, 4, 17),
+    refusedW.id,
+    'reject',
+    'The account holder name does not match your registered name',
+  );
+  const paidW = await createWithdrawal(at(ctx, 2), demo.id, {
+    method: 'upi',
+    amount_inr: 1000,
+    destination_details: 'UPI ID: quorel.demo@okaxis',
+    wallet_type: 'main',
+  });
   await decideWithdrawal(at(ctx, 2, 16), paidW.id, 'approve');
-  await createWithdrawal(at(ctx, 0, 9), demo.id, { method: 'upi', amount_inr: 600, destination_details: 'UPI ID: quorel.demo@okaxis', wallet_type: 'main' });
+  await createWithdrawal(at(ctx, 0, 9), demo.id, {
+    method: 'upi',
+    amount_inr: 600,
+    destination_details: 'UPI ID: quorel.demo@okaxis',
+    wallet_type: 'main',
+  });
 
   const ex = await createExchange(at(ctx, 3), demo.id, 30, txHash());
   await decideExchange(at(ctx, 3, 13), ex.id, 'approve');
   await createExchange(at(ctx, 0, 8), demo.id, 20, txHash());
 
   // One finished draw the demo won, and tickets on two draws still open.
-  const finished = await insertCard(ctx.db, at(ctx, 4), { prize: 1000, price: 10, color: '#B45309', days: 2 });
+  const finished = await insertCard(ctx.db, at(ctx, 4), {
+    prize: 1000,
+    price: 10,
+    color: '#B45309',
+    days: 2,
+  });
   const won = await buyCard(at(ctx, 4), demo.id, finished.id);
   await scratch(ctx, demo.id, won.ticket.id);
   await drawCard(at(ctx, 2, 18), finished.id);
-  const open = await ctx.db.selectFrom('lottery_cards').select('id').where('status', '=', 'active').orderBy('id').limit(2).execute();
+  const open = await ctx.db
+    .selectFrom('lottery_cards')
+    .select('id')
+    .where('status', '=', 'active')
+    .orderBy('id')
+    .limit(2)
+    .execute();
   if (open[0]) await buyCard(at(ctx, 1), demo.id, open[0].id);
   if (open[1]) {
     const t = await buyCard(at(ctx, 1, 12), demo.id, open[1].id);
@@ -195,7 +336,16 @@ export async function seedDemo(ctx: Ctx, demoId?: number): Promise<number> {
   }
 
   // Spin history: yesterday an unclaimed win, today a claimed win and a miss; five spins left.
-  await ctx.db.transaction().execute((tx) => move(tx, { userId: demo.id, account: 'spins', delta: 8, kind: 'seed', at: nowIso(at(ctx, 1)), day: today(at(ctx, 1)) }));
+  await ctx.db.transaction().execute((tx) =>
+    move(tx, {
+      userId: demo.id,
+      account: 'spins',
+      delta: 8,
+      kind: 'seed',
+      at: nowIso(at(ctx, 1)),
+      day: today(at(ctx, 1)),
+    }),
+  );
   await ctx.db.deleteFrom('spin_overrides').execute();
   const playSpin = async (when: Ctx, sector: number) => {
     await fixNextSpin(when, sector);
@@ -206,12 +356,26 @@ export async function seedDemo(ctx: Ctx, demoId?: number): Promise<number> {
   if (win.winId) await claimWin(at(ctx, 0, 8), demo.id, win.winId);
   await playSpin(at(ctx, 0, 9), 1);
 
-  const existing = await ctx.db.selectFrom('notifications').select('title').where('user_id', 'is', null).execute();
+  const existing = await ctx.db
+    .selectFrom('notifications')
+    .select('title')
+    .where('user_id', 'is', null)
+    .execute();
   const broadcasts = [
-    { title: 'Scheduled maintenance', body: 'Withdrawals pause for maintenance every Sunday from 01:00 to 02:00 IST.', daysAgo: 5 },
-    { title: 'New lottery draws', body: 'Three new prestige draws are open. Buy a ticket in the Lottery tab and scratch it to see your number.', daysAgo: 1 },
+    {
+      title: 'Scheduled maintenance',
+      body: 'Withdrawals pause for maintenance every Sunday from 01:00 to 02:00 IST.',
+      daysAgo: 5,
+    },
+    {
+      title: 'New lottery draws',
+      body: 'Three new prestige draws are open. Buy a ticket in the Lottery tab and scratch it to see your number.',
+      daysAgo: 1,
+    },
   ];
-  for (const b of broadcasts) if (!existing.some((e) => e.title === b.title)) await broadcast(ctx.db, b.title, b.body, nowIso(at(ctx, b.daysAgo)));
+  for (const b of broadcasts)
+    if (!existing.some((e) => e.title === b.title))
+      await broadcast(ctx.db, b.title, b.body, nowIso(at(ctx, b.daysAgo)));
   return demo.id;
 }
 
@@ -237,4 +401,3 @@ export async function resetDemo(ctx: Ctx): Promise<number> {
   await seedContent(ctx);
   return seedDemo(ctx, demo?.id);
 }
-

@@ -36,7 +36,11 @@ function maskName(name: string): string {
 }
 
 export async function spinStatus(ctx: Ctx, userId: number) {
-  const user = await ctx.db.selectFrom('users').select(['spin_tickets', 'last_spin_claim_date']).where('id', '=', userId).executeTakeFirstOrThrow();
+  const user = await ctx.db
+    .selectFrom('users')
+    .select(['spin_tickets', 'last_spin_claim_date'])
+    .where('id', '=', userId)
+    .executeTakeFirstOrThrow();
   const wins = await ctx.db
     .selectFrom('spins as s')
     .innerJoin('users as u', 'u.id', 's.user_id')
@@ -48,7 +52,11 @@ export async function spinStatus(ctx: Ctx, userId: number) {
   return {
     spinTickets: user.spin_tickets,
     hasClaimedToday: user.last_spin_claim_date === today(ctx),
-    recentWins: wins.map((w) => ({ name: maskName(w.name), prizeName: w.prize_name, amount: microNumber(Number(w.amount)) })),
+    recentWins: wins.map((w) => ({
+      name: maskName(w.name),
+      prizeName: w.prize_name,
+      amount: microNumber(Number(w.amount)),
+    })),
   };
 }
 
@@ -64,7 +72,8 @@ export async function claimDaily(ctx: Ctx, userId: number) {
       .where('id', '=', userId)
       .where((eb) => eb.or([eb('last_spin_claim_date', 'is', null), eb('last_spin_claim_date', '<>', day)]))
       .executeTakeFirst();
-    if (affected(r) !== 1) throw conflict('You have already claimed your free spins today. Come back tomorrow!');
+    if (affected(r) !== 1)
+      throw conflict('You have already claimed your free spins today. Come back tomorrow!');
     await move(tx, { userId, account: 'spins', delta: free, kind: 'daily_spins', at, day });
   });
   return spinStatus(ctx, userId);
@@ -86,9 +95,14 @@ export async function spin(ctx: Ctx, userId: number) {
   const row = await ctx.db.transaction().execute(async (tx) => {
     const paid = await move(tx, { userId, account: 'spins', delta: -1, kind: 'spin', at, day });
     if (!paid) throw unprocessable('No spin tickets left. Claim your daily spins first.');
-    const fixed = await tx.selectFrom('spin_overrides').select('sector_index').where('id', '=', 1).executeTakeFirst();
+    const fixed = await tx
+      .selectFrom('spin_overrides')
+      .select('sector_index')
+      .where('id', '=', 1)
+      .executeTakeFirst();
     let sector = pickSector(weights);
-    if (fixed && affected(await tx.deleteFrom('spin_overrides').where('id', '=', 1).executeTakeFirst()) === 1) sector = fixed.sector_index;
+    if (fixed && affected(await tx.deleteFrom('spin_overrides').where('id', '=', 1).executeTakeFirst()) === 1)
+      sector = fixed.sector_index;
     const prize = SECTORS[sector];
     const s = await tx
       .insertInto('spins')
@@ -104,7 +118,11 @@ export async function spin(ctx: Ctx, userId: number) {
       })
       .returningAll()
       .executeTakeFirstOrThrow();
-    const left = await tx.selectFrom('users').select('spin_tickets').where('id', '=', userId).executeTakeFirstOrThrow();
+    const left = await tx
+      .selectFrom('users')
+      .select('spin_tickets')
+      .where('id', '=', userId)
+      .executeTakeFirstOrThrow();
     return { s, left: left.spin_tickets };
   });
   return {
@@ -128,17 +146,40 @@ export async function claimWin(ctx: Ctx, userId: number, winId: number) {
       .where('user_id', '=', userId)
       .where('status', '=', 'pending')
       .executeTakeFirst();
-    const s = await tx.selectFrom('spins').selectAll().where('id', '=', winId).where('user_id', '=', userId).executeTakeFirst();
+    const s = await tx
+      .selectFrom('spins')
+      .selectAll()
+      .where('id', '=', winId)
+      .where('user_id', '=', userId)
+      .executeTakeFirst();
     if (!s || Number(s.amount) <= 0) throw notFound('Win not found');
     if (affected(r) !== 1) throw conflict('This reward has already been claimed');
-    await move(tx, { userId, account: 'usdt', delta: Number(s.amount), kind: 'spin_prize', ref: { type: 'spin', id: winId }, at, day });
-    const u = await tx.selectFrom('users').select('usdt_balance').where('id', '=', userId).executeTakeFirstOrThrow();
+    await move(tx, {
+      userId,
+      account: 'usdt',
+      delta: Number(s.amount),
+      kind: 'spin_prize',
+      ref: { type: 'spin', id: winId },
+      at,
+      day,
+    });
+    const u = await tx
+      .selectFrom('users')
+      .select('usdt_balance')
+      .where('id', '=', userId)
+      .executeTakeFirstOrThrow();
     return { usdtBalance: microText(Number(u.usdt_balance)), amount: microText(Number(s.amount)) };
   });
 }
 
 export async function spinHistory(ctx: Ctx, userId: number, day: string) {
-  const rows = await ctx.db.selectFrom('spins').selectAll().where('user_id', '=', userId).where('business_day', '=', day).orderBy('id', 'desc').execute();
+  const rows = await ctx.db
+    .selectFrom('spins')
+    .selectAll()
+    .where('user_id', '=', userId)
+    .where('business_day', '=', day)
+    .orderBy('id', 'desc')
+    .execute();
   return rows.map((s) => ({
     id: s.id,
     sector_index: s.sector_index,

@@ -6,7 +6,9 @@ import { paiseNumber } from './money.js';
 export async function teamFigures(ctx: Ctx, userId: number) {
   const level1 = await ctx.db.selectFrom('users').select('id').where('referrer_id', '=', userId).execute();
   const ids1 = level1.map((u) => u.id);
-  const level2 = ids1.length ? await ctx.db.selectFrom('users').select('id').where('referrer_id', 'in', ids1).execute() : [];
+  const level2 = ids1.length
+    ? await ctx.db.selectFrom('users').select('id').where('referrer_id', 'in', ids1).execute()
+    : [];
   const members = [...ids1, ...level2.map((u) => u.id)];
   const day = today(ctx);
   const deposits = members.length
@@ -14,7 +16,9 @@ export async function teamFigures(ctx: Ctx, userId: number) {
         .selectFrom('deposits')
         .select([
           sql<number>`coalesce(sum(amount_inr), 0)`.as('total'),
-          sql<number>`coalesce(sum(case when decided_day = ${day} then amount_inr else 0 end), 0)`.as('today'),
+          sql<number>`coalesce(sum(case when decided_day = ${day} then amount_inr else 0 end), 0)`.as(
+            'today',
+          ),
         ])
         .where('user_id', 'in', members)
         .where('status', '=', 'approved')

@@ -20,7 +20,11 @@ export interface WithdrawalRequest {
 const SOURCE = { main: 'inr', exchange: 'exchange' } as const;
 
 /** The amount leaves the chosen balance at once and is held until an administrator decides. */
-export async function createWithdrawal(ctx: Ctx, userId: number, req: WithdrawalRequest): Promise<WithdrawalRow> {
+export async function createWithdrawal(
+  ctx: Ctx,
+  userId: number,
+  req: WithdrawalRequest,
+): Promise<WithdrawalRow> {
   const amount = inrToPaise(req.amount_inr);
   if (!Number.isFinite(amount) || amount <= 0) throw unprocessable('Enter the amount to withdraw');
   const config = await readConfig(ctx.db);
@@ -47,34 +51,98 @@ export async function createWithdrawal(ctx: Ctx, userId: number, req: Withdrawal
       .returningAll()
       .executeTakeFirstOrThrow();
     const ref = { type: 'withdrawal', id: w.id };
-    const held = await move(tx, { userId, account: SOURCE[req.wallet_type], delta: -amount, kind: 'withdrawal_hold', ref, at, day });
-    if (!held) throw unprocessable(req.wallet_type === 'main' ? 'Insufficient balance' : 'Insufficient exchange wallet balance');
+    const held = await move(tx, {
+      userId,
+      account: SOURCE[req.wallet_type],
+      delta: -amount,
+      kind: 'withdrawal_hold',
+      ref,
+      at,
+      day,
+    });
+    if (!held)
+      throw unprocessable(
+        req.wallet_type === 'main' ? 'Insufficient balance' : 'Insufficient exchange wallet balance',
+      );
     await move(tx, { userId, account: 'hold', delta: amount, kind: 'withdrawal_hold', ref, at, day });
     return w;
   });
 }
 
 /** Approval pays the held amount out; rejection returns it to the balance it came from. */
-export async function decideWithdrawal(ctx: Ctx, id: number, decision: Decision, note?: string): Promise<WithdrawalRow> {
+export async function decideWithdrawal(
+  ctx: Ctx,
+  id: number,
+  decision: Decision,
+  note?: string,
+): Promise<WithdrawalRow> {
   const at = nowIso(ctx);
   const day = today(ctx);
   return ctx.db.transaction().execute(async (tx) => {
-    await settle(tx, 'withdrawals', id, decision, at, decision === 'reject' ? { rejection_note: note?.trim() || 'Rejected by the administrator' } : {});
+    await settle(
+      tx,
+      'withdrawals',
+      id,
+      decision,
+      at,
+      decision === 'reject' ? { rejection_note: note?.trim() || 'Rejected by the administrator' } : {},
+    );
     const w = await tx.selectFrom('withdrawals').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
     const amount = Number(w.amount_inr);
     const ref = { type: 'withdrawal', id };
     if (decision === 'approve') {
-      await move(tx, { userId: w.user_id, account: 'hold', delta: -amount, kind: 'withdrawal_paid', ref, at, day });
-      await notifyUser(tx, w.user_id, 'Withdrawal approved', `Your withdrawal of ₹${paiseText(amount)} to ${w.destination_details} was approved.`, at);
+      await move(tx, {
+        userId: w.user_id,
+        account: 'hold',
+        delta: -amount,
+        kind: 'withdrawal_paid',
+        ref,
+        at,
+        day,
+      });
+      await notifyUser(
+        tx,
+        w.user_id,
+        'Withdrawal approved',
+        `Your withdrawal of ₹${paiseText(amount)} to ${w.destination_details} was approved.`,
+        at,
+      );
     } else {
-      await move(tx, { userId: w.user_id, account: 'hold', delta: -amount, kind: 'withdrawal_refund', ref, at, day });
-      await move(tx, { userId: w.user_id, account: SOURCE[w.wallet_type as 'main' | 'exchange'] ?? 'inr', delta: amount, kind: 'withdrawal_refund', ref, at, day });
-      await notifyUser(tx, w.user_id, 'Withdrawal rejected', `Your withdrawal of ₹${paiseText(amount)} was rejected and refunded: ${w.rejection_note}`, at);
+      await move(tx, {
+        userId: w.user_id,
+        account: 'hold',
+        delta: -amount,
+        kind: 'withdrawal_refund',
+        ref,
+        at,
+        day,
+      });
+      await move(tx, {
+        userId: w.user_id,
+        account: SOURCE[w.wallet_type as 'main' | 'exchange'] ?? 'inr',
+        delta: amount,
+        kind: 'withdrawal_refund',
+        ref,
+        at,
+        day,
+      });
+      await notifyUser(
+        tx,
+        w.user_id,
+        'Withdrawal rejected',
+        `Your withdrawal of ₹${paiseText(amount)} was rejected and refunded: ${w.rejection_note}`,
+        at,
+      );
     }
     return w;
   });
 }
 
 export function userWithdrawals(ctx: Ctx, userId: number): Promise<WithdrawalRow[]> {
-  return ctx.db.selectFrom('withdrawals').selectAll().where('user_id', '=', userId).orderBy('id', 'desc').execute();
+  return ctx.db
+    .selectFrom('withdrawals')
+    .selectAll()
+    .where('user_id', '=', userId)
+    .orderBy('id', 'desc')
+    .execute();
 }

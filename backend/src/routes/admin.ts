@@ -1,7 +1,16 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { readConfig, writeConfig } from '../db/configStore.js';
 import { findById } from '../db/users.js';
-import { adjustUser, type Adjustment, depositProof, listDeposits, listExchanges, listWithdrawals, searchUsers, userDetail } from '../domain/admin.js';
+import {
+  adjustUser,
+  type Adjustment,
+  depositProof,
+  listDeposits,
+  listExchanges,
+  listWithdrawals,
+  searchUsers,
+  userDetail,
+} from '../domain/admin.js';
 import { nowIso } from '../domain/context.js';
 import { decideDeposit } from '../domain/deposits.js';
 import { type Decidable, type Decision } from '../domain/decisions.js';
@@ -23,7 +32,11 @@ const statusQuery = {
   properties: { status: { type: 'string', enum: ['pending', 'approved', 'rejected'] } },
 } as const;
 
-const DECIDERS = { deposits: decideDeposit, withdrawals: decideWithdrawal, exchanges: decideExchange } as const;
+const DECIDERS = {
+  deposits: decideDeposit,
+  withdrawals: decideWithdrawal,
+  exchanges: decideExchange,
+} as const;
 const LISTS = { deposits: listDeposits, withdrawals: listWithdrawals, exchanges: listExchanges } as const;
 
 export async function adminRoutes(app: FastifyInstance) {
@@ -31,30 +44,47 @@ export async function adminRoutes(app: FastifyInstance) {
 
   app.addHook('onRequest', async (request: FastifyRequest) => {
     const given = request.headers['x-admin-key'];
-    if (typeof given !== 'string' || !sameSecret(given, ctx.config.adminKey)) throw unauthorized('A valid x-admin-key header is required');
+    if (typeof given !== 'string' || !sameSecret(given, ctx.config.adminKey))
+      throw unauthorized('A valid x-admin-key header is required');
   });
 
   for (const kind of ['deposits', 'withdrawals', 'exchanges'] as const satisfies readonly Decidable[]) {
-    app.get<{ Querystring: { status?: string } }>(`/${kind}`, { schema: { querystring: statusQuery } }, async (request) => ({
-      [kind]: await LISTS[kind](ctx, request.query.status),
-    }));
+    app.get<{ Querystring: { status?: string } }>(
+      `/${kind}`,
+      { schema: { querystring: statusQuery } },
+      async (request) => ({
+        [kind]: await LISTS[kind](ctx, request.query.status),
+      }),
+    );
     for (const decision of ['approve', 'reject'] as const satisfies readonly Decision[]) {
       app.post<{ Params: { id: number }; Body: { note?: string | null } }>(
         `/${kind}/:id/${decision}`,
-        { schema: { params: idParams, body: { type: 'object', properties: { note: { type: ['string', 'null'], maxLength: 500 } } } } },
+        {
+          schema: {
+            params: idParams,
+            body: { type: 'object', properties: { note: { type: ['string', 'null'], maxLength: 500 } } },
+          },
+        },
         async (request) => {
           await DECIDERS[kind](ctx, request.params.id, decision, request.body?.note ?? undefined);
           const [record] = (await LISTS[kind](ctx)).filter((r) => r.id === request.params.id);
-          return { message: `${decision === 'approve' ? 'Approved' : 'Rejected'} ${kind.slice(0, -1)} #${request.params.id}`, record };
+          return {
+            message: `${decision === 'approve' ? 'Approved' : 'Rejected'} ${kind.slice(0, -1)} #${request.params.id}`,
+            record,
+          };
         },
       );
     }
   }
 
-  app.get<{ Params: { id: number } }>('/deposits/:id/proof', { schema: { params: idParams } }, async (request, reply) => {
-    const proof = await depositProof(ctx, request.params.id);
-    return reply.type(proof.mime).header('Cache-Control', 'no-store').send(proof.data);
-  });
+  app.get<{ Params: { id: number } }>(
+    '/deposits/:id/proof',
+    { schema: { params: idParams } },
+    async (request, reply) => {
+      const proof = await depositProof(ctx, request.params.id);
+      return reply.type(proof.mime).header('Cache-Control', 'no-store').send(proof.data);
+    },
+  );
 
   app.post<{ Body: { date?: string | null } }>(
     '/payouts/run',
@@ -91,15 +121,24 @@ export async function adminRoutes(app: FastifyInstance) {
     },
     async (request, reply) => {
       const b = request.body;
-      const card = await insertCard(ctx.db, ctx, { prize: b.prize_amount, price: b.buy_price, color: b.card_color ?? '#0A58CA', days: b.duration_days });
+      const card = await insertCard(ctx.db, ctx, {
+        prize: b.prize_amount,
+        price: b.buy_price,
+        color: b.card_color ?? '#0A58CA',
+        days: b.duration_days,
+      });
       return reply.status(201).send({ card });
     },
   );
 
-  app.post<{ Params: { id: number } }>('/lottery/cards/:id/draw', { schema: { params: idParams } }, async (request) => {
-    const report = await drawCard(ctx, request.params.id);
-    return { message: `Card #${report.card_id} drawn`, ...report };
-  });
+  app.post<{ Params: { id: number } }>(
+    '/lottery/cards/:id/draw',
+    { schema: { params: idParams } },
+    async (request) => {
+      const report = await drawCard(ctx, request.params.id);
+      return { message: `Card #${report.card_id} drawn`, ...report };
+    },
+  );
 
   app.post<{ Body: { title: string; body: string; user_id?: number | null } }>(
     '/notifications',
@@ -108,7 +147,11 @@ export async function adminRoutes(app: FastifyInstance) {
         body: {
           type: 'object',
           required: ['title', 'body'],
-          properties: { title: { type: 'string', minLength: 1, maxLength: 120 }, body: { type: 'string', minLength: 1, maxLength: 2000 }, user_id: { type: ['integer', 'null'] } },
+          properties: {
+            title: { type: 'string', minLength: 1, maxLength: 120 },
+            body: { type: 'string', minLength: 1, maxLength: 2000 },
+            user_id: { type: ['integer', 'null'] },
+          },
         },
       },
     },
@@ -126,22 +169,32 @@ export async function adminRoutes(app: FastifyInstance) {
 
   app.get('/config', async () => ({ config: await readConfig(ctx.db) }));
 
-  app.put<{ Body: Record<string, unknown> }>('/config', { schema: { body: { type: 'object', minProperties: 1 } } }, async (request) => {
-    const error = await ctx.db.transaction().execute((tx) => writeConfig(tx, request.body));
-    if (error) throw unprocessable(error);
-    return { config: await readConfig(ctx.db) };
-  });
+  app.put<{ Body: Record<string, unknown> }>(
+    '/config',
+    { schema: { body: { type: 'object', minProperties: 1 } } },
+    async (request) => {
+      const error = await ctx.db.transaction().execute((tx) => writeConfig(tx, request.body));
+      if (error) throw unprocessable(error);
+      return { config: await readConfig(ctx.db) };
+    },
+  );
 
   app.put<{ Body: { sector_index: number } }>(
     '/spin/next',
     {
       schema: {
-        body: { type: 'object', required: ['sector_index'], properties: { sector_index: { type: 'integer', minimum: 0, maximum: SECTORS.length - 1 } } },
+        body: {
+          type: 'object',
+          required: ['sector_index'],
+          properties: { sector_index: { type: 'integer', minimum: 0, maximum: SECTORS.length - 1 } },
+        },
       },
     },
     async (request) => {
       await fixNextSpin(ctx, request.body.sector_index);
-      return { message: `The next spin lands on sector ${request.body.sector_index} (${SECTORS[request.body.sector_index].prizeName})` };
+      return {
+        message: `The next spin lands on sector ${request.body.sector_index} (${SECTORS[request.body.sector_index].prizeName})`,
+      };
     },
   );
 
@@ -156,7 +209,9 @@ export async function adminRoutes(app: FastifyInstance) {
     async (request) => ({ users: await searchUsers(ctx, request.query.q) }),
   );
 
-  app.get<{ Params: { id: number } }>('/users/:id', { schema: { params: idParams } }, async (request) => ({ user: await userDetail(ctx, request.params.id) }));
+  app.get<{ Params: { id: number } }>('/users/:id', { schema: { params: idParams } }, async (request) => ({
+    user: await userDetail(ctx, request.params.id),
+  }));
 
   const delta = { type: ['string', 'number'] } as const;
   app.post<{ Params: { id: number }; Body: Adjustment }>(
@@ -167,7 +222,13 @@ export async function adminRoutes(app: FastifyInstance) {
         body: {
           type: 'object',
           minProperties: 1,
-          properties: { inr_balance: delta, usdt_balance: delta, exchange_balance: delta, quota_balance: delta, spin_tickets: { type: 'integer' } },
+          properties: {
+            inr_balance: delta,
+            usdt_balance: delta,
+            exchange_balance: delta,
+            quota_balance: delta,
+            spin_tickets: { type: 'integer' },
+          },
         },
       },
     },

@@ -3,14 +3,21 @@ import QRCode from 'qrcode';
 
 /** Payee identifiers the deposit QR codes carry; the app shows the same values beside them. */
 export const UPI_PAYEE = process.env.UPI_PAYEE_ADDRESS || 'quorel.demo@upi';
-export const TRC20_DEPOSIT_ADDRESS = process.env.TRC20_DEPOSIT_ADDRESS || 'TJ1eaVoJ5JcVW8UdmccSh4t2zs4ZxPKedr';
+export const TRC20_DEPOSIT_ADDRESS =
+  process.env.TRC20_DEPOSIT_ADDRESS || 'TJ1eaVoJ5JcVW8UdmccSh4t2zs4ZxPKedr';
 
 const QR_TEXT: Record<string, string> = {
   'upi.png': `upi://pay?pa=${encodeURIComponent(UPI_PAYEE)}&pn=${encodeURIComponent('Quorel Demo')}&cu=INR`,
   'usdt.png': TRC20_DEPOSIT_ADDRESS,
 };
 
-const banner = (title: string, subtitle: string, from: string, to: string, glyph: string) => `<?xml version="1.0" encoding="UTF-8"?>
+const banner = (
+  title: string,
+  subtitle: string,
+  from: string,
+  to: string,
+  glyph: string,
+) => `<?xml version="1.0" encoding="UTF-8"?>
 <svg xmlns="http://www.w3.org/2000/svg" width="800" height="320" viewBox="0 0 800 320" role="img" aria-label="${title}">
   <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient></defs>
   <rect width="800" height="320" fill="url(#g)"/>
@@ -21,14 +28,29 @@ const banner = (title: string, subtitle: string, from: string, to: string, glyph
 </svg>`;
 
 const BANNERS: Record<string, string> = {
-  'lucky-draw.svg': banner('Lucky Draw', '3 free spins every day · win up to 15 USDT', '#051C3F', '#0A58CA', '★'),
-  'exchange.svg': banner('USDT → INR', 'Exchange at the live rate, withdraw to your bank', '#0A192F', '#1E293B', '₹'),
+  'lucky-draw.svg': banner(
+    'Lucky Draw',
+    '3 free spins every day · win up to 15 USDT',
+    '#051C3F',
+    '#0A58CA',
+    '★',
+  ),
+  'exchange.svg': banner(
+    'USDT → INR',
+    'Exchange at the live rate, withdraw to your bank',
+    '#0A192F',
+    '#1E293B',
+    '₹',
+  ),
 };
 
 export async function assetRoutes(app: FastifyInstance) {
   const qr = new Map<string, Buffer>();
   for (const [name, text] of Object.entries(QR_TEXT)) {
-    qr.set(name, await QRCode.toBuffer(text, { type: 'png', width: 320, margin: 2, errorCorrectionLevel: 'M' }));
+    qr.set(
+      name,
+      await QRCode.toBuffer(text, { type: 'png', width: 320, margin: 2, errorCorrectionLevel: 'M' }),
+    );
   }
 
   app.get<{ Params: { name: string } }>('/static/qr/:name', async (request, reply) => {

@@ -12,7 +12,11 @@ export async function authRoutes(app: FastifyInstance) {
         body: {
           type: 'object',
           required: ['phone', 'password'],
-          properties: { phone: { type: 'string', maxLength: 100 }, password: { type: 'string', maxLength: 200 }, otp: { type: ['string', 'null'] } },
+          properties: {
+            phone: { type: 'string', maxLength: 100 },
+            password: { type: 'string', maxLength: 200 },
+            otp: { type: ['string', 'null'] },
+          },
         },
       },
     },
@@ -40,7 +44,12 @@ export async function authRoutes(app: FastifyInstance) {
     },
     async (request, reply) => {
       const b = request.body;
-      await register(ctx, { name: b.name, phone: b.phone, password: b.password, referralCode: b.referral_code });
+      await register(ctx, {
+        name: b.name,
+        phone: b.phone,
+        password: b.password,
+        referralCode: b.referral_code,
+      });
       const { token, user } = await login(ctx, b.phone, b.password, request.ip);
       return reply.status(201).send({ token, user: await userObject(request, user) });
     },

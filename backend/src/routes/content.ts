@@ -13,13 +13,25 @@ export async function contentRoutes(app: FastifyInstance) {
   app.get('/config', async () => ({ config: publicConfig(await readConfig(ctx.db)) }));
 
   app.get('/banners', async (request) => {
-    const rows = await ctx.db.selectFrom('banners').selectAll().where('active', '=', 1).orderBy('sort_order').orderBy('id').execute();
+    const rows = await ctx.db
+      .selectFrom('banners')
+      .selectAll()
+      .where('active', '=', 1)
+      .orderBy('sort_order')
+      .orderBy('id')
+      .execute();
     const origin = requestOrigin(request);
     return { banners: rows.map((b) => bannerReply(b, origin)) };
   });
 
   app.get('/packages', async () => {
-    const rows = await ctx.db.selectFrom('packages').selectAll().where('active', '=', 1).orderBy('sort_order').orderBy('id').execute();
+    const rows = await ctx.db
+      .selectFrom('packages')
+      .selectAll()
+      .where('active', '=', 1)
+      .orderBy('sort_order')
+      .orderBy('id')
+      .execute();
     return { packages: rows.map(packageReply) };
   });
 }

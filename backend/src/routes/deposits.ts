@@ -12,7 +12,9 @@ export async function depositRoutes(app: FastifyInstance) {
   const { ctx } = app;
   app.addHook('onRequest', requireUser);
 
-  app.get('/deposits', async (request) => ({ deposits: (await userDeposits(ctx, request.user.id)).map(depositReply) }));
+  app.get('/deposits', async (request) => ({
+    deposits: (await userDeposits(ctx, request.user.id)).map(depositReply),
+  }));
 
   app.post<{ Body: DepositRequest }>(
     '/deposits',
@@ -34,7 +36,10 @@ export async function depositRoutes(app: FastifyInstance) {
       },
     },
     async (request, reply) => {
-      const d = await createDeposit(ctx, request.user.id, { ...request.body, amount_usdt: request.body.amount_usdt ?? 0 });
+      const d = await createDeposit(ctx, request.user.id, {
+        ...request.body,
+        amount_usdt: request.body.amount_usdt ?? 0,
+      });
       return reply.status(201).send({ message: 'Deposit submitted for approval', deposit: depositReply(d) });
     },
   );

@@ -7,7 +7,9 @@ export async function exchangeRoutes(app: FastifyInstance) {
   const { ctx } = app;
   app.addHook('onRequest', requireUser);
 
-  app.get('/exchanges', async (request) => ({ exchanges: (await userExchanges(ctx, request.user.id)).map(exchangeReply) }));
+  app.get('/exchanges', async (request) => ({
+    exchanges: (await userExchanges(ctx, request.user.id)).map(exchangeReply),
+  }));
 
   app.post<{ Body: { amount_usdt: number | string; transaction_hash: string } }>(
     '/exchanges',
@@ -16,13 +18,23 @@ export async function exchangeRoutes(app: FastifyInstance) {
         body: {
           type: 'object',
           required: ['amount_usdt', 'transaction_hash'],
-          properties: { amount_usdt: { type: ['number', 'string'] }, transaction_hash: { type: 'string', maxLength: 200 } },
+          properties: {
+            amount_usdt: { type: ['number', 'string'] },
+            transaction_hash: { type: 'string', maxLength: 200 },
+          },
         },
       },
     },
     async (request, reply) => {
-      const e = await createExchange(ctx, request.user.id, request.body.amount_usdt, request.body.transaction_hash);
-      return reply.status(201).send({ message: 'Exchange submitted for approval', exchange: exchangeReply(e) });
+      const e = await createExchange(
+        ctx,
+        request.user.id,
+        request.body.amount_usdt,
+        request.body.transaction_hash,
+      );
+      return reply
+        .status(201)
+        .send({ message: 'Exchange submitted for approval', exchange: exchangeReply(e) });
     },
   );
 }

@@ -14,32 +14,52 @@ export async function lotteryRoutes(app: FastifyInstance) {
 
   app.get('/lottery/cards', async () => ({ cards: (await cardsOnSale(ctx)).map(cardReply) }));
 
-  app.post<{ Params: { id: number } }>('/lottery/cards/:id/buy', { schema: { params: idParams, body: emptyBody } }, async (request) => {
-    const { ticket, card } = await buyCard(ctx, request.user.id, request.params.id);
-    const user = await ctx.db.selectFrom('users').select('inr_balance').where('id', '=', request.user.id).executeTakeFirstOrThrow();
-    return {
-      message: 'Ticket purchased',
-      ticket: ticketReply({ ...ticket, ...pick(card) }),
-      inr_balance: paiseText(Number(user.inr_balance)),
-    };
-  });
+  app.post<{ Params: { id: number } }>(
+    '/lottery/cards/:id/buy',
+    { schema: { params: idParams, body: emptyBody } },
+    async (request) => {
+      const { ticket, card } = await buyCard(ctx, request.user.id, request.params.id);
+      const user = await ctx.db
+        .selectFrom('users')
+        .select('inr_balance')
+        .where('id', '=', request.user.id)
+        .executeTakeFirstOrThrow();
+      return {
+        message: 'Ticket purchased',
+        ticket: ticketReply({ ...ticket, ...pick(card) }),
+        inr_balance: paiseText(Number(user.inr_balance)),
+      };
+    },
+  );
 
-  app.get('/lottery/owned', async (request) => ({ owned: (await ownedTickets(ctx, request.user.id)).map(ticketReply) }));
+  app.get('/lottery/owned', async (request) => ({
+    owned: (await ownedTickets(ctx, request.user.id)).map(ticketReply),
+  }));
 
-  app.post<{ Params: { id: number } }>('/lottery/tickets/:id/scratch', { schema: { params: idParams, body: emptyBody } }, async (request) => {
-    await scratch(ctx, request.user.id, request.params.id);
-    return { message: 'Ticket scratched' };
-  });
+  app.post<{ Params: { id: number } }>(
+    '/lottery/tickets/:id/scratch',
+    { schema: { params: idParams, body: emptyBody } },
+    async (request) => {
+      await scratch(ctx, request.user.id, request.params.id);
+      return { message: 'Ticket scratched' };
+    },
+  );
 
   app.get('/lottery/status', async (request) => spinStatus(ctx, request.user.id));
 
-  app.post('/lottery/claim-daily', { schema: { body: emptyBody } }, async (request) => claimDaily(ctx, request.user.id));
+  app.post('/lottery/claim-daily', { schema: { body: emptyBody } }, async (request) =>
+    claimDaily(ctx, request.user.id),
+  );
 
   app.post('/lottery/spin', { schema: { body: emptyBody } }, async (request) => spin(ctx, request.user.id));
 
   app.post<{ Body: { winId: number } }>(
     '/lottery/claim',
-    { schema: { body: { type: 'object', required: ['winId'], properties: { winId: { type: 'integer', minimum: 1 } } } } },
+    {
+      schema: {
+        body: { type: 'object', required: ['winId'], properties: { winId: { type: 'integer', minimum: 1 } } },
+      },
+    },
     async (request) => {
       const r = await claimWin(ctx, request.user.id, request.body.winId);
       return { message: `Claimed ${r.amount} USDT`, usdtBalance: r.usdtBalance };
@@ -57,7 +77,14 @@ export async function lotteryRoutes(app: FastifyInstance) {
   );
 }
 
-function pick(card: { prize_amount: number; card_color: string; duration_days: number; draw_date: string; status: string; winning_number: string | null }) {
+function pick(card: {
+  prize_amount: number;
+  card_color: string;
+  duration_days: number;
+  draw_date: string;
+  status: string;
+  winning_number: string | null;
+}) {
   return {
     prize_amount: card.prize_amount,
     card_color: card.card_color,

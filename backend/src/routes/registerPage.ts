@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import { register } from '../domain/accounts.js';
 import { HttpError } from '../domain/errors.js';
 
-const esc = (s: string) => s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
+const esc = (s: string) =>
+  s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
 
 interface FormState {
   ref: string;
@@ -65,13 +66,28 @@ export async function registerPage(app: FastifyInstance) {
 
   app.post<{ Body: Record<string, string> }>('/register', async (request, reply) => {
     const f = request.body ?? {};
-    const state: FormState = { ref: String(f.ref ?? '').slice(0, 20), name: String(f.name ?? ''), phone: String(f.phone ?? '') };
+    const state: FormState = {
+      ref: String(f.ref ?? '').slice(0, 20),
+      name: String(f.name ?? ''),
+      phone: String(f.phone ?? ''),
+    };
     try {
-      const user = await register(ctx, { name: state.name, phone: state.phone, password: String(f.password ?? ''), referralCode: state.ref || null });
-      return reply.type('text/html; charset=utf-8').status(201).send(page({ ...state, done: { name: user.name, code: user.referral_code } }));
+      const user = await register(ctx, {
+        name: state.name,
+        phone: state.phone,
+        password: String(f.password ?? ''),
+        referralCode: state.ref || null,
+      });
+      return reply
+        .type('text/html; charset=utf-8')
+        .status(201)
+        .send(page({ ...state, done: { name: user.name, code: user.referral_code } }));
     } catch (e) {
       if (!(e instanceof HttpError)) throw e;
-      return reply.type('text/html; charset=utf-8').status(e.statusCode).send(page({ ...state, error: e.message }));
+      return reply
+        .type('text/html; charset=utf-8')
+        .status(e.statusCode)
+        .send(page({ ...state, error: e.message }));
     }
   });
 }

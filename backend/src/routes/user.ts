@@ -11,7 +11,13 @@ export async function userRoutes(app: FastifyInstance) {
   app.get('/user/profile', async (request) => ({ user: await userObject(request, request.user) }));
 
   app.get('/user/quota-history', async (request) => {
-    const rows = await ctx.db.selectFrom('quota_history').selectAll().where('user_id', '=', request.user.id).orderBy('id', 'desc').limit(500).execute();
+    const rows = await ctx.db
+      .selectFrom('quota_history')
+      .selectAll()
+      .where('user_id', '=', request.user.id)
+      .orderBy('id', 'desc')
+      .limit(500)
+      .execute();
     return { history: rows.map(quotaReply) };
   });
 

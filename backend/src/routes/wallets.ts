@@ -9,7 +9,9 @@ export async function walletRoutes(app: FastifyInstance) {
   const { ctx } = app;
   app.addHook('onRequest', requireUser);
 
-  app.get('/user/wallets', async (request) => ({ wallets: (await userWallets(ctx, request.user.id)).map(walletReply) }));
+  app.get('/user/wallets', async (request) => ({
+    wallets: (await userWallets(ctx, request.user.id)).map(walletReply),
+  }));
 
   app.post<{ Body: WalletRequest }>(
     '/user/wallets',
@@ -29,11 +31,16 @@ export async function walletRoutes(app: FastifyInstance) {
         },
       },
     },
-    async (request, reply) => reply.status(201).send({ wallet: walletReply(await addWallet(ctx, request.user.id, request.body)) }),
+    async (request, reply) =>
+      reply.status(201).send({ wallet: walletReply(await addWallet(ctx, request.user.id, request.body)) }),
   );
 
-  app.delete<{ Params: { id: number } }>('/user/wallets/:id', { schema: { params: idParams } }, async (request) => {
-    await deleteWallet(ctx, request.user.id, request.params.id);
-    return { message: 'Wallet removed' };
-  });
+  app.delete<{ Params: { id: number } }>(
+    '/user/wallets/:id',
+    { schema: { params: idParams } },
+    async (request) => {
+      await deleteWallet(ctx, request.user.id, request.params.id);
+      return { message: 'Wallet removed' };
+    },
+  );
 }

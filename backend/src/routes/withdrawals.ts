@@ -7,7 +7,9 @@ export async function withdrawalRoutes(app: FastifyInstance) {
   const { ctx } = app;
   app.addHook('onRequest', requireUser);
 
-  app.get('/withdrawals', async (request) => ({ withdrawals: (await userWithdrawals(ctx, request.user.id)).map(withdrawalReply) }));
+  app.get('/withdrawals', async (request) => ({
+    withdrawals: (await userWithdrawals(ctx, request.user.id)).map(withdrawalReply),
+  }));
 
   app.post<{ Body: WithdrawalRequest }>(
     '/withdrawals',
@@ -27,7 +29,9 @@ export async function withdrawalRoutes(app: FastifyInstance) {
     },
     async (request, reply) => {
       const w = await createWithdrawal(ctx, request.user.id, request.body);
-      return reply.status(201).send({ message: 'Withdrawal submitted for approval', withdrawal: withdrawalReply(w) });
+      return reply
+        .status(201)
+        .send({ message: 'Withdrawal submitted for approval', withdrawal: withdrawalReply(w) });
     },
   );
 }

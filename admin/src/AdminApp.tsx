@@ -1,0 +1,94 @@
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Tab from '@mui/material/Tab';
+import Tabs from '@mui/material/Tabs';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import { lazy, Suspense, useEffect, useState } from 'react';
+import type { AdminClient } from './api/adminClient';
+import { PendingSection } from './sections/PendingSection';
+import { SignInPage } from './sections/SignInPage';
+import { NoticeProvider, errorText, useNotice } from './widgets/notice';
+
+// Pending work is what the console opens on; the rest loads when first asked for.
+const OperationsSection = lazy(() => import('./sections/OperationsSection').then((m) => ({ default: m.OperationsSection })));
+const UsersSection = lazy(() => import('./sections/UsersSection').then((m) => ({ default: m.UsersSection })));
+
+const SECTIONS = ['Pending', 'Operations', 'Users'] as const;
+type Section = (typeof SECTIONS)[number];
+
+function Loading({ label }: { label: string }) {
+  return (
+    <Box sx={{ display: 'grid', placeItems: 'center', p: 6 }}>
+      <CircularProgress aria-label={label} />
+    </Box>
+  );
+}
+
+function Console({ client, onSignOut }: { client: AdminClient; onSignOut: () => void }) {
+  const [section, setSection] = useState<Section>('Pending');
+  const notify = useNotice();
+
+  async function signOut() {
+    try {
+      await client.signOut();
+    } catch (e) {
+      notify({ text: errorText(e), severity: 'error' });
+    }
+    onSignOut();
+  }
+
+  return (
+    <>
+      <AppBar position="sticky" color="default" elevation={0} sx={{ borderBottom: 1, borderColor: 'divider' }}>
+        <Toolbar sx={{ gap: 2, flexWrap: 'wrap' }}>
+          <Typography variant="h6" component="h1" fontWeight={800} sx={{ flexGrow: 1 }}>
+            Quorel console
+          </Typography>
+          <Button variant="outlined" onClick={signOut}>
+            Sign out
+          </Button>
+        </Toolbar>
+        <Tabs value={section} onChange={(_e, v: Section) => setSection(v)} aria-label="Console sections" variant="scrollable">
+          {SECTIONS.map((s) => (
+            <Tab key={s} value={s} label={s} id={`tab-${s}`} aria-controls={`panel-${s}`} />
+          ))}
+        </Tabs>
+      </AppBar>
+      <Box component="main" id={`panel-${section}`} role="tabpanel" aria-labelledby={`tab-${section}`} sx={{ p: { xs: 1.5, sm: 3 }, maxWidth: 1200, mx: 'auto' }}>
+        <Suspense fallback={<Loading label={`Loading ${section}`} />}>
+          {section === 'Pending' && <PendingSection client={client} />}
+          {section === 'Operations' && <OperationsSection client={client} />}
+          {section === 'Users' && <UsersSection client={client} />}
+        </Suspense>
+      </Box>
+    </>
+  );
+}
+
+/** The administrator's console: the sign-in until a session exists, then the sections. */
+export function AdminApp({ client }: { client: AdminClient }) {
+  const [phase, setPhase] = useState<'checking' | 'signedOut' | 'signedIn'>('checking');
+
+  useEffect(() => {
+    client.onSignedOut = () => setPhase('signedOut');
+    let live = true;
+    client.restore().then(
+      (ok) => live && setPhase(ok ? 'signedIn' : 'signedOut'),
+      () => live && setPhase('signedOut'),
+    );
+    return () => {
+      live = false;
+    };
+  }, [client]);
+
+  return (
+    <NoticeProvider>
+      {phase === 'checking' && <Loading label="Checking the session" />}
+      {phase === 'signedOut' && <SignInPage client={client} onSignedIn={() => setPhase('signedIn')} />}
+      {phase === 'signedIn' && <Console client={client} onSignOut={() => setPhase('signedOut')} />}
+    </NoticeProvider>
+  );
+}

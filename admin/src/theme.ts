@@ -1,0 +1,26 @@
+import { createTheme, type Theme } from '@mui/material/styles';
+
+/** The console's look: the app's navy and gold, in the light or dark scheme the system asks for. */
+export function consoleTheme(dark: boolean): Theme {
+  return createTheme({
+    palette: dark
+      ? {
+          mode: 'dark',
+          primary: { main: '#E2B13C', contrastText: '#0A192F' },
+          secondary: { main: '#60A5FA' },
+          background: { default: '#0A192F', paper: '#112240' },
+        }
+      : {
+          mode: 'light',
+          primary: { main: '#0A58CA' },
+          secondary: { main: '#8A6D1F' },
+          background: { default: '#F4F6F9', paper: '#FFFFFF' },
+        },
+    shape: { borderRadius: 10 },
+    typography: { fontFamily: 'Inter, system-ui, -apple-system, "Segoe UI", Roboto, sans-serif' },
+    components: {
+      MuiButton: { defaultProps: { disableElevation: true } },
+      MuiCard: { defaultProps: { variant: 'outlined' } },
+    },
+  });
+}

@@ -1,0 +1,194 @@
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { startBackend, type Backend } from './harness.js';
+
+let b: Backend;
+afterEach(() => b?.app.close());
+
+describe('failures are JSON with a fitting status', () => {
+  it.each([
+    ['an unknown API route', 'GET', '/api/nothing/here', undefined, 404],
+    ['a body that is not JSON', 'POST', '/api/auth/login', '{"phone":', 400],
+    ['a body failing its schema', 'POST', '/api/auth/login', { phone: 5 }, 400],
+    ['a non-numeric id', 'DELETE', '/api/user/wallets/abc', undefined, 400],
+    [
+      'a large body outside deposits',
+      'POST',
+      '/api/auth/login',
+      { phone: 'x'.repeat(70_000), password: 'y' },
+      413,
+    ],
+  ])('%s', async (_, method, url, body, status) => {
+    b = await startBackend();
+    const token = status === 400 && method === 'DELETE' ? (await b.user()).token : undefined;
+    const r = await b.call(method, url, { body, token });
+    expect(r.status).toBe(status);
+    expect(r.headers['content-type']).toMatch(/^application\/json/);
+    expect(typeof r.body.message).toBe('string');
+  });
+
+  it('accepts the JSON content type on a DELETE without a body, as the app sends it', async () => {
+    b = await startBackend();
+    const u = await b.user();
+    const w = (
+      await b.call('POST', '/api/user/wallets', {
+        token: u.token,
+        body: { type: 'upi', wallet_address: 'me@upi', bank_name: null },
+      })
+    ).body.wallet as { id: number };
+    expect((await b.call('DELETE', `/api/user/wallets/${w.id}`, { token: u.token })).status).toBe(200);
+  });
+
+  it('refuses admin calls without the key', async () => {
+    b = await startBackend();
+    expect((await b.call('GET', '/api/admin/deposits')).status).toBe(401);
+    expect(
+      (await b.call('GET', '/api/admin/deposits', { headers: { 'x-admin-key': 'test-admin-kex' } })).status,
+    ).toBe(401);
+  });
+});
+
+describe('CORS', () => {
+  it.each([
+    ['https://localhost', 'https://localhost'],
+    ['https://evil.example', undefined],
+  ])('a preflight from %s', async (origin, allowed) => {
+    b = await startBackend();
+    const r = await b.app.inject({
+      method: 'OPTIONS',
+      url: '/api/user/profile',
+      headers: {
+        origin,
+        'access-control-request-method': 'GET',
+        'access-control-request-headers': 'authorization',
+      },
+    });
+    expect(r.headers['access-control-allow-origin']).toBe(allowed);
+  });
+});
+
+describe('the served app', () => {
+  it('serves files, falls back to index.html for app paths, with a strict policy', async () => {
+    const dist = mkdtempSync(join(tmpdir(), 'quorel-dist-'));
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Quorel</title>');
+    writeFileSync(join(dist, 'app.js'), 'console.log(1)');
+    b = await startBackend({ appDist: dist });
+    const page = await b.app.inject({ url: '/home/deep/link' });
+    expect(page.statusCode).toBe(200);
+    expect(page.body).toContain('<title>Quorel</title>');
+    expect(page.headers['content-security-policy']).toMatch(/script-src 'self';/);
+    expect(page.headers['x-content-type-options']).toBe('nosniff');
+    expect((await b.app.inject({ url: '/app.js' })).body).toBe('console.log(1)');
+    expect((await b.app.inject({ url: '/api/unknown' })).headers['content-type']).toMatch(/json/);
+  });
+
+  it('serves the QR codes and banner images the data names', async () => {
+    b = await startBackend();
+    const config = (await b.call('GET', '/api/config')).body.config as Record<string, unknown>;
+    for (const key of ['upi_qr_url', 'usdt_qr_url']) {
+      const r = await b.app.inject({ url: `${config[key]}?t=1700000000000` });
+      expect(r.headers['content-type']).toBe('image/png');
+    }
+    const banners = (await b.call('GET', '/api/banners', { headers: { host: 'demo.test:8080' } })).body
+      .banners as { type: string; image_url: string | null }[];
+    const image = banners.find((x) => x.type === 'image')!;
+    expect(image.image_url).toMatch(/^http:\/\/demo\.test:8080\/static\/banners\/.+\.svg$/);
+    expect((await b.app.inject({ url: new URL(image.image_url!).pathname })).headers['content-type']).toMatch(
+      /^image\/svg\+xml/,
+    );
+  });
+});
+
+describe('the referral registration page', () => {
+  it('creates an account referred by the code and points to the app', async () => {
+    b = await startBackend();
+    const demo = (
+      await b.call('POST', '/api/auth/login', { body: { phone: 'quorel_demo', password: 'kasmet_907' } })
+    ).body.user as { id: number; referral_code: string };
+    const form = await b.app.inject({ url: `/register?ref=${demo.referral_code}` });
+    expect(form.body).toMatch(/<label for="phone">/);
+    expect(form.body).toContain(`value="${demo.referral_code}"`);
+
+    const post = (fields: Record<string, string>) =>
+      b.app.inject({
+        method: 'POST',
+        url: '/register',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: new URLSearchParams(fields).toString(),
+      });
+    const bad = await post({
+      name: 'Invitee',
+      phone: 'invitee_1',
+      password: 'short',
+      ref: demo.referral_code,
+    });
+    expect(bad.statusCode).toBe(422);
+    expect(bad.body).toMatch(/role="alert"[^>]*>Password must be/);
+    expect(bad.body).toContain('value="invitee_1"');
+
+    const ok = await post({
+      name: 'Invitee <b>',
+      phone: 'invitee_1',
+      password: 'long-enough-1',
+      ref: demo.referral_code,
+    });
+    expect(ok.statusCode).toBe(201);
+    expect(ok.body).toContain('href="/"');
+    expect(ok.body).toContain('Invitee &lt;b&gt;');
+    const team = await b.call('GET', '/api/user/team', {
+      token: (
+        await b.call('POST', '/api/auth/login', { body: { phone: 'quorel_demo', password: 'kasmet_907' } })
+      ).body.token as string,
+    });
+    expect((team.body.team as { level1_count: number }).level1_count).toBe(4);
+  });
+});
+
+describe('the seeded demo and its reset', () => {
+  it('has something on every page, and reset-demo restores it without touching other accounts', async () => {
+    b = await startBackend();
+    const login = async () =>
+      (await b.call('POST', '/api/auth/login', { body: { phone: 'quorel_demo', password: 'kasmet_907' } }))
+        .body.token as string;
+    let token = await login();
+    const counts = async () => {
+      const get = async (url: string, key: string) =>
+        ((await b.call('GET', url, { token })).body[key] as unknown[]).length;
+      return {
+        wallets: await get('/api/user/wallets', 'wallets'),
+        deposits: await get('/api/deposits', 'deposits'),
+        withdrawals: await get('/api/withdrawals', 'withdrawals'),
+        exchanges: await get('/api/exchanges', 'exchanges'),
+        quota: await get('/api/user/quota-history', 'history'),
+        owned: await get('/api/lottery/owned', 'owned'),
+        notifications: await get('/api/notifications', 'notifications'),
+        cards: await get('/api/lottery/cards', 'cards'),
+        packages: await get('/api/packages', 'packages'),
+      };
+    };
+    const seeded = await counts();
+    expect(seeded).toMatchObject({ wallets: 2, cards: 3, packages: 6 });
+    for (const n of Object.values(seeded)) expect(n).toBeGreaterThan(1);
+    const statuses = (
+      (await b.call('GET', '/api/deposits', { token })).body.deposits as { status: string }[]
+    ).map((d) => d.status);
+    expect(new Set(statuses)).toEqual(new Set(['approved', 'pending', 'rejected']));
+    const before = await b.profile(token);
+
+    const other = await b.user({ inr: '77.00' });
+    await b.call('DELETE', '/api/notifications/clear-all', { token });
+    await b.call('PUT', '/api/admin/config', { admin: true, body: { usdt_rate: 90 } });
+    expect((await b.call('POST', '/api/admin/reset', { admin: true, body: {} })).status).toBe(200);
+    token = await login();
+    expect(await counts()).toEqual(seeded);
+    expect(await b.profile(token)).toMatchObject({
+      id: before.id,
+      inr_balance: before.inr_balance,
+      quota_balance: before.quota_balance,
+    });
+    expect(((await b.call('GET', '/api/config')).body.config as { usdt_rate: number }).usdt_rate).toBe(105);
+    expect((await b.profile(other.token)).inr_balance).toBe('77.00');
+  });
+});

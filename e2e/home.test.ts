@@ -1,0 +1,153 @@
+import { expect, test, type Page } from '@playwright/test';
+import { asUser, criticalViolations, packageDeposit } from './accountData';
+import { admin, registerUser, settle, signIn, topPage } from './helpers';
+
+const shots = process.env.E2E_SHOTS ?? 'test-results/shots';
+
+const homeTab = (page: Page) => page.getByRole('navigation', { name: 'Home tabs' }).getByRole('button', { name: 'Home' });
+
+test('the home figures are the profile figures, with the tier worked out from them', async ({ page, request }) => {
+  const user = await registerUser(request, { name: 'Home Figures' });
+  await admin(request, 'POST', `/users/${user.id}/adjust`, { inr_balance: '2500.40', exchange_balance: '310.60' });
+  await packageDeposit(request, user, { id: 3, cost: 1500 });
+  const { user: profile } = await asUser(request, user, 'GET', '/user/profile');
+  const { config } = await (await request.get('/api/config')).json();
+  const whole = (v: string | number) => `₹${Number(v).toFixed(0)}`;
+
+  await signIn(page, user);
+  await expect(page.getByTestId('home-inr-balance')).toHaveText(whole(profile.inr_balance));
+  await expect(page.getByTestId('home-withdrawable')).toHaveText(whole(profile.inr_balance));
+  await expect(page.getByTestId('home-quota')).toHaveText(whole(profile.quota_balance));
+  await expect(page.getByTestId('home-exchange-balance')).toHaveText(whole(profile.exchange_balance));
+  await expect(page.getByTestId('home-today-recharge')).toHaveText(whole(profile.today_recharge));
+  await expect(page.getByTestId('withdrawal-available')).toHaveText(whole(profile.inr_balance));
+  await expect(page.getByTestId('home-rate')).toHaveText(`₹${Number(config.usdt_rate ?? config.exchange_rate ?? 105).toFixed(2)}`);
+  expect(whole(profile.inr_balance)).toBe('₹2500');
+
+  // 1500 recharged against the default limits 1000 / 2000.
+  const tier = page.getByText(/^Tier Level:/).locator('..');
+  await expect(tier).toContainText('PROGRESS TO NEXT TIER: 50%');
+  await expect(tier).toContainText('₹1500 / 2000');
+  await expect(page.getByText('Tier Level: SILVER')).toBeVisible();
+  await expect(page.getByTestId('tier-segments').locator('[data-on]')).toHaveCount(2);
+
+  expect(await criticalViolations(page)).toEqual([]);
+  await page.screenshot({ path: `${shots}/home-light.png`, fullPage: true });
+  await page.getByTestId('banner-pager').screenshot({ path: `${shots}/home-banner-light.png` });
+  await page.getByRole('button', { name: 'Switch to the dark theme' }).click();
+  await expect(page.getByRole('button', { name: 'Switch to the light theme' })).toBeVisible();
+  expect(await criticalViolations(page)).toEqual([]);
+  await page.screenshot({ path: `${shots}/home-dark.png`, fullPage: true });
+  await page.locator('[data-pull-to-refresh]').evaluate((el) => el.scrollTo(0, 700));
+  await page.screenshot({ path: `${shots}/home-dark-lower.png` });
+});
+
+test('without banners from the backend the two built-in ones show, with two dots', async ({ page, request }) => {
+  const user = await registerUser(request);
+  await page.route('**/api/banners', (route) => route.fulfill({ json: { banners: [] } }));
+  await signIn(page, user);
+  const pages = page.getByTestId('banner-page');
+  await expect(pages).toHaveCount(2);
+  await expect(pages.nth(0)).toContainText('Secure Trading Platform');
+  await expect(pages.nth(1)).toContainText('Earn Up to 15% Daily Yield');
+  const dots = page.getByTestId('banner-dots').locator('span');
+  await expect(dots).toHaveCount(2);
+  await expect(dots.nth(0)).toHaveAttribute('data-active', 'true');
+
+  // Swiping to the second page moves the lit dot with it.
+  const pager = page.getByTestId('banner-pager');
+  await pager.evaluate((el) => el.scrollTo({ left: el.clientWidth }));
+  await expect(dots.nth(1)).toHaveAttribute('data-active', 'true');
+  await expect(dots.nth(0)).not.toHaveAttribute('data-active', 'true');
+  await pager.screenshot({ path: `${shots}/home-builtin-banner-2.png` });
+});
+
+test('twelve unread notifications put 12 on the bell, which opens the notifications', async ({ page, request }) => {
+  const user = await registerUser(request);
+  // Start from zero unread: the welcome messages a new account gets are marked read first.
+  const { notifications } = await asUser(request, user, 'GET', '/notifications');
+  for (const n of notifications) await asUser(request, user, 'PATCH', `/notifications/${n.id}/read`);
+  await signIn(page, user);
+  const bell = page.getByRole('button', { name: /^Notifications/ });
+  await expect(bell).toHaveAccessibleName('Notifications');
+
+  for (let i = 1; i <= 12; i++) await admin(request, 'POST', '/notifications', { title: `Note ${i}`, body: 'Body', user_id: user.id });
+  await homeTab(page).click(); // the same tab: no refresh
+  await page.getByRole('navigation', { name: 'Home tabs' }).getByRole('button', { name: 'Deposit' }).click();
+  await homeTab(page).click();
+  await expect(bell).toHaveAccessibleName('Notifications, 12 unread');
+  await expect(bell.locator('.MuiBadge-badge')).toHaveText('12');
+  await bell.click();
+  await settle(page);
+  await expect(topPage(page)).toBeVisible();
+});
+
+test('the daily spins are claimed through the dialog, then the pill goes straight to the wheel', async ({ page, request }) => {
+  const user = await registerUser(request);
+  await signIn(page, user);
+  const pill = page.getByRole('button', { name: /^Spins: \d+\. Daily free spins available$/ });
+  await expect(pill).toBeVisible();
+  await expect(page.getByTestId('spin-dot')).toBeVisible();
+  await pill.click();
+  const dialog = page.getByRole('dialog', { name: '🎡 DAILY FREE SPINS' });
+  await expect(dialog).toContainText('Claim your daily 3 free spins now!');
+  await dialog.screenshot({ path: `${shots}/home-daily-dialog-light.png` });
+  await dialog.getByRole('button', { name: 'CLAIM 3 SPINS' }).click();
+  await expect(dialog).toBeHidden();
+  await settle(page);
+  await expect(topPage(page)).toBeVisible();
+
+  const { spinTickets } = await asUser(request, user, 'GET', '/lottery/status');
+  await page.goBack();
+  await settle(page);
+  await expect(page.getByTestId('spin-count')).toHaveText(String(spinTickets));
+  await expect(page.getByTestId('spin-dot')).toHaveCount(0);
+  await page.getByRole('button', { name: `Spins: ${spinTickets}` }).click();
+  await expect(page.getByRole('dialog', { name: '🎡 DAILY FREE SPINS' })).toHaveCount(0);
+  await settle(page);
+  await expect(topPage(page)).toBeVisible();
+});
+
+test('a claim the backend refuses keeps the dialog and says why', async ({ page, request }) => {
+  const other = await registerUser(request);
+  const page2 = page;
+  await signIn(page2, other);
+  // Claimed behind the app's back: the app still offers the dialog, and the backend refuses.
+  await expect(page2.getByTestId('spin-dot')).toBeVisible();
+  await asUser(request, other, 'POST', '/lottery/claim-daily');
+  await page2.getByRole('button', { name: /Daily free spins available/ }).click();
+  const dialog2 = page2.getByRole('dialog', { name: '🎡 DAILY FREE SPINS' });
+  await dialog2.getByRole('button', { name: 'CLAIM 3 SPINS' }).click();
+  // The dialog hides the rest of the page from the accessibility tree, the snack bar included.
+  await expect(page2.getByText(/^Claim failed: Exception: You have already claimed/)).toBeVisible();
+  await expect(dialog2.getByRole('button', { name: 'CLAIM 3 SPINS' })).toBeEnabled();
+  await expect(dialog2).toBeVisible();
+  await page2.screenshot({ path: `${shots}/home-claim-failed.png` });
+});
+
+test('the chart range selector changes the caption and the change figure', async ({ page, request }) => {
+  const user = await registerUser(request);
+  await signIn(page, user);
+  const chart = page.getByRole('region', { name: 'USDT / INR Live Rate' });
+  const range = chart.getByRole('group', { name: 'Chart range' });
+  await expect(range.getByRole('button', { name: '1D' })).toHaveAttribute('aria-pressed', 'true');
+  await expect(chart.getByTestId('rate-caption')).toHaveText('Past 24 Hours');
+  await expect(chart.getByTestId('rate-change')).toHaveAccessibleName('Up 0.18%');
+  const before = await chart.getByTestId('rate-canvas').screenshot();
+
+  for (const [key, caption, change] of [
+    ['1M', 'Past Month', 'Down 0.89%'],
+    ['5Y', 'Past 5 Years', 'Up 21.21%'],
+    ['Max', 'All-Time History', /^Up /],
+  ] as const) {
+    await range.getByRole('button', { name: key }).click();
+    await expect(range.getByRole('button', { name: key })).toHaveAttribute('aria-pressed', 'true');
+    await expect(chart.getByTestId('rate-caption')).toHaveText(caption);
+    await expect(chart.getByTestId('rate-change')).toHaveAccessibleName(change);
+  }
+  // The curve itself was redrawn, at the device's pixel ratio.
+  expect(Buffer.compare(before, await chart.getByTestId('rate-canvas').screenshot())).not.toBe(0);
+  const canvas = await chart.getByTestId('rate-canvas').evaluate((c: HTMLCanvasElement) => ({ w: c.width, cw: c.clientWidth, dpr: devicePixelRatio }));
+  expect(canvas.w).toBe(Math.round(canvas.cw * canvas.dpr));
+  await chart.screenshot({ path: `${shots}/home-chart-max-light.png` });
+});
