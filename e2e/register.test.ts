@@ -4,9 +4,14 @@ import { admin, registerUser, signIn } from './helpers';
 
 const shots = process.env.E2E_SHOTS;
 
-test('an invited person registers on the referral page and signs in to the app under its policy', async ({ page, request }) => {
+test('an invited person registers on the referral page and signs in to the app under its policy', async ({
+  page,
+  request,
+}) => {
   const inviter = await registerUser(request, { name: 'Inviter' });
-  const { user } = (await admin(request, 'GET', `/users/${inviter.id}`)) as { user: { referral_code: string } };
+  const { user } = (await admin(request, 'GET', `/users/${inviter.id}`)) as {
+    user: { referral_code: string };
+  };
   const policyErrors: string[] = [];
   page.on('console', (m) => {
     if (/Content Security Policy/i.test(m.text())) policyErrors.push(m.text());
@@ -14,7 +19,9 @@ test('an invited person registers on the referral page and signs in to the app u
 
   await page.goto(`/register?ref=${user.referral_code}`);
   await expect(page.getByLabel('Referral code')).toHaveValue(user.referral_code);
-  expect((await new AxeBuilder({ page }).analyze()).violations.filter((v) => v.impact === 'critical')).toEqual([]);
+  expect(
+    (await new AxeBuilder({ page }).analyze()).violations.filter((v) => v.impact === 'critical'),
+  ).toEqual([]);
   if (shots) await page.screenshot({ path: `${shots}/register-form.png` });
 
   const phone = `invitee_${Date.now().toString(36)}`;
@@ -33,7 +40,9 @@ test('an invited person registers on the referral page and signs in to the app u
   await page.getByRole('link', { name: 'Open the Quorel app' }).click();
 
   await signIn(page, { phone, password: 'invited-pass-1' });
-  const detail = (await admin(request, 'GET', `/users/${inviter.id}`)) as { user: { direct_members: { name: string }[] } };
+  const detail = (await admin(request, 'GET', `/users/${inviter.id}`)) as {
+    user: { direct_members: { name: string }[] };
+  };
   expect(detail.user.direct_members.map((m) => m.name)).toEqual(['Invited Person']);
   expect(policyErrors).toEqual([]);
   if (shots) await page.screenshot({ path: `${shots}/app-after-register.png` });

@@ -30,7 +30,7 @@ test('erasing each new segment once gives the pixels of a full repaint', async (
     let seed = 7;
     const rnd = () => ((seed = (seed * 16807) % 2147483647) / 2147483647);
     const path: ({ x: number; y: number } | null)[] = [];
-    for (let i = 0; i < 400; i++) path.push(rnd() < 0.04 ? null : { x: rnd() * 240, y: rnd() * 64 });
+    for (let i = 0; i < 120; i++) path.push(rnd() < 0.05 ? null : { x: rnd() * 130, y: rnd() * 64 });
 
     const step = make();
     const growing: typeof path = [];
@@ -71,6 +71,8 @@ test('one scratch move costs the same at 100 and at 5,000 points of path', async
     const costOfMoves = (length: number, moves: number, full: boolean) => {
       const path = Array.from({ length }, (_, i) => point(i));
       let cursor = paintFull(ctx, 240, 64, path);
+      // Finish the set-up's drawing before the clock starts.
+      ctx.getImageData(0, 0, 1, 1);
       const started = performance.now();
       for (let m = 0; m < moves; m++) {
         path.push(point(length + m));

@@ -192,3 +192,46 @@ describe('the seeded demo and its reset', () => {
     expect((await b.profile(other.token)).inr_balance).toBe('77.00');
   });
 });
+
+describe('HTTPS', () => {
+  it('serves HTTP/2 when given a certificate', async () => {
+    const { execFileSync } = await import('node:child_process');
+    const { readFileSync } = await import('node:fs');
+    const http2 = await import('node:http2');
+    const dir = mkdtempSync(join(tmpdir(), 'quorel-tls-'));
+    execFileSync(
+      'openssl',
+      [
+        'req',
+        '-x509',
+        '-newkey',
+        'rsa:2048',
+        '-nodes',
+        '-days',
+        '1',
+        '-subj',
+        '/CN=localhost',
+        '-keyout',
+        join(dir, 'k.pem'),
+        '-out',
+        join(dir, 'c.pem'),
+      ],
+      { stdio: 'ignore' },
+    );
+    b = await startBackend({
+      tls: { cert: readFileSync(join(dir, 'c.pem'), 'utf8'), key: readFileSync(join(dir, 'k.pem'), 'utf8') },
+    });
+    await b.app.listen({ port: 0, host: '127.0.0.1' });
+    const port = (b.app.server.address() as { port: number }).port;
+    const session = http2.connect(`https://localhost:${port}`, { rejectUnauthorized: false });
+    const body = await new Promise<string>((resolve, reject) => {
+      const req = session.request({ ':path': '/api/packages' });
+      let text = '';
+      req.on('data', (c) => (text += c));
+      req.on('end', () => resolve(text));
+      req.on('error', reject);
+    });
+    session.close();
+    expect(JSON.parse(body).packages).toHaveLength(6);
+  });
+});

@@ -181,13 +181,24 @@ describe('the store against the demo backend', () => {
   });
 });
 
-describe('every call of the endpoint index, read through the app\'s own records', () => {
-  const client = () => new ApiService({ baseUrl: base, preferences: new MemoryKeyValueStore(), secureStore: new MemorySecureStore() });
+describe("every call of the endpoint index, read through the app's own records", () => {
+  const client = () =>
+    new ApiService({
+      baseUrl: base,
+      preferences: new MemoryKeyValueStore(),
+      secureStore: new MemorySecureStore(),
+    });
 
   it('reads the seeded demo account: profile, lists, content and game state', async () => {
     const api = client();
     const user = await api.login('quorel_demo', 'kasmet_907');
-    expect(user).toMatchObject({ name: 'Quorel Demo', phoneNumber: 'quorel_demo', rewardRatio: 3, vipLevel: 1, status: 'active' });
+    expect(user).toMatchObject({
+      name: 'Quorel Demo',
+      phoneNumber: 'quorel_demo',
+      rewardRatio: 3,
+      vipLevel: 1,
+      status: 'active',
+    });
     expect(user.inrBalance).toBeGreaterThan(0);
     expect(user.trc20Address).toMatch(/^T/);
     expect((await api.getProfile()).id).toBe(user.id);
@@ -201,7 +212,10 @@ describe('every call of the endpoint index, read through the app\'s own records'
     ]);
     expect(wallets.map((w) => w.type).sort()).toEqual(['bank', 'upi']);
     expect(new Set(deposits.map((d) => d.status))).toEqual(new Set(['approved', 'pending', 'rejected']));
-    expect(deposits.find((d) => d.status === 'approved')).toMatchObject({ durationDays: 30, dailyYield: expect.any(Number) });
+    expect(deposits.find((d) => d.status === 'approved')).toMatchObject({
+      durationDays: 30,
+      dailyYield: expect.any(Number),
+    });
     expect(deposits[0].createdAt).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d$/);
     expect(withdrawals.find((w) => w.status === 'rejected')?.rejectionNote).toBeTruthy();
     expect(exchanges.every((e) => e.rate === 105)).toBe(true);
@@ -222,19 +236,31 @@ describe('every call of the endpoint index, read through the app\'s own records'
     expect(team).toMatchObject({ level1_count: 3, level2_count: 2 });
     expect(new Set(notes.map((n) => n.type))).toEqual(new Set(['personal', 'broadcast']));
 
-    const [cards, owned, status] = await Promise.all([api.getLotteryCards(), api.getOwnedTickets(), api.getLotteryStatus()]);
+    const [cards, owned, status] = await Promise.all([
+      api.getLotteryCards(),
+      api.getOwnedTickets(),
+      api.getLotteryStatus(),
+    ]);
     expect(cards).toHaveLength(3);
     expect(owned.some((t) => t.isScratched) && owned.some((t) => !t.isScratched)).toBe(true);
-    expect(owned.find((t) => t.cardStatus === 'completed')).toMatchObject({ status: 'won', isScratched: true });
+    expect(owned.find((t) => t.cardStatus === 'completed')).toMatchObject({
+      status: 'won',
+      isScratched: true,
+    });
     expect(owned[0].drawDate).toBeInstanceOf(Date);
     expect(status.spinTickets).toBe(user.spinTickets);
     const day = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Kolkata' }).format(new Date());
     const history = await api.getSpinHistory(day);
-    expect(history[0]).toMatchObject({ prize_name: expect.any(String), created_at: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/) });
+    expect(history[0]).toMatchObject({
+      prize_name: expect.any(String),
+      created_at: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/),
+    });
   });
 
   it('fails with the messages the app shows: wrong password, unknown and expired tokens, a refused withdrawal', async () => {
-    await expect(client().login('quorel_demo', 'not-the-password')).rejects.toThrow('Invalid user name or password');
+    await expect(client().login('quorel_demo', 'not-the-password')).rejects.toThrow(
+      'Invalid user name or password',
+    );
 
     const stale = client();
     await stale.setToken('not-a-token-the-backend-issued');
@@ -251,14 +277,33 @@ describe('every call of the endpoint index, read through the app\'s own records'
     const api = client();
     const u = await api.login((await freshUser()).state.user!.phoneNumber, 'secret-pass');
     await admin('POST', `/users/${u.id}/adjust`, { inr_balance: '800.00' });
-    const upi = await api.addWallet(new SavedWallet({ id: 0, type: 'upi', walletAddress: 'me@upi', bankName: null, accountNumber: null, accountHolder: null, ifscCode: null }));
+    const upi = await api.addWallet(
+      new SavedWallet({
+        id: 0,
+        type: 'upi',
+        walletAddress: 'me@upi',
+        bankName: null,
+        accountNumber: null,
+        accountHolder: null,
+        ifscCode: null,
+      }),
+    );
     await expect(api.createWithdrawal(upi, 'main', 900)).rejects.toThrow('Insufficient balance');
     await expect(api.createWithdrawal(upi, 'main', 100)).rejects.toThrow('Minimum withdrawal is ₹500.00');
     await api.createWithdrawal(upi, 'main', 700);
     expect((await api.getProfile()).inrBalance).toBe(100);
-    const [pending] = (await admin('GET', '/withdrawals?status=pending')).withdrawals as { id: number; user: { id: number } }[];
+    const pending = (
+      (await admin('GET', '/withdrawals?status=pending')).withdrawals as {
+        id: number;
+        user: { id: number };
+      }[]
+    ).find((w) => w.user.id === u.id)!;
     await admin('POST', `/withdrawals/${pending.id}/reject`, { note: 'Name does not match' });
-    expect((await api.getWithdrawals())[0]).toMatchObject({ status: 'rejected', rejectionNote: 'Name does not match', amountInr: 700 });
+    expect((await api.getWithdrawals())[0]).toMatchObject({
+      status: 'rejected',
+      rejectionNote: 'Name does not match',
+      amountInr: 700,
+    });
     expect((await api.getProfile()).inrBalance).toBe(800);
   });
 
@@ -266,15 +311,37 @@ describe('every call of the endpoint index, read through the app\'s own records'
     const api = client();
     const u = await api.login((await freshUser()).state.user!.phoneNumber, 'secret-pass');
     const pkg = (await api.getPackages())[1];
-    const png = Uint8Array.from(atob('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR4nGNgYGD4DwABBAEAwS2OUAAAAABJRU5ErkJggg=='), (c) => c.charCodeAt(0));
-    await api.createDeposit('upi', pkg.id, registerPickedFile(new Blob([png]), 'r.png'), `U${Date.now()}`.slice(0, 12), pkg.costInr, pkg.costInr / 105);
+    const png = Uint8Array.from(
+      atob(
+        'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR4nGNgYGD4DwABBAEAwS2OUAAAAABJRU5ErkJggg==',
+      ),
+      (c) => c.charCodeAt(0),
+    );
+    await api.createDeposit(
+      'upi',
+      pkg.id,
+      registerPickedFile(new Blob([png]), 'r.png'),
+      `U${Date.now()}`.slice(0, 12),
+      pkg.costInr,
+      pkg.costInr / 105,
+    );
     const exchange = await api.createExchange('e'.repeat(64), 10);
     expect(exchange).toMatchObject({ amountUsdt: 10, amountInr: 1050, rate: 105, status: 'pending' });
-    const deposits = (await admin('GET', '/deposits?status=pending')).deposits as { id: number; user: { id: number } }[];
+    const deposits = (await admin('GET', '/deposits?status=pending')).deposits as {
+      id: number;
+      user: { id: number };
+    }[];
     await admin('POST', `/deposits/${deposits.find((d) => d.user.id === u.id)!.id}/approve`);
-    const exchanges = (await admin('GET', '/exchanges?status=pending')).exchanges as { id: number; user: { id: number } }[];
+    const exchanges = (await admin('GET', '/exchanges?status=pending')).exchanges as {
+      id: number;
+      user: { id: number };
+    }[];
     await admin('POST', `/exchanges/${exchanges.find((e) => e.user.id === u.id)!.id}/approve`);
-    expect(await api.getProfile()).toMatchObject({ quotaBalance: pkg.quotaAdd, totalRecharge: pkg.costInr, exchangeBalance: 1050 });
+    expect(await api.getProfile()).toMatchObject({
+      quotaBalance: pkg.quotaAdd,
+      totalRecharge: pkg.costInr,
+      exchangeBalance: 1050,
+    });
 
     await api.claimDailySpins();
     await admin('PUT', '/spin/next', { sector_index: 4 });

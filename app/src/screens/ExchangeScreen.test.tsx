@@ -119,9 +119,7 @@ describe('ExchangeScreen bank payout', () => {
       { id: 8, type: 'bank', bank_name: 'State Bank', account_number: '998877', ifsc_code: 'sbin0001234' },
     ]);
     server.on('POST /withdrawals', { body: { withdrawal: { amount_inr: '600.00', wallet_type: 'exchange' } } });
-    const st = makeState(server.baseUrl, { user: user(), wallets: [upi] });
-    (globalThis as any).__st = st;
-    renderWithState(st, <ExchangeScreen />);
+    renderWithState(makeState(server.baseUrl, { user: user(), wallets: [upi] }), <ExchangeScreen />);
     await openTab('Withdraw');
     await userEvent.click(screen.getByRole('button', { name: 'Add Bank Account' }));
     const dialog = await screen.findByRole('dialog', { name: 'Add Bank Account' });
@@ -133,7 +131,6 @@ describe('ExchangeScreen bank payout', () => {
     await userEvent.type(within(dialog).getByLabelText('IFSC Code'), 'sbin0001234');
     await userEvent.click(within(dialog).getByRole('button', { name: 'Save' }));
     await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Add Bank Account' })).toBeNull());
-    console.log('DBG', server.requests.map((r) => r.method + ' ' + r.path).join(','), (globalThis as any).__st.errorMessage, (globalThis as any).__st.wallets);
     expect(JSON.parse(server.requestsTo('POST /user/wallets')[0].body)).toMatchObject({ bank_name: 'State Bank', ifsc_code: 'sbin0001234' });
     expect(screen.getByRole('combobox')).toHaveTextContent(`${saved.bankName} (${saved.accountNumber})`);
 
@@ -149,7 +146,8 @@ describe('ExchangeScreen bank payout', () => {
     await userEvent.clear(amount);
     await userEvent.type(amount, '600');
     await userEvent.click(screen.getByRole('button', { name: 'WITHDRAW TO BANK' }));
-    expect(await screen.findByRole('dialog', { name: 'Withdrawal Placed' })).toBeInTheDocument();
+    const placed = await screen.findByRole('dialog', { name: 'Withdrawal Placed' });
+    await userEvent.click(within(placed).getByRole('button', { name: 'OK' }));
     expect(JSON.parse(server.requestsTo('POST /withdrawals')[0].body)).toEqual({
       method: 'bank',
       amount_inr: 600,
@@ -157,7 +155,7 @@ describe('ExchangeScreen bank payout', () => {
       wallet_type: 'exchange',
     });
     expect(amount).toHaveValue('');
-    expect(screen.getByRole('combobox')).toHaveTextContent('State Bank (998877)');
+    await waitFor(() => expect(screen.getByRole('combobox')).toHaveTextContent('State Bank (998877)'));
   });
 });
 

@@ -65,6 +65,8 @@ function OfflineBanner() {
         bottom: 0,
         // Under pushed pages (they cover the banner), over the shell.
         zIndex: 1050,
+        // It holds no controls; taps reach the bottom bar it lies over, so the tabs stay usable offline.
+        pointerEvents: 'none',
         background: 'linear-gradient(to bottom right, #0F172A, #1E293B)',
         boxShadow: '0 -4px 20px rgba(0, 0, 0, 0.5)',
         animation: `${slideUp} 400ms cubic-bezier(0, 0, 0.58, 1) both`,

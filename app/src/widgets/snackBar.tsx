@@ -1,4 +1,5 @@
 import { useSyncExternalStore } from 'react';
+import { createPortal } from 'react-dom';
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
 import { AppColors } from '../core/colors';
@@ -47,7 +48,9 @@ const subscribe = (l: () => void) => {
 export function SnackBarHost() {
   const shown = useSyncExternalStore(subscribe, () => current);
   if (!shown) return null;
-  return (
+  // Portalled to the end of <body> and remounted per message: an open dialog hides the nodes that
+  // existed when it opened from assistive technology, and a message shown over it must still be heard.
+  return createPortal(
     <Snackbar
       key={shown.key}
       open
@@ -63,6 +66,8 @@ export function SnackBarHost() {
         message={shown.message}
         sx={{ background: shown.background ?? AppColors.danger, color: '#fff', fontWeight: 500 }}
       />
-    </Snackbar>
+    </Snackbar>,
+    document.body,
+    String(shown.key),
   );
 }

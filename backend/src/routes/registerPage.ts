@@ -28,6 +28,16 @@ const STYLE = `
   .error { background: #EF44441F; border: 1px solid #EF4444; color: #FCA5A5; padding: 12px; border-radius: 10px; }
   .ok { background: #10B9811F; border: 1px solid #10B981; color: #6EE7B7; padding: 12px; border-radius: 10px; }
   .hint { font-weight: 400; color: #94A3B8; font-size: 12px; }
+  @media (prefers-color-scheme: light) {
+    :root { color-scheme: light; }
+    body { background: #F8FAFC; color: #0F172A; }
+    h1, a { color: #B7791F !important; }
+    p, .hint { color: #475569; }
+    label { color: #1E293B; }
+    input { background: #FFFFFF; color: #0F172A; border-color: #CBD5E1; }
+    .error { color: #B91C1C; }
+    .ok { color: #047857; }
+  }
 `;
 
 function page(s: FormState): string {

@@ -37,20 +37,18 @@ export function ConfigPanel({ client }: { client: AdminClient }) {
   const notify = useNotice();
   const { busy, run } = useAction();
 
-  const show = (c: ConfigValues) => {
+  const show = useCallback((c: ConfigValues) => {
     setConfig(c);
     setDrafts(configDrafts(c));
-  };
+  }, []);
   const load = useCallback(async () => {
     try {
-      const c = await client.config();
-      setConfig(c);
-      setDrafts(configDrafts(c));
+      show(await client.config());
       setLoadError(null);
     } catch (e) {
       setLoadError(errorText(e));
     }
-  }, [client]);
+  }, [client, show]);
   useEffect(() => {
     void load();
   }, [load]);

@@ -1,0 +1,14 @@
+import type { SxProps } from '@mui/material/styles';
+
+/** Text for screen readers only. */
+export const visuallyHidden: SxProps = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  p: 0,
+  m: '-1px',
+  overflow: 'hidden',
+  clip: 'rect(0 0 0 0)',
+  whiteSpace: 'nowrap',
+  border: 0,
+};
