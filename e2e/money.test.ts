@@ -37,7 +37,9 @@ function pngFixture(): Buffer {
   ihdr[8] = 8; // bit depth
   ihdr[9] = 2; // RGB
   const rows = Buffer.concat(
-    Array.from({ length: 4 }, (_, y) => Buffer.from([0, ...Array.from({ length: 4 }, (_, x) => [226, 177 - 20 * y, 60 + 40 * x]).flat()])),
+    Array.from({ length: 4 }, (_, y) =>
+      Buffer.from([0, ...Array.from({ length: 4 }, (_, x) => [226, 177 - 20 * y, 60 + 40 * x]).flat()]),
+    ),
   );
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
@@ -56,11 +58,14 @@ const pngPath = (() => {
   return path;
 })();
 
-const nav = (page: Page, name: string) => page.getByRole('navigation', { name: 'Home tabs' }).getByRole('button', { name });
+const nav = (page: Page, name: string) =>
+  page.getByRole('navigation', { name: 'Home tabs' }).getByRole('button', { name });
 
 async function criticalViolations(page: Page) {
   const result = await new AxeBuilder({ page }).analyze();
-  return result.violations.filter((v) => v.impact === 'critical').map((v) => `${v.id}: ${v.help} (${v.nodes.map((n) => n.target).join(' | ')})`);
+  return result.violations
+    .filter((v) => v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.help} (${v.nodes.map((n) => n.target).join(' | ')})`);
 }
 
 /**
@@ -90,18 +95,28 @@ function requestsTo(page: Page, method: string, path: string) {
 }
 
 async function pendingOf(request: APIRequestContext, kind: string, user: TestUser) {
-  const list = (await admin(request, 'GET', `/${kind}?status=pending`))[kind] as { id: number; user: { id: number } }[];
+  const list = (await admin(request, 'GET', `/${kind}?status=pending`))[kind] as {
+    id: number;
+    user: { id: number };
+  }[];
   return list.filter((r) => r.user.id === user.id);
 }
 
-test('buying a package: a real PNG proof and a 12-digit UTR, approved by the administrator', async ({ page, request }) => {
+test('buying a package: a real PNG proof and a 12-digit UTR, approved by the administrator', async ({
+  page,
+  request,
+}) => {
   const user = await registerUser(request);
   await signIn(page, user);
   await nav(page, 'Deposit').click();
   await expect(page.getByText('0 INR')).toBeVisible();
   const grid = page.getByRole('list', { name: 'Quota packages' });
   await expect(grid.getByRole('listitem').first()).toBeVisible();
-  const pkgs = (await (await request.get('/api/packages')).json()).packages as { id: number; cost_inr: string; quota_add: string }[];
+  const pkgs = (await (await request.get('/api/packages')).json()).packages as {
+    id: number;
+    cost_inr: string;
+    quota_add: string;
+  }[];
   const pkg = pkgs[0];
   await checkBothThemes(page, 'deposit', async () => {
     await nav(page, 'Deposit').click();
@@ -163,8 +178,20 @@ test('buying a package: a real PNG proof and a 12-digit UTR, approved by the adm
   await page.screenshot({ path: `${shots}/money-payment-submitted-light.png` });
   expect(posted).toHaveLength(1);
   const body = JSON.parse(posted[0]);
-  expect(Object.keys(body)).toEqual(['amount_inr', 'amount_usdt', 'method', 'transaction_id', 'proof_image_url', 'package_id']);
-  expect(body).toMatchObject({ method: 'upi', transaction_id: '123456789012', package_id: pkg.id, amount_inr: Number(pkg.cost_inr) });
+  expect(Object.keys(body)).toEqual([
+    'amount_inr',
+    'amount_usdt',
+    'method',
+    'transaction_id',
+    'proof_image_url',
+    'package_id',
+  ]);
+  expect(body).toMatchObject({
+    method: 'upi',
+    transaction_id: '123456789012',
+    package_id: pkg.id,
+    amount_inr: Number(pkg.cost_inr),
+  });
   expect(body.proof_image_url).toBe(`data:image/png;base64,${PNG.toString('base64')}`);
 
   await done.getByRole('button', { name: 'OK' }).click();
@@ -173,9 +200,15 @@ test('buying a package: a real PNG proof and a 12-digit UTR, approved by the adm
 
   // What the backend stored.
   const [deposit] = await pendingOf(request, 'deposits', user);
-  expect(deposit).toMatchObject({ method: 'upi', transaction_id: '123456789012', amount_inr: Number(pkg.cost_inr).toFixed(2) });
+  expect(deposit).toMatchObject({
+    method: 'upi',
+    transaction_id: '123456789012',
+    amount_inr: Number(pkg.cost_inr).toFixed(2),
+  });
   expect((deposit as unknown as { proof: { mime: string } }).proof.mime).toBe('image/png');
-  const proof = await request.get(`/api/admin/deposits/${deposit.id}/proof`, { headers: { 'x-admin-key': 'e2e-admin-key' } });
+  const proof = await request.get(`/api/admin/deposits/${deposit.id}/proof`, {
+    headers: { 'x-admin-key': 'e2e-admin-key' },
+  });
   expect(Buffer.from(await proof.body()).equals(PNG)).toBe(true);
   expect(await pendingOf(request, 'deposits', user)).toHaveLength(1);
 
@@ -189,7 +222,10 @@ test('buying a package: a real PNG proof and a 12-digit UTR, approved by the adm
   await expect(page.getByText(/approved/i).first()).toBeVisible();
 });
 
-test('withdrawal to a UPI wallet added through the sheet: balance, minimum, then a pending request', async ({ page, request }) => {
+test('withdrawal to a UPI wallet added through the sheet: balance, minimum, then a pending request', async ({
+  page,
+  request,
+}) => {
   const user = await registerUser(request);
   await admin(request, 'POST', `/users/${user.id}/adjust`, { inr_balance: '1200.00' });
   await signIn(page, user);
@@ -240,7 +276,12 @@ test('withdrawal to a UPI wallet added through the sheet: balance, minimum, then
   await page.screenshot({ path: `${shots}/money-withdraw-placed-light.png` });
   await placed.getByRole('button', { name: 'OK' }).click();
   expect(posted).toHaveLength(1);
-  expect(JSON.parse(posted[0])).toEqual({ method: 'upi', amount_inr: 600, destination_details: 'UPI ID: tester@upi', wallet_type: 'main' });
+  expect(JSON.parse(posted[0])).toEqual({
+    method: 'upi',
+    amount_inr: 600,
+    destination_details: 'UPI ID: tester@upi',
+    wallet_type: 'main',
+  });
   await expect(page.getByLabel('WITHDRAWAL AMOUNT (INR)')).toHaveValue('');
 
   await page.getByRole('tab', { name: 'History' }).click();
@@ -255,7 +296,10 @@ test('withdrawal to a UPI wallet added through the sheet: balance, minimum, then
   });
 });
 
-test('exchange: estimate, minimum, test hash, an approved swap paid out to a bank added in the dialog', async ({ page, request }) => {
+test('exchange: estimate, minimum, test hash, an approved swap paid out to a bank added in the dialog', async ({
+  page,
+  request,
+}) => {
   const user = await registerUser(request);
   await admin(request, 'PUT', '/config', { usdt_rate: '105' });
   await signIn(page, user);
@@ -346,7 +390,10 @@ test('exchange: estimate, minimum, test hash, an approved swap paid out to a ban
   });
 });
 
-test('tools: balance cards, the three-type sheet, and deleting a wallet after its confirmation', async ({ page, request }) => {
+test('tools: balance cards, the three-type sheet, and deleting a wallet after its confirmation', async ({
+  page,
+  request,
+}) => {
   const user = await registerUser(request);
   await signIn(page, user);
   const openTools = async () => {
@@ -376,7 +423,9 @@ test('tools: balance cards, the three-type sheet, and deleting a wallet after it
   await sheet2.getByRole('button', { name: 'Save Payout Account' }).click();
   const list = topPage(page).getByRole('list', { name: 'Saved withdrawal accounts' });
   await expect(list.getByText('USDT TRC20 Wallet')).toBeVisible();
-  await expect(topPage(page).getByRole('region', { name: 'WITHDRAW WALLET' }).getByText('USDT')).toBeVisible();
+  await expect(
+    topPage(page).getByRole('region', { name: 'WITHDRAW WALLET' }).getByText('USDT'),
+  ).toBeVisible();
   await checkBothThemes(page, 'tools', async () => {
     await openTools();
   });
@@ -384,15 +433,23 @@ test('tools: balance cards, the three-type sheet, and deleting a wallet after it
   await topPage(page).getByRole('button', { name: 'Payment Security PIN' }).click();
   await expect(page.getByText(/^Payment PIN is set to default \(\d{6}\)\.$/)).toBeVisible();
 
-  await topPage(page).getByRole('button', { name: /^Delete USDT TRC20 Wallet/ }).click();
+  await topPage(page)
+    .getByRole('button', { name: /^Delete USDT TRC20 Wallet/ })
+    .click();
   const confirm = page.getByRole('dialog', { name: 'Delete Account?' });
   await confirm.getByRole('button', { name: 'Cancel' }).click();
   await expect(topPage(page).getByText('USDT TRC20 Wallet')).toBeVisible();
-  await topPage(page).getByRole('button', { name: /^Delete USDT TRC20 Wallet/ }).click();
+  await topPage(page)
+    .getByRole('button', { name: /^Delete USDT TRC20 Wallet/ })
+    .click();
   expect(await criticalViolations(page)).toEqual([]);
   await page.screenshot({ path: `${shots}/money-tools-delete-light.png` });
   await confirm.getByRole('button', { name: 'Delete' }).click();
   await expect(topPage(page).getByText('No saved withdrawal accounts. Click + to add one.')).toBeVisible();
-  const wallets = (await (await request.get('/api/user/wallets', { headers: { authorization: `Bearer ${user.token}` } })).json()).wallets;
+  const wallets = (
+    await (
+      await request.get('/api/user/wallets', { headers: { authorization: `Bearer ${user.token}` } })
+    ).json()
+  ).wallets;
   expect(wallets).toEqual([]);
 });

@@ -1,6 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { expect, test } from '@playwright/test';
 import ts from 'typescript';
+import type * as Painter from '../app/src/widgets/scratchPainter';
+
+type ScratchWindow = { scratch: typeof Painter };
 
 // The painter imports nothing, so it runs in a bare page as plain JavaScript.
 const painter = ts.transpileModule(readFileSync('app/src/widgets/scratchPainter.ts', 'utf8'), {
@@ -18,7 +21,7 @@ test.beforeEach(async ({ page }) => {
 
 test('erasing each new segment once gives the pixels of a full repaint', async ({ page }) => {
   const result = await page.evaluate(() => {
-    const { paintFull, eraseNewSegments } = (window as any).scratch;
+    const { paintFull, eraseNewSegments } = (window as unknown as ScratchWindow).scratch;
     const dpr = 2;
     const make = () => {
       const c = new OffscreenCanvas(240 * dpr, 64 * dpr);
@@ -60,7 +63,7 @@ test('erasing each new segment once gives the pixels of a full repaint', async (
 
 test('one scratch move costs the same at 100 and at 5,000 points of path', async ({ page }) => {
   const figures = await page.evaluate(() => {
-    const { paintFull, eraseNewSegments } = (window as any).scratch;
+    const { paintFull, eraseNewSegments } = (window as unknown as ScratchWindow).scratch;
     const layer = new OffscreenCanvas(480, 128);
     const ctx = layer.getContext('2d')!;
     ctx.setTransform(2, 0, 0, 2, 0, 0);

@@ -44,7 +44,7 @@ function Console({ client, onSignOut }: { client: AdminClient; onSignOut: () => 
     <>
       <AppBar position="sticky" color="default" elevation={0} sx={{ borderBottom: 1, borderColor: 'divider' }}>
         <Toolbar sx={{ gap: 2, flexWrap: 'wrap' }}>
-          <Typography variant="h6" component="h1" fontWeight={800} sx={{ flexGrow: 1 }}>
+          <Typography variant="h6" component="h1" sx={{ flexGrow: 1, fontWeight: 800 }}>
             Quorel console
           </Typography>
           <Button variant="outlined" onClick={signOut}>

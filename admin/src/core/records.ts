@@ -21,3 +21,17 @@ export function shortTime(iso: string | null): string {
   const p = (n: number) => String(n).padStart(2, '0');
   return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}`;
 }
+
+const MINOR_UNITS: Record<string, number> = { inr: 100, exchange: 100, quota: 100, usdt: 1_000_000 };
+
+/** A ledger change in its account's own unit: the ledger keeps paise, micro-USDT and whole spins. */
+export function ledgerAmount(account: string, delta: number): string {
+  const per = MINOR_UNITS[account];
+  if (!per) return `${delta > 0 ? '+' : ''}${delta}`;
+  const sign = delta < 0 ? '-' : '+';
+  const abs = Math.abs(delta);
+  const digits = per === 100 ? 2 : 6;
+  const whole = Math.floor(abs / per);
+  const frac = String(abs % per).padStart(digits, '0');
+  return `${sign}${account === 'usdt' ? '' : '₹'}${whole}.${frac}${account === 'usdt' ? ' USDT' : ''}`;
+}

@@ -17,7 +17,7 @@ function RecordCard(props: { title: string; status: keyof typeof STATUS_COLOR; w
     <Card component="article" aria-labelledby={id}>
       <CardContent sx={{ display: 'grid', gap: 1.5 }}>
         <Box sx={{ display: 'flex', gap: 1, alignItems: 'center', flexWrap: 'wrap' }}>
-          <Typography id={id} component="h4" variant="subtitle1" fontWeight={700} sx={{ flexGrow: 1 }}>
+          <Typography id={id} component="h4" variant="subtitle1" sx={{ flexGrow: 1, fontWeight: 700 }}>
             {props.title}
           </Typography>
           <Chip size="small" label={props.status} color={STATUS_COLOR[props.status]} variant="outlined" />

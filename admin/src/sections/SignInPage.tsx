@@ -37,7 +37,7 @@ export function SignInPage({ client, onSignedIn }: { client: AdminClient; onSign
     <Box component="main" sx={{ minHeight: '100vh', display: 'grid', placeItems: 'center', p: 2 }}>
       <Card sx={{ width: '100%', maxWidth: 420 }}>
         <CardContent component="form" onSubmit={submit} noValidate sx={{ display: 'grid', gap: 2 }}>
-          <Typography variant="h5" component="h1" fontWeight={800} letterSpacing={1}>
+          <Typography variant="h5" component="h1" sx={{ fontWeight: 800, letterSpacing: 1 }}>
             Quorel console
           </Typography>
           <Typography variant="body2" color="text.secondary">

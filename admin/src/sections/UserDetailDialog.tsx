@@ -10,7 +10,7 @@ import { useTheme } from '@mui/material/styles';
 import { useEffect, useId, useState } from 'react';
 import type { AdminClient } from '../api/adminClient';
 import type { UserDetail } from '../api/types';
-import { methodName, shortTime, walletName } from '../core/records';
+import { ledgerAmount, methodName, shortTime, walletName } from '../core/records';
 import { Facts } from '../widgets/Facts';
 import { errorText } from '../widgets/notice';
 import { RecordTable } from '../widgets/RecordTable';
@@ -127,7 +127,7 @@ export function UserDetailDialog({ client, userId, onClose }: { client: AdminCli
               columns={[
                 ['#', (l) => l.id],
                 ['Account', (l) => l.account],
-                ['Change', (l) => l.delta],
+                ['Change', (l) => ledgerAmount(l.account, Number(l.delta))],
                 ['Kind', (l) => l.kind],
                 ['Date', (l) => shortTime(l.created_at)],
               ]}

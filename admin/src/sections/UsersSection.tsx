@@ -84,7 +84,7 @@ export function UsersSection({ client }: { client: AdminClient }) {
               {users.map((u) => (
                 <TableRow key={u.id} hover>
                   <TableCell>
-                    <Typography variant="body2" fontWeight={600}>
+                    <Typography variant="body2" sx={{ fontWeight: 600 }}>
                       {u.name}
                     </Typography>
                     <Typography variant="caption" color="text.secondary">

@@ -13,7 +13,7 @@ export type Column<T> = [header: string, cell: (row: T) => ReactNode];
 export function RecordTable<T extends { id: number }>({ title, rows, columns }: { title: string; rows: T[]; columns: Column<T>[] }) {
   return (
     <section aria-label={title}>
-      <Typography variant="subtitle1" component="h3" fontWeight={700} sx={{ mt: 2 }}>
+      <Typography variant="subtitle1" component="h3" sx={{ mt: 2, fontWeight: 700 }}>
         {title} ({rows.length})
       </Typography>
       {rows.length === 0 ? (

@@ -2,7 +2,13 @@ import { describe, expect, it } from 'vitest';
 import { amountOrZero, checkAmount, parseAmount } from './amountInput';
 import { formatTimer, tickCountdown } from './countdown';
 import { depositReferenceError } from './depositForm';
-import { exchangeHistoryRows, reasonLine, shortHash, type PayoutRecord, type SwapRecord } from './exchangeHistory';
+import {
+  exchangeHistoryRows,
+  reasonLine,
+  shortHash,
+  type PayoutRecord,
+  type SwapRecord,
+} from './exchangeHistory';
 import { qrImageAddress } from './qrAddress';
 import { statusColor } from './statusColors';
 import { filterUtr } from './utrInput';
@@ -35,7 +41,9 @@ describe('QR image address', () => {
     ['/uploads/qr.png', '/api', '/uploads/qr.png?t=42'],
     // Every "/api" goes, not just the suffix.
     ['/qr.png', 'https://x.example/api/v2/api', 'https://x.example/v2/qr.png?t=42'],
-  ])('%s against %s gives %s', (setting, base, address) => expect(qrImageAddress(setting, base, 42)).toBe(address));
+  ])('%s against %s gives %s', (setting, base, address) =>
+    expect(qrImageAddress(setting, base, 42)).toBe(address),
+  );
 });
 
 describe('UTR field and the deposit reference check', () => {
@@ -53,7 +61,9 @@ describe('UTR field and the deposit reference check', () => {
     ['usdt', '', 'Enter transaction hash'],
     ['usdt', '   ', 'Enter transaction hash'],
     ['usdt', 'abc', null],
-  ] as const)('%s reference %j gives %s', (method, text, error) => expect(depositReferenceError(method, text)).toBe(error));
+  ] as const)('%s reference %j gives %s', (method, text, error) =>
+    expect(depositReferenceError(method, text)).toBe(error),
+  );
 });
 
 describe('amount checks', () => {
@@ -71,7 +81,9 @@ describe('amount checks', () => {
     ['.5', null],
     // Above the minimum does not matter here: the minimum is the submit step's.
     ['300', null],
-  ])('%j against a balance of 1000 gives %s', (text, error) => expect(checkAmount(text, messages, 1000)).toBe(error));
+  ])('%j against a balance of 1000 gives %s', (text, error) =>
+    expect(checkAmount(text, messages, 1000)).toBe(error),
+  );
 
   it('has no upper bound when no maximum is given', () => {
     expect(checkAmount('1e9', { empty: 'e', invalid: 'i' })).toBeNull();
@@ -85,7 +97,14 @@ describe('amount checks', () => {
 });
 
 describe('add-wallet sheet', () => {
-  const fields = { ...EMPTY_WALLET_FIELDS, address: '  me@upi ', bankName: ' SBI ', accountNo: ' 0012 ', holder: ' Asha ', ifsc: ' sbin0001234 ' };
+  const fields = {
+    ...EMPTY_WALLET_FIELDS,
+    address: '  me@upi ',
+    bankName: ' SBI ',
+    accountNo: ' 0012 ',
+    holder: ' Asha ',
+    ifsc: ' sbin0001234 ',
+  };
   it('trims every bank field and capitalises the IFSC code', () => {
     expect(walletToSave('bank', fields)).toEqual({
       type: 'bank',
@@ -107,19 +126,36 @@ describe('add-wallet sheet', () => {
 });
 
 describe('wallet labels', () => {
-  const bank = { type: 'bank', bankName: 'HDFC', accountNumber: '123', ifscCode: 'HDFC0001', walletAddress: null };
+  const bank = {
+    type: 'bank',
+    bankName: 'HDFC',
+    accountNumber: '123',
+    ifscCode: 'HDFC0001',
+    walletAddress: null,
+  };
   it('labels chooser entries and tools rows', () => {
     expect(payoutLabel({ type: 'upi', walletAddress: 'a@upi' })).toBe('a@upi');
     expect(payoutLabel(bank)).toBe('HDFC (123)');
     expect(bankLabel({ type: 'bank', bankName: null, accountNumber: '9' })).toBe('— (9)');
     expect(walletRow(bank)).toEqual({ kind: 'bank', title: 'Bank Account', subtitle: '123 (HDFC0001)' });
-    expect(walletRow({ type: 'usdt', walletAddress: 'T1' })).toEqual({ kind: 'usdt', title: 'USDT TRC20 Wallet', subtitle: 'T1' });
+    expect(walletRow({ type: 'usdt', walletAddress: 'T1' })).toEqual({
+      kind: 'usdt',
+      title: 'USDT TRC20 Wallet',
+      subtitle: 'T1',
+    });
     expect(walletRow({ type: 'upi', walletAddress: null }).subtitle).toBe('—');
   });
 });
 
 describe('exchange history', () => {
-  const swap = (createdAt: string): SwapRecord => ({ amountUsdt: 1, amountInr: 105, rate: 105, transactionHash: 'h', createdAt, status: 'pending' });
+  const swap = (createdAt: string): SwapRecord => ({
+    amountUsdt: 1,
+    amountInr: 105,
+    rate: 105,
+    transactionHash: 'h',
+    createdAt,
+    status: 'pending',
+  });
   const payout = (createdAt: string, walletType: string): PayoutRecord => ({
     amountInr: 500,
     destinationDetails: 'd',
@@ -169,8 +205,16 @@ describe('status colours', () => {
 
 describe('wallet card colours', () => {
   it('takes the tools page shades, which differ from the account pages in light SILVER and PLATINUM', () => {
-    expect(walletCardColors(1, false)).toEqual({ accent: 0xff475569, gradient: [0xff94a3b8, 0xff475569], shine: 0xff475569 });
-    expect(walletCardColors(3, true)).toEqual({ accent: 0xffe5e4e2, gradient: [0xffe5e4e2, 0xffb0c4de], shine: 0xffffffff });
+    expect(walletCardColors(1, false)).toEqual({
+      accent: 0xff475569,
+      gradient: [0xff94a3b8, 0xff475569],
+      shine: 0xff475569,
+    });
+    expect(walletCardColors(3, true)).toEqual({
+      accent: 0xffe5e4e2,
+      gradient: [0xffe5e4e2, 0xffb0c4de],
+      shine: 0xffffffff,
+    });
     expect(walletCardColors(4, false).accent).toBe(0xff0369a1);
   });
 });

@@ -12,7 +12,11 @@ export function backendOrigin(apiBaseUrl: string): string {
  * A server-relative setting is resolved against the backend's host; the time stamp keeps the image
  * view from showing a cached copy after the QR was changed.
  */
-export function qrImageAddress(setting: string | null | undefined, apiBaseUrl: string, nowMs: number): string | null {
+export function qrImageAddress(
+  setting: string | null | undefined,
+  apiBaseUrl: string,
+  nowMs: number,
+): string | null {
   if (!setting) return null;
   const address = setting.startsWith('http') ? setting : backendOrigin(apiBaseUrl) + setting;
   return `${address}?t=${nowMs}`;

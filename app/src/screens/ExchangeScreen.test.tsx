@@ -18,7 +18,15 @@ beforeEach(() => {
 });
 
 const user = (over: Record<string, unknown> = {}) =>
-  UserSession.fromMap({ id: 1, name: 'asha', usdtBalance: 0, inrBalance: 0, quotaBalance: 0, exchangeBalance: 2000, ...over });
+  UserSession.fromMap({
+    id: 1,
+    name: 'asha',
+    usdtBalance: 0,
+    inrBalance: 0,
+    quotaBalance: 0,
+    exchangeBalance: 2000,
+    ...over,
+  });
 const upi = SavedWallet.fromMap({ id: 3, type: 'upi', walletAddress: 'a@upi' });
 /** Every list of the refresh sweep, so a reload after a change applies (a 404 would fail it whole). */
 function answerSweep(wallets: object[]) {
@@ -83,7 +91,10 @@ describe('ExchangeScreen swap', () => {
     await userEvent.type(screen.getByLabelText('TRANSACTION HASH (TXHASH)'), '  abc  ');
     await userEvent.click(screen.getByRole('button', { name: 'SUBMIT SWAP REQUEST' }));
     await waitFor(() => expect(currentSnackBar()?.message).toBe('This hash was already submitted'));
-    expect(JSON.parse(server.requestsTo('POST /exchanges')[0].body)).toEqual({ amount_usdt: 12.5, transaction_hash: 'abc' });
+    expect(JSON.parse(server.requestsTo('POST /exchanges')[0].body)).toEqual({
+      amount_usdt: 12.5,
+      transaction_hash: 'abc',
+    });
     expect(screen.getByLabelText('SWAP AMOUNT (USDT)')).toHaveValue('12.5');
 
     server.on('POST /exchanges', { body: { exchange: { amount_usdt: '12.5', status: 'pending' } } });
@@ -107,18 +118,28 @@ describe('ExchangeScreen bank payout', () => {
   it('without a bank account shows the red box and a disabled button, even with other wallets', async () => {
     renderWithState(makeState(server.baseUrl, { user: user(), wallets: [upi] }), <ExchangeScreen />);
     await openTab('Withdraw');
-    expect(within(page('Withdraw')).getByText('No saved bank account found for withdrawal payouts.')).toBeInTheDocument();
+    expect(
+      within(page('Withdraw')).getByText('No saved bank account found for withdrawal payouts.'),
+    ).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'WITHDRAW TO BANK' })).toBeDisabled();
   });
 
   it('adds a bank through the dialog (IFSC as typed), selects it and pays out from the exchange wallet', async () => {
-    const saved = SavedWallet.fromMap({ id: 8, type: 'bank', bankName: 'State Bank', accountNumber: '998877', ifscCode: 'sbin0001234' });
+    const saved = SavedWallet.fromMap({
+      id: 8,
+      type: 'bank',
+      bankName: 'State Bank',
+      accountNumber: '998877',
+      ifscCode: 'sbin0001234',
+    });
     server.on('POST /user/wallets', { body: { wallet: { id: 8, type: 'bank' } } });
     answerSweep([
       { id: 3, type: 'upi', wallet_address: 'a@upi' },
       { id: 8, type: 'bank', bank_name: 'State Bank', account_number: '998877', ifsc_code: 'sbin0001234' },
     ]);
-    server.on('POST /withdrawals', { body: { withdrawal: { amount_inr: '600.00', wallet_type: 'exchange' } } });
+    server.on('POST /withdrawals', {
+      body: { withdrawal: { amount_inr: '600.00', wallet_type: 'exchange' } },
+    });
     renderWithState(makeState(server.baseUrl, { user: user(), wallets: [upi] }), <ExchangeScreen />);
     await openTab('Withdraw');
     await userEvent.click(screen.getByRole('button', { name: 'Add Bank Account' }));
@@ -131,7 +152,10 @@ describe('ExchangeScreen bank payout', () => {
     await userEvent.type(within(dialog).getByLabelText('IFSC Code'), 'sbin0001234');
     await userEvent.click(within(dialog).getByRole('button', { name: 'Save' }));
     await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Add Bank Account' })).toBeNull());
-    expect(JSON.parse(server.requestsTo('POST /user/wallets')[0].body)).toMatchObject({ bank_name: 'State Bank', ifsc_code: 'sbin0001234' });
+    expect(JSON.parse(server.requestsTo('POST /user/wallets')[0].body)).toMatchObject({
+      bank_name: 'State Bank',
+      ifsc_code: 'sbin0001234',
+    });
     expect(screen.getByRole('combobox')).toHaveTextContent(`${saved.bankName} (${saved.accountNumber})`);
 
     const amount = screen.getByLabelText('WITHDRAWAL AMOUNT (INR)');
@@ -164,12 +188,25 @@ describe('ExchangeScreen history', () => {
     const swap = (createdAt: string, transactionHash: string, status: string) =>
       new ExchangeTxn({ amountUsdt: 10, amountInr: 1050, rate: 105, transactionHash, createdAt, status });
     const payout = (createdAt: string, walletType: string, status: string, rejectionNote: string | null) =>
-      new WithdrawalTxn({ amountInr: 700, destinationDetails: 'Bank: SBI (1)', status, createdAt, walletType, rejectionNote });
+      new WithdrawalTxn({
+        amountInr: 700,
+        destinationDetails: 'Bank: SBI (1)',
+        status,
+        createdAt,
+        walletType,
+        rejectionNote,
+      });
     renderWithState(
       makeState(server.baseUrl, {
         user: user(),
-        exchanges: [swap('2024-01-01 09:00:00', 'a'.repeat(64), 'approved'), swap('2024-01-03 09:00:00', 'shorthash', 'pending')],
-        withdrawals: [payout('2024-01-02 09:00:00', 'exchange', 'rejected', 'Wrong IFSC'), payout('2024-01-04 09:00:00', 'main', 'pending', null)],
+        exchanges: [
+          swap('2024-01-01 09:00:00', 'a'.repeat(64), 'approved'),
+          swap('2024-01-03 09:00:00', 'shorthash', 'pending'),
+        ],
+        withdrawals: [
+          payout('2024-01-02 09:00:00', 'exchange', 'rejected', 'Wrong IFSC'),
+          payout('2024-01-04 09:00:00', 'main', 'pending', null),
+        ],
       }),
       <ExchangeScreen />,
     );

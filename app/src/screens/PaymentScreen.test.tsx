@@ -22,7 +22,11 @@ beforeEach(() => {
 const deposits = () => server.requestsTo('POST /deposits');
 const confirm = () => userEvent.click(screen.getByRole('button', { name: 'CONFIRM PAYMENT' }));
 const utrField = () => screen.getByLabelText('12-DIGIT UTR NUMBER');
-const show = (usdtRate = 105) => renderWithState(makeState(server.baseUrl, { usdtRate, exchangeRate: usdtRate }), <PaymentScreen amount={1000} packageId={7} />);
+const show = (usdtRate = 105) =>
+  renderWithState(
+    makeState(server.baseUrl, { usdtRate, exchangeRate: usdtRate }),
+    <PaymentScreen amount={1000} packageId={7} />,
+  );
 
 /** The picker breaks (the file input cannot open): the page falls back to the placeholder. */
 async function pickWithBrokenPicker() {
@@ -42,7 +46,10 @@ describe('PaymentScreen', () => {
 
     await pickWithBrokenPicker();
     expect(screen.getByText('simulated_screenshot.png')).toBeInTheDocument();
-    expect(currentSnackBar()).toMatchObject({ message: 'Simulated Screenshot Selected successfully!', durationMs: 4000 });
+    expect(currentSnackBar()).toMatchObject({
+      message: 'Simulated Screenshot Selected successfully!',
+      durationMs: 4000,
+    });
 
     await userEvent.type(utrField(), ' 1234 5678 9012 ');
     await confirm();
@@ -56,7 +63,9 @@ describe('PaymentScreen', () => {
       package_id: 7,
     });
     expect(deposits()[0].body).toContain('"amount_inr":1000.0');
-    expect(within(dialog).getByText(/Admin approval takes approximately 10-30 minutes\./)).toBeInTheDocument();
+    expect(
+      within(dialog).getByText(/Admin approval takes approximately 10-30 minutes\./),
+    ).toBeInTheDocument();
   });
 
   it.each([
@@ -79,12 +88,19 @@ describe('PaymentScreen', () => {
     await userEvent.type(screen.getByLabelText('TRANSACTION HASH'), '0xfeed');
     await confirm();
     expect(screen.queryByText('Enter transaction hash')).toBeNull();
-    expect(currentSnackBar()).toMatchObject({ message: 'Please upload a screenshot of your payment proof!', durationMs: 4000 });
+    expect(currentSnackBar()).toMatchObject({
+      message: 'Please upload a screenshot of your payment proof!',
+      durationMs: 4000,
+    });
     expect(deposits()).toEqual([]);
   });
 
   it('sends a double tap once, and after a refusal shows the backend message and enables the button again', async () => {
-    server.on('POST /deposits', { status: 422, body: { message: 'Transaction reference already used' }, delayMs: 150 });
+    server.on('POST /deposits', {
+      status: 422,
+      body: { message: 'Transaction reference already used' },
+      delayMs: 150,
+    });
     show();
     await userEvent.click(screen.getByRole('tab', { name: 'Pay in USDT (TRC20)' }));
     await userEvent.type(screen.getByLabelText('TRANSACTION HASH'), '  0xfeed  ');

@@ -17,8 +17,15 @@ beforeEach(() => {
   hideSnackBar();
 });
 
-const user = UserSession.fromMap({ id: 1, name: 'asha', usdtBalance: 0, inrBalance: 1200.4, quotaBalance: 0 });
-const wallet = (id: number, type: string, more: Record<string, string> = {}) => SavedWallet.fromMap({ id, type, ...more });
+const user = UserSession.fromMap({
+  id: 1,
+  name: 'asha',
+  usdtBalance: 0,
+  inrBalance: 1200.4,
+  quotaBalance: 0,
+});
+const wallet = (id: number, type: string, more: Record<string, string> = {}) =>
+  SavedWallet.fromMap({ id, type, ...more });
 const wallets = [
   wallet(1, 'bank', { bankName: 'SBI', accountNumber: '0011' }),
   wallet(2, 'usdt', { walletAddress: 'Tusdt' }),
@@ -54,7 +61,10 @@ describe('WithdrawScreen form', () => {
     expect(screen.getByLabelText('WITHDRAWAL AMOUNT (INR)')).toHaveAttribute('placeholder', 'Minimum ₹750.5');
     await userEvent.type(screen.getByLabelText('WITHDRAWAL AMOUNT (INR)'), '300');
     await userEvent.click(submitButton());
-    expect(currentSnackBar()).toMatchObject({ message: 'Please select a withdrawal payout method!', durationMs: 4000 });
+    expect(currentSnackBar()).toMatchObject({
+      message: 'Please select a withdrawal payout method!',
+      durationMs: 4000,
+    });
     await choose('SBI (0011)');
     await userEvent.click(submitButton());
     expect(currentSnackBar()?.message).toBe('Minimum withdrawal is ₹750.5');
@@ -76,7 +86,10 @@ describe('WithdrawScreen form', () => {
   });
 
   it('without a UPI wallet shows the empty box and disables the button, even with a bank account', async () => {
-    renderWithState(makeState(server.baseUrl, { user, wallets: [wallets[0], wallets[1]] }), <WithdrawScreen />);
+    renderWithState(
+      makeState(server.baseUrl, { user, wallets: [wallets[0], wallets[1]] }),
+      <WithdrawScreen />,
+    );
     await userEvent.click(screen.getByRole('radio', { name: 'UPI Wallets' }));
     expect(screen.getByText(/^No saved upi accounts found\. Click add below/)).toBeInTheDocument();
     expect(submitButton()).toBeDisabled();
@@ -138,11 +151,26 @@ describe('WithdrawScreen add-wallet sheet', () => {
 
 describe('WithdrawScreen history', () => {
   const txn = (status: string, rejectionNote: string | null) =>
-    new WithdrawalTxn({ amountInr: 600, destinationDetails: 'UPI ID: a@upi', status, createdAt: '2024-05-01 10:00:00', walletType: 'exchange', rejectionNote });
+    new WithdrawalTxn({
+      amountInr: 600,
+      destinationDetails: 'UPI ID: a@upi',
+      status,
+      createdAt: '2024-05-01 10:00:00',
+      walletType: 'exchange',
+      rejectionNote,
+    });
 
   it('lists every withdrawal with its chip and, for a rejection with a note, the reason', async () => {
     renderWithState(
-      makeState(server.baseUrl, { user, withdrawals: [txn('pending', null), txn('rejected', null), txn('rejected', 'Name mismatch'), txn('approved', 'x')] }),
+      makeState(server.baseUrl, {
+        user,
+        withdrawals: [
+          txn('pending', null),
+          txn('rejected', null),
+          txn('rejected', 'Name mismatch'),
+          txn('approved', 'x'),
+        ],
+      }),
       <WithdrawScreen />,
     );
     await userEvent.click(screen.getByRole('tab', { name: 'History' }));

@@ -49,7 +49,12 @@ export function SegmentedSelector<T extends string | number>({
               fontSize: 13,
               fontWeight: selected ? 700 : 500,
               color: selected ? AppColors.gold : AppColors.textSecondary,
-              background: selected ? AppColors.surface : 'transparent',
+              // Dark theme: the raised segment sinks to the page colour, so it stands apart from the bar.
+              background: selected
+                ? AppColors.isDark
+                  ? AppColors.background
+                  : AppColors.surface
+                : 'transparent',
               boxShadow: selected ? '0 2px 6px rgba(0,0,0,0.15)' : 'none',
               '&.Mui-focusVisible': { outline: `2px solid ${AppColors.gold}` },
             }}

@@ -73,7 +73,7 @@ export function DrawPanel({ client }: { client: AdminClient }) {
       )}
       {report && (
         <Alert severity="success" role="status" aria-label="Draw result">
-          <Typography fontWeight={700}>
+          <Typography sx={{ fontWeight: 700 }}>
             Card #{report.card_id}: winning number {report.winning_number}
           </Typography>
           {report.winners.length === 0

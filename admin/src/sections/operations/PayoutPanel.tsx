@@ -40,7 +40,7 @@ export function PayoutPanel({ client }: { client: AdminClient }) {
       </Stack>
       {report && (
         <div role="status" aria-label="Payout result">
-          <Typography fontWeight={700}>{report.message}</Typography>
+          <Typography sx={{ fontWeight: 700 }}>{report.message}</Typography>
           {report.paid.length > 0 && (
             <Table size="small" aria-label="Yields paid">
               <TableHead>
