@@ -16,6 +16,8 @@ export interface ServerConfig {
   corsOrigins: string[];
   businessTimeZone: string;
   appDist: string | null;
+  /** The built administrator's console, served at /admin. */
+  adminDist: string | null;
   loginRateLimit: number;
   loginRateWindowMs: number;
   scryptN: number;
@@ -48,6 +50,7 @@ export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig 
     corsOrigins: DEFAULT_CORS_ORIGINS,
     businessTimeZone: 'Asia/Kolkata',
     appDist: null,
+    adminDist: null,
     loginRateLimit: 10,
     loginRateWindowMs: 15 * 60_000,
     scryptN: 2 ** 10,
@@ -108,6 +111,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): LoadedConfig {
   const dataDir = databasePath === ':memory:' ? fromBackend('data') : dirname(databasePath);
   const adminKey = resolveAdminKey(env, dataDir);
   const appDist = env.APP_DIST ? resolve(env.APP_DIST) : fromBackend('../app/dist');
+  const adminDist = env.ADMIN_DIST ? resolve(env.ADMIN_DIST) : fromBackend('../admin/dist');
   const tls =
     env.TLS_CERT && env.TLS_KEY
       ? { cert: readFileSync(resolve(env.TLS_CERT), 'utf8'), key: readFileSync(resolve(env.TLS_KEY), 'utf8') }
@@ -127,6 +131,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): LoadedConfig {
       : DEFAULT_CORS_ORIGINS,
     businessTimeZone: env.BUSINESS_TIME_ZONE || 'Asia/Kolkata',
     appDist,
+    adminDist,
     loginRateLimit: intSetting(env, 'LOGIN_RATE_LIMIT', 10),
     loginRateWindowMs: intSetting(env, 'LOGIN_RATE_WINDOW_SECONDS', 15 * 60) * 1000,
     scryptN: intSetting(env, 'SCRYPT_N', 2 ** 17),

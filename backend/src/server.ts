@@ -15,6 +15,7 @@ import type { Ctx } from './domain/context.js';
 import { HttpError } from './domain/errors.js';
 import { seedIfEmpty } from './domain/seed.js';
 import { adminRoutes } from './routes/admin.js';
+import { adminConsole } from './routes/adminConsole.js';
 import { assetRoutes } from './routes/assets.js';
 import { authRoutes } from './routes/auth.js';
 import { contentRoutes } from './routes/content.js';
@@ -157,6 +158,7 @@ export async function buildServer(config: ServerConfig, existingDb?: Db): Promis
   );
   await app.register(assetRoutes);
   await app.register(registerPage);
+  await app.register(adminConsole);
   if (dist) {
     await app.register(fastifyStatic, { root: dist, wildcard: true, index: ['index.html'] });
   }

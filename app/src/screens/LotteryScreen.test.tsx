@@ -8,7 +8,6 @@ import { currentSnackBar, hideSnackBar } from '../widgets/snackBar';
 import { LotteryScreen } from './LotteryScreen';
 
 const server = new FixtureServer();
-const plays: number[] = [];
 
 const ticket = (over: Record<string, unknown>) => ({
   id: 1,
@@ -28,14 +27,13 @@ const ticket = (over: Record<string, unknown>) => ({
 
 beforeAll(async () => {
   stubCanvas();
-  setSoundPlayerFactory(() => ({ play: async (v = 1) => void plays.push(v), stop() {}, dispose() {} }));
+  setSoundPlayerFactory(() => ({ play: async () => undefined, stop() {}, dispose() {} }));
   await server.start();
 });
 afterAll(() => server.close());
 afterEach(cleanup);
 beforeEach(() => {
   server.requests.length = 0;
-  plays.length = 0;
   hideSnackBar();
   server.on('GET /lottery/cards', {
     body: { cards: [{ id: 3, prize_amount: 5000, buy_price: 49.5, card_color: '#0A58CA', duration_days: 1 }] },

@@ -126,13 +126,43 @@ export async function searchUsers(ctx: Ctx, q?: string) {
       ]),
     );
   }
-  return (await query.execute()).map((u) => ({
+  const rows = await query.execute();
+  const referrerIds = [...new Set(rows.map((u) => u.referrer_id).filter((id): id is number => id !== null))];
+  const referrers = new Map(
+    (referrerIds.length ? await ctx.db.selectFrom('users').select(['id', 'name', 'referral_code']).where('id', 'in', referrerIds).execute() : []).map(
+      (r) => [r.id, r],
+    ),
+  );
+  return rows.map((u) => ({
     id: u.id,
     name: u.name,
     phone: u.phone,
     referral_code: u.referral_code,
     status: u.status,
+    referrer: (u.referrer_id !== null && referrers.get(u.referrer_id)) || null,
     ...balances(u),
+  }));
+}
+
+/** Every lottery card, newest first, with the number of tickets sold and, once drawn, its winning number. */
+export async function listCards(ctx: Ctx) {
+  const cards = await ctx.db
+    .selectFrom('lottery_cards as c')
+    .selectAll('c')
+    .select((eb) => eb.selectFrom('lottery_tickets as t').select(eb.fn.countAll().as('n')).whereRef('t.card_id', '=', 'c.id').as('tickets'))
+    .orderBy('c.id', 'desc')
+    .execute();
+  return cards.map((c) => ({
+    id: c.id,
+    prize_amount: paiseText(Number(c.prize_amount)),
+    buy_price: paiseText(Number(c.buy_price)),
+    card_color: c.card_color,
+    duration_days: c.duration_days,
+    draw_date: recordTime(c.draw_date),
+    status: c.status,
+    winning_number: c.winning_number,
+    drawn_at: c.drawn_at && recordTime(c.drawn_at),
+    tickets: Number(c.tickets ?? 0),
   }));
 }
 

@@ -5,6 +5,7 @@ import {
   adjustUser,
   type Adjustment,
   depositProof,
+  listCards,
   listDeposits,
   listExchanges,
   listWithdrawals,
@@ -24,6 +25,7 @@ import { fixNextSpin, SECTORS } from '../domain/spins.js';
 import { isDay } from '../domain/time.js';
 import { sameSecret } from '../domain/tokens.js';
 import { decideWithdrawal } from '../domain/withdrawals.js';
+import { consoleSessionAdmits } from './adminConsole.js';
 import { idParams } from './guard.js';
 import { paiseText } from '../domain/money.js';
 
@@ -44,6 +46,8 @@ export async function adminRoutes(app: FastifyInstance) {
 
   app.addHook('onRequest', async (request: FastifyRequest) => {
     const given = request.headers['x-admin-key'];
+    // Without a key header, the browser console's session (with its CSRF proof for changes) may admit the request.
+    if (given === undefined && (await consoleSessionAdmits(request))) return;
     if (typeof given !== 'string' || !sameSecret(given, ctx.config.adminKey))
       throw unauthorized('A valid x-admin-key header is required');
   });
@@ -130,6 +134,8 @@ export async function adminRoutes(app: FastifyInstance) {
       return reply.status(201).send({ card });
     },
   );
+
+  app.get('/lottery/cards', async () => ({ cards: await listCards(ctx) }));
 
   app.post<{ Params: { id: number } }>(
     '/lottery/cards/:id/draw',

@@ -1,0 +1,156 @@
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { createHmac, randomBytes } from 'node:crypto';
+import { existsSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import {
+  adminSessionExpiry,
+  deleteAdminSession,
+  deleteExpiredAdminSessions,
+  ensureAdminSessionsTable,
+  insertAdminSession,
+} from '../db/adminSessions.js';
+import { clearFailures, isBlocked, recordFailure } from '../db/rateLimit.js';
+import { nowIso } from '../domain/context.js';
+import { forbidden, tooManyRequests, unauthorized } from '../domain/errors.js';
+import { sameSecret, tokenHash } from '../domain/tokens.js';
+
+export const ADMIN_COOKIE = 'quorel_admin';
+export const ADMIN_SESSION_TTL_MS = 8 * 3600_000;
+const SAFE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
+
+// The console needs nothing from elsewhere: no remote images, fonts or API origins.
+const CONSOLE_CSP = [
+  "default-src 'none'",
+  "script-src 'self'",
+  // MUI (Emotion) injects its styles at run time.
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob:",
+  "font-src 'self' data:",
+  "connect-src 'self'",
+  "manifest-src 'self'",
+  "object-src 'none'",
+  "base-uri 'none'",
+  "form-action 'self'",
+  "frame-ancestors 'none'",
+].join('; ');
+
+/** The CSRF token belongs to one session: derived from its id, so it needs no storage of its own. */
+const csrfToken = (sessionId: string) => createHmac('sha256', sessionId).update('quorel-admin-csrf').digest('base64url');
+
+function cookie(request: FastifyRequest, name: string): string | undefined {
+  for (const part of (request.headers.cookie ?? '').split(';')) {
+    const eq = part.indexOf('=');
+    if (eq > 0 && part.slice(0, eq).trim() === name) return part.slice(eq + 1).trim();
+  }
+  return undefined;
+}
+
+function sessionCookie(request: FastifyRequest, value: string, maxAgeSeconds: number): string {
+  const secure = request.protocol === 'https' ? '; Secure' : '';
+  return `${ADMIN_COOKIE}=${value}; Path=/; HttpOnly; SameSite=Strict; Max-Age=${maxAgeSeconds}${secure}`;
+}
+
+async function currentSession(request: FastifyRequest): Promise<{ id: string; expiresAt: string } | null> {
+  const id = cookie(request, ADMIN_COOKIE);
+  if (!id || id.length > 100) return null;
+  const expiresAt = await adminSessionExpiry(request.server.ctx.db, tokenHash(id), nowIso(request.server.ctx));
+  return expiresAt ? { id, expiresAt } : null;
+}
+
+/** A change made with the cookie must come from this site's own page and prove it read the session's token. */
+function checkChangeRequest(request: FastifyRequest, sessionId: string): void {
+  const origin = request.headers.origin;
+  if (origin !== `${request.protocol}://${request.host}`) throw forbidden('This change must come from the console page of this server');
+  const given = request.headers['x-csrf-token'];
+  if (typeof given !== 'string' || !sameSecret(given, csrfToken(sessionId))) {
+    throw forbidden('The console session token is missing or wrong: reload the console page');
+  }
+}
+
+/**
+ * For the administrator API's guard: whether a console session admits this request. A safe read
+ * needs the cookie only; a change also needs the Origin and CSRF checks, and is refused (403) without them.
+ */
+export async function consoleSessionAdmits(request: FastifyRequest): Promise<boolean> {
+  const session = await currentSession(request);
+  if (!session) return false;
+  if (!SAFE_METHODS.has(request.method)) checkChangeRequest(request, session.id);
+  return true;
+}
+
+const noStore = (reply: FastifyReply) => reply.header('Cache-Control', 'no-store');
+
+/** The administrator's console: its page under /admin and its sign-in session under /api/admin/session. */
+export async function adminConsole(app: FastifyInstance) {
+  const { ctx } = app;
+  await ensureAdminSessionsTable(ctx.db);
+
+  app.post<{ Body: { key: string } }>(
+    '/api/admin/session',
+    {
+      schema: {
+        body: { type: 'object', required: ['key'], properties: { key: { type: 'string', minLength: 1, maxLength: 200 } } },
+      },
+    },
+    async (request, reply) => {
+      // A sign-in from another site's page could plant the attacker's own session.
+      const origin = request.headers.origin;
+      if (origin !== undefined && origin !== `${request.protocol}://${request.host}`) throw forbidden('Sign in from the console page of this server');
+      const limitKey = `admin-console:${request.ip}`;
+      const nowMs = ctx.config.now().getTime();
+      if (await isBlocked(ctx.db, limitKey, ctx.config.loginRateLimit, ctx.config.loginRateWindowMs, nowMs)) {
+        throw tooManyRequests('Too many failed sign-ins. Please wait a few minutes and try again.');
+      }
+      if (!sameSecret(request.body.key, ctx.config.adminKey)) {
+        await recordFailure(ctx.db, limitKey, ctx.config.loginRateWindowMs, nowMs);
+        throw unauthorized('That admin key is not right');
+      }
+      await clearFailures(ctx.db, limitKey);
+      const id = randomBytes(32).toString('base64url');
+      const now = nowIso(ctx);
+      const expiresAt = new Date(nowMs + ADMIN_SESSION_TTL_MS).toISOString();
+      await deleteExpiredAdminSessions(ctx.db, now);
+      await insertAdminSession(ctx.db, tokenHash(id), now, expiresAt);
+      noStore(reply).header('Set-Cookie', sessionCookie(request, id, ADMIN_SESSION_TTL_MS / 1000));
+      return { csrf_token: csrfToken(id), expires_at: expiresAt };
+    },
+  );
+
+  // After a reload the page has lost its in-memory token; the cookie alone gives it back to this origin's scripts.
+  app.get('/api/admin/session', async (request, reply) => {
+    const session = await currentSession(request);
+    if (!session) throw unauthorized('Not signed in to the console');
+    noStore(reply);
+    return { csrf_token: csrfToken(session.id), expires_at: session.expiresAt };
+  });
+
+  app.delete('/api/admin/session', async (request, reply) => {
+    const session = await currentSession(request);
+    if (session) {
+      checkChangeRequest(request, session.id);
+      await deleteAdminSession(ctx.db, tokenHash(session.id));
+    }
+    noStore(reply).header('Set-Cookie', sessionCookie(request, '', 0));
+    return { message: 'Signed out' };
+  });
+
+  const dist = ctx.config.adminDist && existsSync(join(ctx.config.adminDist, 'index.html')) ? ctx.config.adminDist : null;
+  await app.register(
+    async (page) => {
+      page.addHook('onSend', async (_request, reply, payload) => {
+        reply.header('Content-Security-Policy', CONSOLE_CSP);
+        return payload;
+      });
+      page.get('/', async (_request, reply) => {
+        if (!dist) return reply.status(503).send({ message: 'The console is not built: run "npm run build -w admin"' });
+        const html = await readFile(join(dist, 'index.html'));
+        return reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(html);
+      });
+      if (dist) await page.register(fastifyStatic, { root: dist, prefix: '/', decorateReply: false, index: false, wildcard: true });
+      page.setNotFoundHandler((request, reply) => reply.status(404).send({ message: `Not found: ${request.method} ${request.url.split('?')[0]}` }));
+    },
+    { prefix: '/admin' },
+  );
+}
