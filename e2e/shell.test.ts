@@ -207,6 +207,8 @@ test('a stored token without a cached profile shows the splash until the profile
   const user = await registerUser(request);
   await signIn(page, user);
   for (const dark of [false, true]) {
+    // The sign-in (or start-up) sweep rewrites the cached profile when it lands: let it land first.
+    await page.waitForLoadState('networkidle');
     await page.evaluate(
       ([key, value]) => {
         localStorage.removeItem('CapacitorStorage.cached_user_session');

@@ -38,3 +38,6 @@ export function walletToSave(type: NewWalletType, fields: WalletFields): WalletT
   const address = fields.address.trim();
   return address ? { type, details: { address } } : null;
 }
+
+/** Said when the backend refuses a new wallet and has given no reason. */
+export const WALLET_NOT_SAVED = 'Could not save the wallet';

@@ -482,7 +482,8 @@ export class AppState extends ChangeNotifier {
     });
   }
 
-  async addWallet(type: string, details: WalletDetails = {}): Promise<void> {
+  /** Answers whether the wallet was saved, so a page can say when it was not. */
+  async addWallet(type: string, details: WalletDetails = {}): Promise<boolean> {
     const wallet = new SavedWallet({
       id: 0,
       type,
@@ -492,7 +493,7 @@ export class AppState extends ChangeNotifier {
       accountHolder: details.holder ?? null,
       ifscCode: details.ifsc ?? null,
     });
-    await this.#blocking(async () => {
+    return this.#blocking(async () => {
       await this.api.addWallet(wallet);
       await this.refreshData();
     }, false);

@@ -31,6 +31,7 @@ import { SegmentedSelector } from '../widgets/SegmentedSelector';
 import { StatusChip } from '../widgets/StatusChip';
 import { SuccessDialog } from '../widgets/SuccessDialog';
 import { showError, showSnackBar } from '../widgets/snackBar';
+import { WALLET_NOT_SAVED } from '../core/walletForm';
 
 const TAB_LABELS = ['Exchange', 'Withdraw', 'History'];
 
@@ -476,9 +477,14 @@ function AddBankDialog({
       ifsc: values.ifsc.trim(),
     };
     setSaving(true);
-    await state.addWallet('bank', trimmed);
+    const saved = await state.addWallet('bank', trimmed);
     setSaving(false);
     if (!mounted.current) return;
+    // Kept open on a refusal so nothing typed is lost, and the reason is said.
+    if (!saved) {
+      showError(state.errorMessage ?? WALLET_NOT_SAVED);
+      return;
+    }
     onSaved(trimmed.accountNo);
     onClose();
   };

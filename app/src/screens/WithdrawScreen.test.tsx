@@ -147,6 +147,18 @@ describe('WithdrawScreen add-wallet sheet', () => {
       ifsc_code: 'SBIN0001234',
     });
   });
+
+  it('says why a new wallet was refused after the sheet has closed', async () => {
+    server.on('POST /user/wallets', { status: 422, body: { message: 'Enter a valid UPI ID' } });
+    renderWithState(makeState(server.baseUrl, { user, wallets }), <WithdrawScreen />);
+    await userEvent.click(screen.getByRole('button', { name: 'Add withdrawal account' }));
+    const sheet = await screen.findByRole('dialog', { name: 'Add Withdrawal Account' });
+    await userEvent.click(within(sheet).getByRole('radio', { name: 'UPI Wallet' }));
+    await userEvent.type(within(sheet).getByRole('textbox'), 'not-an-upi');
+    await userEvent.click(within(sheet).getByRole('button', { name: 'Save Account' }));
+    await waitFor(() => expect(currentSnackBar()?.message).toBe('Enter a valid UPI ID'));
+    server.off('POST /user/wallets');
+  });
 });
 
 describe('WithdrawScreen history', () => {

@@ -5,9 +5,16 @@ import Drawer from '@mui/material/Drawer';
 import TextField from '@mui/material/TextField';
 import { AppColors } from '../core/colors';
 import { AppStyles, fontFamily } from '../core/styles';
-import { EMPTY_WALLET_FIELDS, walletToSave, type NewWalletType, type WalletFields } from '../core/walletForm';
+import {
+  EMPTY_WALLET_FIELDS,
+  WALLET_NOT_SAVED,
+  walletToSave,
+  type NewWalletType,
+  type WalletFields,
+} from '../core/walletForm';
 import { useAppState } from '../data/useAppState';
 import { fieldSx } from './moneyForm';
+import { showError } from './snackBar';
 
 /** Where the sheet is opened from: the withdraw page offers two types, the tools page three. */
 export type AddWalletVariant = 'withdraw' | 'tools';
@@ -103,7 +110,10 @@ function SheetBody({
     const wallet = walletToSave(type, fields);
     if (!wallet) return;
     // Not awaited: the list picks the wallet up when the store has saved it and refreshed.
-    void state.addWallet(wallet.type, wallet.details);
+    // A refusal would otherwise lose what was typed without a word, so it is said.
+    void state.addWallet(wallet.type, wallet.details).then((saved) => {
+      if (!saved) showError(state.errorMessage ?? WALLET_NOT_SAVED);
+    });
     onClose();
   };
 
