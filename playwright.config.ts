@@ -39,6 +39,7 @@ export default defineConfig({
       ADMIN_KEY: 'e2e-admin-key',
       LOGIN_RATE_LIMIT: '10000',
       APP_DIST: process.env.APP_DIST ?? 'app/dist',
+      ADMIN_DIST: process.env.ADMIN_DIST ?? 'admin/dist',
     },
   },
 });

@@ -65,11 +65,13 @@ function vitestIn(label, workspace) {
 
 check('build', 'npm', ['run', 'build']);
 check('type-check (app)', 'npm', ['run', 'typecheck', '-w', 'app']);
+check('type-check (admin)', 'npm', ['run', 'typecheck', '-w', 'admin']);
 check('type-check (backend)', 'npm', ['run', 'typecheck', '-w', 'backend']);
 check('type-check (e2e)', 'npx', ['tsc', '-p', 'tsconfig.json']);
 check('lint', 'npx', ['eslint', '.']);
 vitestIn('unit and integration (app)', 'app');
 vitestIn('unit and integration (backend)', 'backend');
+vitestIn('unit and integration (admin)', 'admin');
 
 const pwFile = join(out, 'e2e.json');
 const pwOk = run('end-to-end (Chromium)', 'npx', ['playwright', 'test', '--reporter=list,json'], {

@@ -13,7 +13,9 @@ import { SignInPage } from './sections/SignInPage';
 import { NoticeProvider, errorText, useNotice } from './widgets/notice';
 
 // Pending work is what the console opens on; the rest loads when first asked for.
-const OperationsSection = lazy(() => import('./sections/OperationsSection').then((m) => ({ default: m.OperationsSection })));
+const OperationsSection = lazy(() =>
+  import('./sections/OperationsSection').then((m) => ({ default: m.OperationsSection })),
+);
 const UsersSection = lazy(() => import('./sections/UsersSection').then((m) => ({ default: m.UsersSection })));
 
 const SECTIONS = ['Pending', 'Operations', 'Users'] as const;
@@ -42,7 +44,12 @@ function Console({ client, onSignOut }: { client: AdminClient; onSignOut: () => 
 
   return (
     <>
-      <AppBar position="sticky" color="default" elevation={0} sx={{ borderBottom: 1, borderColor: 'divider' }}>
+      <AppBar
+        position="sticky"
+        color="default"
+        elevation={0}
+        sx={{ borderBottom: 1, borderColor: 'divider' }}
+      >
         <Toolbar sx={{ gap: 2, flexWrap: 'wrap' }}>
           <Typography variant="h6" component="h1" sx={{ flexGrow: 1, fontWeight: 800 }}>
             Quorel console
@@ -51,13 +58,24 @@ function Console({ client, onSignOut }: { client: AdminClient; onSignOut: () => 
             Sign out
           </Button>
         </Toolbar>
-        <Tabs value={section} onChange={(_e, v: Section) => setSection(v)} aria-label="Console sections" variant="scrollable">
+        <Tabs
+          value={section}
+          onChange={(_e, v: Section) => setSection(v)}
+          aria-label="Console sections"
+          variant="scrollable"
+        >
           {SECTIONS.map((s) => (
             <Tab key={s} value={s} label={s} id={`tab-${s}`} aria-controls={`panel-${s}`} />
           ))}
         </Tabs>
       </AppBar>
-      <Box component="main" id={`panel-${section}`} role="tabpanel" aria-labelledby={`tab-${section}`} sx={{ p: { xs: 1.5, sm: 3 }, maxWidth: 1200, mx: 'auto' }}>
+      <Box
+        component="main"
+        id={`panel-${section}`}
+        role="tabpanel"
+        aria-labelledby={`tab-${section}`}
+        sx={{ p: { xs: 1.5, sm: 3 }, maxWidth: 1200, mx: 'auto' }}
+      >
         <Suspense fallback={<Loading label={`Loading ${section}`} />}>
           {section === 'Pending' && <PendingSection client={client} />}
           {section === 'Operations' && <OperationsSection client={client} />}
@@ -71,9 +89,13 @@ function Console({ client, onSignOut }: { client: AdminClient; onSignOut: () => 
 /** The administrator's console: the sign-in until a session exists, then the sections. */
 export function AdminApp({ client }: { client: AdminClient }) {
   const [phase, setPhase] = useState<'checking' | 'signedOut' | 'signedIn'>('checking');
+  const [ended, setEnded] = useState(false);
 
   useEffect(() => {
-    client.onSignedOut = () => setPhase('signedOut');
+    client.onSignedOut = () => {
+      setEnded(true);
+      setPhase('signedOut');
+    };
     let live = true;
     client.restore().then(
       (ok) => live && setPhase(ok ? 'signedIn' : 'signedOut'),
@@ -87,7 +109,16 @@ export function AdminApp({ client }: { client: AdminClient }) {
   return (
     <NoticeProvider>
       {phase === 'checking' && <Loading label="Checking the session" />}
-      {phase === 'signedOut' && <SignInPage client={client} onSignedIn={() => setPhase('signedIn')} />}
+      {phase === 'signedOut' && (
+        <SignInPage
+          client={client}
+          notice={ended ? 'Your console session has ended. Sign in again.' : null}
+          onSignedIn={() => {
+            setEnded(false);
+            setPhase('signedIn');
+          }}
+        />
+      )}
       {phase === 'signedIn' && <Console client={client} onSignOut={() => setPhase('signedOut')} />}
     </NoticeProvider>
   );

@@ -46,7 +46,7 @@ const HELP = `Quorel administration (npm run admin -- <command>)
   adjust <user id> inr_balance=100.00 usdt_balance=-5 exchange_balance=.. quota_balance=.. spin_tickets=3
   reset-demo                       restores the demo account, its team, the content and the default configuration
 
-Settings come from the environment as for the server (DATABASE_PATH, BUSINESS_TIME_ZONE, DEMO_USERNAME, ...).`;
+Settings come from the environment as for the server (DATABASE_PATH or DATABASE_URL, BUSINESS_TIME_ZONE, DEMO_USERNAME, ...).`;
 
 const KIND: Record<string, 'deposits' | 'withdrawals' | 'exchanges'> = {
   deposit: 'deposits',
@@ -213,13 +213,13 @@ async function run(ctx: Ctx, [command, ...args]: string[]): Promise<void> {
 }
 
 const { config } = loadConfig();
-if (config.databasePath === ':memory:') {
+if (!config.databaseUrl && config.databasePath === ':memory:') {
   console.error(
     'DATABASE_PATH is :memory:, which only the server process can see. Use the HTTP API under /api/admin instead.',
   );
   process.exit(2);
 }
-const db = await openDatabase(config.databasePath);
+const db = await openDatabase(config.databaseUrl ?? config.databasePath);
 try {
   await run({ db, config }, process.argv.slice(2));
 } catch (e) {

@@ -10,6 +10,8 @@ export interface ServerConfig {
   port: number;
   host: string;
   databasePath: string;
+  /** postgres://... when the data lives in PostgreSQL; then databasePath is not used. */
+  databaseUrl: string | null;
   adminKey: string;
   demoUsername: string;
   demoPassword: string;
@@ -44,6 +46,7 @@ export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig 
     port: 0,
     host: '127.0.0.1',
     databasePath: ':memory:',
+    databaseUrl: null,
     adminKey: 'test-admin-key',
     demoUsername: 'quorel_demo',
     demoPassword: 'kasmet_907',
@@ -95,6 +98,24 @@ export function resolveAdminKey(env: NodeJS.ProcessEnv, dataDir: string): AdminK
   return { key, file, generated: true };
 }
 
+function postgresUrl(raw: string | undefined): string | null {
+  if (!raw) return null;
+  if (!/^postgres(ql)?:\/\//i.test(raw)) throw new Error('DATABASE_URL must be a postgres:// URL');
+  return raw;
+}
+
+/** Where the data lives, fit to print: a URL's password is left out. */
+export function databaseLabel(config: ServerConfig): string {
+  if (!config.databaseUrl) return config.databasePath;
+  try {
+    const url = new URL(config.databaseUrl);
+    if (url.password) url.password = '***';
+    return url.toString();
+  } catch {
+    return 'PostgreSQL (DATABASE_URL)';
+  }
+}
+
 export interface LoadedConfig {
   config: ServerConfig;
   adminKey: AdminKeyOrigin;
@@ -121,6 +142,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): LoadedConfig {
     port: intSetting(env, 'PORT', 8080),
     host: env.HOST || '127.0.0.1',
     databasePath,
+    databaseUrl: postgresUrl(env.DATABASE_URL),
     adminKey: adminKey.key,
     demoUsername: env.DEMO_USERNAME || 'quorel_demo',
     demoPassword: env.DEMO_PASSWORD || 'kasmet_907',

@@ -1,4 +1,4 @@
-import { loadConfig } from './config.js';
+import { databaseLabel, loadConfig } from './config.js';
 import { buildServer } from './server.js';
 
 const { config, adminKey } = loadConfig();
@@ -9,7 +9,8 @@ const shown = config.host === '0.0.0.0' || config.host === '::' ? 'localhost' : 
 const address = `${config.tls ? 'https' : 'http'}://${shown}:${(app.server.address() as { port: number }).port}`;
 console.log(`Quorel demo backend at ${address}`);
 console.log(`  app:        ${address}/  (API under ${address}/api)`);
-console.log(`  database:   ${config.databasePath}`);
+console.log(`  console:    ${address}/admin  (the administrator's page; sign in with the admin key)`);
+console.log(`  database:   ${databaseLabel(config)}`);
 console.log(`  demo login: ${config.demoUsername} / ${config.demoPassword}`);
 if (adminKey.file) {
   console.log(`  admin key:  ${adminKey.generated ? 'generated and ' : ''}kept in ${adminKey.file}`);

@@ -1,3 +1,4 @@
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import Fastify, {
@@ -10,7 +11,7 @@ import type { Http2SecureServer } from 'node:http2';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { ServerConfig } from './config.js';
-import { openDatabase, type Db } from './db/connection.js';
+import { exclusively, openDatabase, type Db } from './db/connection.js';
 import type { Ctx } from './domain/context.js';
 import { HttpError } from './domain/errors.js';
 import { seedIfEmpty } from './domain/seed.js';
@@ -56,9 +57,10 @@ function contentSecurityPolicy(config: ServerConfig): string {
 
 /** The whole backend as a Fastify instance over its own database; `listen` is the caller's. */
 export async function buildServer(config: ServerConfig, existingDb?: Db): Promise<FastifyInstance> {
-  const db = existingDb ?? (await openDatabase(config.databasePath));
+  const db = existingDb ?? (await openDatabase(config.databaseUrl ?? config.databasePath));
   const ctx: Ctx = { db, config };
-  await seedIfEmpty(ctx);
+  // Several instances starting together on one empty database seed it once.
+  await exclusively(db, () => seedIfEmpty(ctx));
 
   const logger: FastifyServerOptions['logger'] = config.logLevel
     ? {
@@ -97,6 +99,9 @@ export async function buildServer(config: ServerConfig, existingDb?: Db): Promis
       done(new HttpError(400, 'The request body is not valid JSON'), undefined);
     }
   });
+
+  // The app's files go out compressed (about a third of their size), which is most of a phone's start-up on a slow network.
+  await app.register(compress, { encodings: ['br', 'gzip'] });
 
   await app.register(cors, {
     origin: config.corsOrigins,

@@ -42,7 +42,14 @@ async function pendingDeposit() {
   const u = await b.user();
   const r = await b.call('POST', '/api/deposits', {
     token: u.token,
-    body: { amount_inr: 1500, amount_usdt: 1500 / 105, method: 'upi', transaction_id: '123456789012', proof_image_url: PNG_1PX, package_id: 3 },
+    body: {
+      amount_inr: 1500,
+      amount_usdt: 1500 / 105,
+      method: 'upi',
+      transaction_id: '123456789012',
+      proof_image_url: PNG_1PX,
+      package_id: 3,
+    },
   });
   expect(r.status, JSON.stringify(r.body)).toBe(201);
   return { user: u, id: (r.body.deposit as { id: number } | undefined)?.id ?? Number(r.body.id) };
@@ -51,10 +58,18 @@ async function pendingDeposit() {
 describe('the administrator API without the key or a console session', () => {
   it('refuses every admin route: nothing, a user token, a wrong key, a made-up cookie', async () => {
     const u = await b.user();
-    const admin = routes(b.app).filter(([m, p]) => p.startsWith('/api/admin/') && p !== '/api/admin/session' && m !== 'HEAD');
+    const usersBefore = (await b.call('GET', '/api/admin/users', { admin: true })).body.users;
+    const admin = routes(b.app).filter(
+      ([m, p]) => p.startsWith('/api/admin/') && p !== '/api/admin/session' && m !== 'HEAD',
+    );
     // The tree must really have been read, or the loop below proves nothing.
     expect(admin.map(([m, p]) => `${m} ${p}`)).toEqual(
-      expect.arrayContaining(['GET /api/admin/deposits/:id/proof', 'POST /api/admin/withdrawals/:id/reject', 'POST /api/admin/reset', 'PUT /api/admin/config']),
+      expect.arrayContaining([
+        'GET /api/admin/deposits/:id/proof',
+        'POST /api/admin/withdrawals/:id/reject',
+        'POST /api/admin/reset',
+        'PUT /api/admin/config',
+      ]),
     );
     const credentials: [string, Record<string, string>][] = [
       ['nothing', {}],
@@ -65,19 +80,27 @@ describe('the administrator API without the key or a console session', () => {
     const opened: string[] = [];
     for (const [method, path] of admin) {
       for (const [label, headers] of credentials) {
-        const r = await b.call(method, path.replace(':id', '1'), { headers, body: method === 'GET' ? undefined : {} });
+        const r = await b.call(method, path.replace(':id', '1'), {
+          headers,
+          body: method === 'GET' ? undefined : {},
+        });
         if (r.status !== 401) opened.push(`${method} ${path} with ${label}: ${r.status}`);
       }
     }
     expect(opened).toEqual([]);
     // Nothing changed on the way: the reset and the decisions above were all refused.
-    expect((await b.call('GET', '/api/admin/users', { admin: true })).body.users).toHaveLength(2);
+    expect((await b.call('GET', '/api/admin/users', { admin: true })).body.users).toEqual(usersBefore);
   });
 
   it('serves a proof image only to the administrator', async () => {
     const { user, id } = await pendingDeposit();
     const url = `/api/admin/deposits/${id}/proof`;
-    for (const headers of [{}, { authorization: `Bearer ${user.token}` }, { cookie: 'quorel_admin=forged' }]) {
+    const refused: Record<string, string>[] = [
+      {},
+      { authorization: `Bearer ${user.token}` },
+      { cookie: 'quorel_admin=forged' },
+    ];
+    for (const headers of refused) {
       const r = await b.call('GET', url, { headers });
       expect(r.status).toBe(401);
       expect(r.headers['content-type']).toMatch(/json/);
@@ -117,7 +140,10 @@ describe('the console session', () => {
     expect(wrong.r.status).toBe(401);
     expect(wrong.r.body.message).toBe('That admin key is not right');
     expect(wrong.setCookie).toBe('');
-    const foreign = await b.call('POST', '/api/admin/session', { body: { key: ADMIN }, headers: { origin: 'https://evil.example' } });
+    const foreign = await b.call('POST', '/api/admin/session', {
+      body: { key: ADMIN },
+      headers: { origin: 'https://evil.example' },
+    });
     expect(foreign.status).toBe(403);
     expect(foreign.headers['set-cookie']).toBeUndefined();
   });
@@ -125,9 +151,12 @@ describe('the console session', () => {
   it('lets reads through on the cookie, and changes only with the CSRF token from this origin', async () => {
     const { id } = await pendingDeposit();
     const { cookie, csrf } = await signIn();
-    const approve = (headers: Record<string, string>) => b.call('POST', `/api/admin/deposits/${id}/approve`, { headers: { cookie, ...headers }, body: {} });
+    const approve = (headers: Record<string, string>) =>
+      b.call('POST', `/api/admin/deposits/${id}/approve`, { headers: { cookie, ...headers }, body: {} });
 
-    expect((await b.call('GET', '/api/admin/deposits?status=pending', { headers: { cookie } })).status).toBe(200);
+    expect((await b.call('GET', '/api/admin/deposits?status=pending', { headers: { cookie } })).status).toBe(
+      200,
+    );
     const refused: [string, Record<string, string>][] = [
       ['no token', { origin: ORIGIN }],
       ['a wrong token', { origin: ORIGIN, 'x-csrf-token': `${csrf}x` }],
@@ -139,7 +168,9 @@ describe('the console session', () => {
       const r = await approve(headers);
       expect(r.status, label).toBe(403);
     }
-    expect((await b.call('GET', '/api/admin/deposits?status=pending', { admin: true })).body.deposits).toHaveLength(1);
+    const pending = (await b.call('GET', '/api/admin/deposits?status=pending', { admin: true })).body
+      .deposits as { id: number }[];
+    expect(pending.map((d) => d.id)).toContain(id);
 
     const ok = await approve({ origin: ORIGIN, 'x-csrf-token': csrf });
     expect(ok.status).toBe(200);
@@ -163,16 +194,22 @@ describe('the console session', () => {
     expect(restored.body.csrf_token).toBe(first.csrf);
     expect((await b.call('GET', '/api/admin/session')).status).toBe(401);
 
-    const out = await b.call('DELETE', '/api/admin/session', { headers: { cookie: first.cookie, origin: ORIGIN, 'x-csrf-token': first.csrf } });
+    const out = await b.call('DELETE', '/api/admin/session', {
+      headers: { cookie: first.cookie, origin: ORIGIN, 'x-csrf-token': first.csrf },
+    });
     expect(out.status).toBe(200);
     expect(String(out.headers['set-cookie'])).toMatch(/^quorel_admin=; .*Max-Age=0/);
     expect((await b.call('GET', '/api/admin/users', { headers: { cookie: first.cookie } })).status).toBe(401);
 
     const second = await signIn();
     b.clock.now = new Date(b.clock.now.getTime() + 8 * 3600_000 - 1000);
-    expect((await b.call('GET', '/api/admin/users', { headers: { cookie: second.cookie } })).status).toBe(200);
+    expect((await b.call('GET', '/api/admin/users', { headers: { cookie: second.cookie } })).status).toBe(
+      200,
+    );
     b.clock.now = new Date(b.clock.now.getTime() + 1000);
-    expect((await b.call('GET', '/api/admin/users', { headers: { cookie: second.cookie } })).status).toBe(401);
+    expect((await b.call('GET', '/api/admin/users', { headers: { cookie: second.cookie } })).status).toBe(
+      401,
+    );
   });
 
   it('limits failed sign-ins, so the key cannot be guessed from the page', async () => {
@@ -189,7 +226,10 @@ describe('the console page', () => {
   it('is served from its build under /admin with a strict Content-Security-Policy', async () => {
     const dist = mkdtempSync(join(tmpdir(), 'quorel-admin-dist-'));
     mkdirSync(join(dist, 'assets'));
-    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>console</title><script type="module" src="/admin/assets/app.js"></script>');
+    writeFileSync(
+      join(dist, 'index.html'),
+      '<!doctype html><title>console</title><script type="module" src="/admin/assets/app.js"></script>',
+    );
     writeFileSync(join(dist, 'assets', 'app.js'), 'console.log(1)');
     await b.app.close();
     b = await startBackend({ adminDist: dist });

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { testConfig, type ServerConfig } from '../src/config.js';
 import { buildServer } from '../src/server.js';
+import { openFreshPostgres, postgresUrl } from './testDatabase.js';
 
 export const ADMIN = 'test-admin-key';
 export const PNG_1PX =
@@ -12,12 +13,15 @@ export interface Reply {
   headers: Record<string, unknown>;
 }
 
-/** A backend on a fresh in-memory database with a clock the test moves. */
+/** A backend on a fresh database (SQLite in memory, or a new PostgreSQL schema) with a clock the test moves. */
 export async function startBackend(overrides: Partial<ServerConfig> = {}) {
   const clock = { now: new Date('2026-03-04T06:00:00.000Z') };
+  const pg = postgresUrl ? await openFreshPostgres() : null;
   const app: FastifyInstance = await buildServer(
     testConfig({ adminKey: ADMIN, now: () => clock.now, ...overrides }),
+    pg?.db,
   );
+  if (pg) app.addHook('onClose', pg.close);
 
   async function call(
     method: string,

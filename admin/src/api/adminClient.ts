@@ -1,4 +1,14 @@
-import type { ConfigValues, DrawReport, Kind, LotteryCard, PayoutReport, Records, Status, UserDetail, UserRow } from './types';
+import type {
+  ConfigValues,
+  DrawReport,
+  Kind,
+  LotteryCard,
+  PayoutReport,
+  Records,
+  Status,
+  UserDetail,
+  UserRow,
+} from './types';
 
 /** A refusal from the backend, carrying its own message. */
 export class ApiError extends Error {
@@ -48,15 +58,19 @@ export class AdminClient {
       throw new ApiError(0, 'The backend cannot be reached. Check that it is running.');
     }
     const text = await res.text();
-    let data: unknown = null;
+    let data: unknown;
     try {
       data = text ? JSON.parse(text) : null;
     } catch {
+      // A proxy's HTML error page: the status alone explains it below.
       data = null;
     }
     if (!res.ok) {
       const message = (data as { message?: unknown } | null)?.message;
-      const error = new ApiError(res.status, typeof message === 'string' && message ? message : `Request failed (${res.status})`);
+      const error = new ApiError(
+        res.status,
+        typeof message === 'string' && message ? message : `Request failed (${res.status})`,
+      );
       if (res.status === 401 && path !== '/session') {
         this.#csrf = null;
         this.onSignedOut();
@@ -92,12 +106,24 @@ export class AdminClient {
   }
 
   async list<K extends Kind>(kind: K, status?: Status): Promise<Records[K][]> {
-    const r = await this.#send<Record<K, Records[K][]>>('GET', `/${kind}${status ? `?status=${status}` : ''}`);
+    const r = await this.#send<Record<K, Records[K][]>>(
+      'GET',
+      `/${kind}${status ? `?status=${status}` : ''}`,
+    );
     return r[kind];
   }
 
-  decide(kind: Kind, id: number, decision: 'approve' | 'reject', note?: string): Promise<{ message: string }> {
-    return this.#send('POST', `/${kind}/${id}/${decision}`, decision === 'reject' ? { note: note?.trim() || null } : {});
+  decide(
+    kind: Kind,
+    id: number,
+    decision: 'approve' | 'reject',
+    note?: string,
+  ): Promise<{ message: string }> {
+    return this.#send(
+      'POST',
+      `/${kind}/${id}/${decision}`,
+      decision === 'reject' ? { note: note?.trim() || null } : {},
+    );
   }
 
   runPayout(date?: string): Promise<PayoutReport> {
@@ -134,7 +160,8 @@ export class AdminClient {
 
   async users(query: string): Promise<UserRow[]> {
     const q = query.trim();
-    return (await this.#send<{ users: UserRow[] }>('GET', `/users${q ? `?q=${encodeURIComponent(q)}` : ''}`)).users;
+    return (await this.#send<{ users: UserRow[] }>('GET', `/users${q ? `?q=${encodeURIComponent(q)}` : ''}`))
+      .users;
   }
 
   async user(id: number): Promise<UserDetail> {

@@ -1,7 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { changedConfig, configDrafts } from './configForm';
 
-const config = { usdt_rate: 105, commission_rate_b: 0.3, support_email: 'a@b.c', usdt_qr_url: '/static/qr/usdt.png', upi_qr_url: null };
+const config = {
+  usdt_rate: 105,
+  commission_rate_b: 0.3,
+  support_email: 'a@b.c',
+  usdt_qr_url: '/static/qr/usdt.png',
+  upi_qr_url: null,
+};
 
 describe('configuration form', () => {
   it('shows null as an empty field and round-trips unchanged values to no change', () => {

@@ -9,9 +9,14 @@ export const capitalised = (s: string) => s.charAt(0).toUpperCase() + s.slice(1)
 
 /** Which balance a withdrawal draws on, in the app's words. */
 export const walletName = (walletType: string) =>
-  walletType === 'main' ? 'Main wallet (INR balance)' : walletType === 'exchange' ? 'Exchange wallet' : walletType;
+  walletType === 'main'
+    ? 'Main wallet (INR balance)'
+    : walletType === 'exchange'
+      ? 'Exchange wallet'
+      : walletType;
 
-export const methodName = (method: string) => (method === 'upi' ? 'UPI' : method === 'usdt' ? 'USDT (TRC20)' : method === 'bank' ? 'Bank' : method);
+export const methodName = (method: string) =>
+  method === 'upi' ? 'UPI' : method === 'usdt' ? 'USDT (TRC20)' : method === 'bank' ? 'Bank' : method;
 
 /** Record times arrive as ISO text with microseconds; the console shows them to the minute in local time. */
 export function shortTime(iso: string | null): string {

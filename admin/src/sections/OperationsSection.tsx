@@ -14,7 +14,14 @@ export function OperationsSection({ client }: { client: AdminClient }) {
       <Typography variant="h5" component="h2">
         Operations
       </Typography>
-      <Box sx={{ display: 'grid', gap: 2, gridTemplateColumns: { xs: '1fr', md: 'repeat(2, minmax(0, 1fr))' }, alignItems: 'start' }}>
+      <Box
+        sx={{
+          display: 'grid',
+          gap: 2,
+          gridTemplateColumns: { xs: '1fr', md: 'repeat(2, minmax(0, 1fr))' },
+          alignItems: 'start',
+        }}
+      >
         <PayoutPanel client={client} />
         <DrawPanel client={client} />
         <BroadcastPanel client={client} />

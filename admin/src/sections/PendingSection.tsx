@@ -36,7 +36,11 @@ export function PendingSection({ client }: { client: AdminClient }) {
         client.list('exchanges', status),
       ]);
       // Newest first: what just arrived is what the administrator is looking for.
-      setLists({ deposits: deposits.reverse(), withdrawals: withdrawals.reverse(), exchanges: exchanges.reverse() });
+      setLists({
+        deposits: deposits.reverse(),
+        withdrawals: withdrawals.reverse(),
+        exchanges: exchanges.reverse(),
+      });
       setLoaded(true);
     } catch (e) {
       setLoadError(errorText(e));
@@ -106,7 +110,14 @@ export function PendingSection({ client }: { client: AdminClient }) {
         <Typography variant="h5" component="h2" sx={{ flexGrow: 1 }}>
           {status === 'pending' ? 'Waiting for a decision' : `${capitalised(status)} records`}
         </Typography>
-        <TextField select size="small" label="Show" value={status} onChange={(e) => setStatus(e.target.value as Status)} sx={{ minWidth: 160 }}>
+        <TextField
+          select
+          size="small"
+          label="Show"
+          value={status}
+          onChange={(e) => setStatus(e.target.value as Status)}
+          sx={{ minWidth: 160 }}
+        >
           <MenuItem value="pending">Pending</MenuItem>
           <MenuItem value="approved">Approved</MenuItem>
           <MenuItem value="rejected">Rejected</MenuItem>
@@ -122,14 +133,27 @@ export function PendingSection({ client }: { client: AdminClient }) {
       )}
       {loaded &&
         KINDS.map((kind) => (
-          <Box component="section" key={kind} aria-labelledby={`h-${kind}`} sx={{ display: 'grid', gap: 1.5 }}>
+          <Box
+            component="section"
+            key={kind}
+            aria-labelledby={`h-${kind}`}
+            sx={{ display: 'grid', gap: 1.5 }}
+          >
             <Typography id={`h-${kind}`} variant="h6" component="h3">
               {capitalised(kind)} ({lists[kind].length})
             </Typography>
             {lists[kind].length === 0 ? (
-              <Typography color="text.secondary">{status === 'pending' ? `No ${kind} waiting.` : `No ${status} ${kind}.`}</Typography>
+              <Typography color="text.secondary">
+                {status === 'pending' ? `No ${kind} waiting.` : `No ${status} ${kind}.`}
+              </Typography>
             ) : (
-              <Box sx={{ display: 'grid', gap: 1.5, gridTemplateColumns: { xs: '1fr', md: 'repeat(2, minmax(0, 1fr))' } }}>
+              <Box
+                sx={{
+                  display: 'grid',
+                  gap: 1.5,
+                  gridTemplateColumns: { xs: '1fr', md: 'repeat(2, minmax(0, 1fr))' },
+                }}
+              >
                 {(lists[kind] as (Deposit | Withdrawal | Exchange)[]).map((r) => card(kind, r))}
               </Box>
             )}

@@ -11,7 +11,13 @@ import { Facts } from '../widgets/Facts';
 
 const STATUS_COLOR = { pending: 'warning', approved: 'success', rejected: 'error' } as const;
 
-function RecordCard(props: { title: string; status: keyof typeof STATUS_COLOR; who: string; children: ReactNode; actions?: ReactNode }) {
+function RecordCard(props: {
+  title: string;
+  status: keyof typeof STATUS_COLOR;
+  who: string;
+  children: ReactNode;
+  actions?: ReactNode;
+}) {
   const id = useId();
   return (
     <Card component="article" aria-labelledby={id}>
@@ -26,7 +32,9 @@ function RecordCard(props: { title: string; status: keyof typeof STATUS_COLOR; w
           {props.who}
         </Typography>
         {props.children}
-        {props.actions && <Box sx={{ display: 'flex', gap: 1, justifyContent: 'flex-end' }}>{props.actions}</Box>}
+        {props.actions && (
+          <Box sx={{ display: 'flex', gap: 1, justifyContent: 'flex-end' }}>{props.actions}</Box>
+        )}
       </CardContent>
     </Card>
   );
@@ -38,7 +46,12 @@ const who = (r: { user: { id: number; name: string; phone: string }; created_at:
 function ProofImage({ deposit }: { deposit: Deposit }) {
   const [failed, setFailed] = useState(false);
   if (!deposit.proof) return <Typography variant="body2">No payment screenshot was stored.</Typography>;
-  if (failed) return <Typography variant="body2" color="error">The payment screenshot could not be loaded.</Typography>;
+  if (failed)
+    return (
+      <Typography variant="body2" color="error">
+        The payment screenshot could not be loaded.
+      </Typography>
+    );
   return (
     <Box sx={{ display: 'grid', gap: 0.5, justifyItems: 'start' }}>
       <Box
@@ -46,7 +59,14 @@ function ProofImage({ deposit }: { deposit: Deposit }) {
         src={deposit.proof.url}
         alt={`Payment screenshot of deposit #${deposit.id}`}
         onError={() => setFailed(true)}
-        sx={{ maxWidth: '100%', maxHeight: 280, borderRadius: 1, border: 1, borderColor: 'divider', imageRendering: 'auto' }}
+        sx={{
+          maxWidth: '100%',
+          maxHeight: 280,
+          borderRadius: 1,
+          border: 1,
+          borderColor: 'divider',
+          imageRendering: 'auto',
+        }}
       />
       <Link href={deposit.proof.url} target="_blank" rel="noopener">
         Open the screenshot full size
@@ -57,7 +77,12 @@ function ProofImage({ deposit }: { deposit: Deposit }) {
 
 export function DepositCard({ record: d, actions }: { record: Deposit; actions?: ReactNode }) {
   return (
-    <RecordCard title={`Deposit #${d.id} · ${d.package.name}`} status={d.status} who={who(d)} actions={actions}>
+    <RecordCard
+      title={`Deposit #${d.id} · ${d.package.name}`}
+      status={d.status}
+      who={who(d)}
+      actions={actions}
+    >
       <Facts
         items={[
           ['Package', d.package.name],
@@ -76,7 +101,12 @@ export function DepositCard({ record: d, actions }: { record: Deposit; actions?:
 
 export function WithdrawalCard({ record: w, actions }: { record: Withdrawal; actions?: ReactNode }) {
   return (
-    <RecordCard title={`Withdrawal #${w.id} · ₹${w.amount_inr}`} status={w.status} who={who(w)} actions={actions}>
+    <RecordCard
+      title={`Withdrawal #${w.id} · ₹${w.amount_inr}`}
+      status={w.status}
+      who={who(w)}
+      actions={actions}
+    >
       <Facts
         items={[
           ['Amount', `₹${w.amount_inr}`],
@@ -93,12 +123,22 @@ export function WithdrawalCard({ record: w, actions }: { record: Withdrawal; act
 
 export function ExchangeCard({ record: e, actions }: { record: Exchange; actions?: ReactNode }) {
   return (
-    <RecordCard title={`Exchange #${e.id} · ${e.amount_usdt} USDT`} status={e.status} who={who(e)} actions={actions}>
+    <RecordCard
+      title={`Exchange #${e.id} · ${e.amount_usdt} USDT`}
+      status={e.status}
+      who={who(e)}
+      actions={actions}
+    >
       <Facts
         items={[
           ['Amount', `${e.amount_usdt} USDT → ₹${e.amount_inr}`],
           ['Rate', `₹${e.rate} per USDT`],
-          ['Hash', <Box component="code" sx={{ fontSize: 12 }}>{e.transaction_hash}</Box>],
+          [
+            'Hash',
+            <Box component="code" sx={{ fontSize: 12 }}>
+              {e.transaction_hash}
+            </Box>,
+          ],
           ...(e.status !== 'pending' ? ([['Decided', shortTime(e.decided_at)]] as [string, string][]) : []),
           ...(e.note ? ([['Note', e.note]] as [string, string][]) : []),
         ]}

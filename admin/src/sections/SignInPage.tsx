@@ -9,7 +9,15 @@ import { useState, type FormEvent } from 'react';
 import type { AdminClient } from '../api/adminClient';
 import { errorText } from '../widgets/notice';
 
-export function SignInPage({ client, onSignedIn }: { client: AdminClient; onSignedIn: () => void }) {
+export function SignInPage({
+  client,
+  notice,
+  onSignedIn,
+}: {
+  client: AdminClient;
+  notice: string | null;
+  onSignedIn: () => void;
+}) {
   const [key, setKey] = useState('');
   const [error, setError] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
@@ -43,6 +51,7 @@ export function SignInPage({ client, onSignedIn }: { client: AdminClient; onSign
           <Typography variant="body2" color="text.secondary">
             Sign in with the admin key. The backend prints where it keeps the key when it starts.
           </Typography>
+          {notice && !error && <Alert severity="info">{notice}</Alert>}
           {error && (
             <Alert severity="error" id="sign-in-error">
               {error}

@@ -15,10 +15,24 @@ import { Facts } from '../widgets/Facts';
 import { errorText } from '../widgets/notice';
 import { RecordTable } from '../widgets/RecordTable';
 
-type Wallet = { id: number; type?: string; wallet_address?: string | null; bank_name?: string | null; account_number?: string | null };
+type Wallet = {
+  id: number;
+  type?: string;
+  wallet_address?: string | null;
+  bank_name?: string | null;
+  account_number?: string | null;
+};
 
 /** Everything the backend keeps about one user, to read, not to change. */
-export function UserDetailDialog({ client, userId, onClose }: { client: AdminClient; userId: number | null; onClose: () => void }) {
+export function UserDetailDialog({
+  client,
+  userId,
+  onClose,
+}: {
+  client: AdminClient;
+  userId: number | null;
+  onClose: () => void;
+}) {
   const id = useId();
   const theme = useTheme();
   const narrow = useMediaQuery(theme.breakpoints.down('sm'));
@@ -40,7 +54,15 @@ export function UserDetailDialog({ client, userId, onClose }: { client: AdminCli
   }, [client, userId]);
 
   return (
-    <Dialog open={userId !== null} onClose={onClose} fullWidth maxWidth="md" fullScreen={narrow} aria-labelledby={id} scroll="paper">
+    <Dialog
+      open={userId !== null}
+      onClose={onClose}
+      fullWidth
+      maxWidth="md"
+      fullScreen={narrow}
+      aria-labelledby={id}
+      scroll="paper"
+    >
       <DialogTitle id={id}>{user ? `${user.name} · #${user.id}` : `User #${userId ?? ''}`}</DialogTitle>
       <DialogContent dividers>
         {error && <Alert severity="error">{error}</Alert>}
@@ -53,8 +75,18 @@ export function UserDetailDialog({ client, userId, onClose }: { client: AdminCli
                 ['Status', user.status],
                 ['Joined', shortTime(user.created_at)],
                 ['Referral code', user.referral_code],
-                ['Referrer', user.referrer ? `${user.referrer.name} (#${user.referrer.id}, ${user.referrer.referral_code})` : '—'],
-                ['Direct members', user.direct_members.length ? user.direct_members.map((m) => `${m.name} (#${m.id})`).join(', ') : '—'],
+                [
+                  'Referrer',
+                  user.referrer
+                    ? `${user.referrer.name} (#${user.referrer.id}, ${user.referrer.referral_code})`
+                    : '—',
+                ],
+                [
+                  'Direct members',
+                  user.direct_members.length
+                    ? user.direct_members.map((m) => `${m.name} (#${m.id})`).join(', ')
+                    : '—',
+                ],
                 ['INR balance', `₹${user.inr_balance} (₹${user.held_inr} held for withdrawals)`],
                 ['USDT balance', user.usdt_balance],
                 ['Quota', `₹${user.quota_balance}`],
@@ -107,7 +139,10 @@ export function UserDetailDialog({ client, userId, onClose }: { client: AdminCli
               columns={[
                 ['#', (w) => w.id],
                 ['Type', (w) => w.type ?? ''],
-                ['Details', (w) => w.wallet_address ?? [w.bank_name, w.account_number].filter(Boolean).join(' ')],
+                [
+                  'Details',
+                  (w) => w.wallet_address ?? [w.bank_name, w.account_number].filter(Boolean).join(' '),
+                ],
               ]}
             />
             <RecordTable

@@ -59,7 +59,9 @@ export function UsersSection({ client }: { client: AdminClient }) {
         slotProps={{ htmlInput: { maxLength: 100 } }}
       />
       {error && <Alert severity="error">{error}</Alert>}
-      {users && users.length === 0 && <Typography color="text.secondary">No user matches “{query.trim()}”.</Typography>}
+      {users && users.length === 0 && (
+        <Typography color="text.secondary">No user matches “{query.trim()}”.</Typography>
+      )}
       {users && users.length > 0 && (
         <TableContainer component={Paper} variant="outlined">
           <Table size="small" aria-label="Users">
@@ -93,14 +95,20 @@ export function UsersSection({ client }: { client: AdminClient }) {
                     </Typography>
                   </TableCell>
                   <TableCell>{u.referral_code}</TableCell>
-                  <TableCell>{u.referrer ? `${u.referrer.name} (${u.referrer.referral_code})` : '—'}</TableCell>
+                  <TableCell>
+                    {u.referrer ? `${u.referrer.name} (${u.referrer.referral_code})` : '—'}
+                  </TableCell>
                   <TableCell align="right">₹{u.inr_balance}</TableCell>
                   <TableCell align="right">{u.usdt_balance}</TableCell>
                   <TableCell align="right">₹{u.quota_balance}</TableCell>
                   <TableCell align="right">₹{u.exchange_balance}</TableCell>
                   <TableCell align="right">{u.spin_tickets}</TableCell>
                   <TableCell>
-                    <Button size="small" onClick={() => setOpen(u.id)} aria-label={`Records of ${u.name} (#${u.id})`}>
+                    <Button
+                      size="small"
+                      onClick={() => setOpen(u.id)}
+                      aria-label={`Records of ${u.name} (#${u.id})`}
+                    >
                       Records
                     </Button>
                   </TableCell>

@@ -18,10 +18,24 @@ interface Props {
 }
 
 /** A yes/no question before something that cannot be undone; Cancel holds the first focus. */
-export function ConfirmDialog({ open, title, children, confirmLabel, danger, busy, onConfirm, onCancel }: Props) {
+export function ConfirmDialog({
+  open,
+  title,
+  children,
+  confirmLabel,
+  danger,
+  busy,
+  onConfirm,
+  onCancel,
+}: Props) {
   const id = useId();
   return (
-    <Dialog open={open} onClose={busy ? undefined : onCancel} aria-labelledby={`${id}-t`} aria-describedby={`${id}-d`}>
+    <Dialog
+      open={open}
+      onClose={busy ? undefined : onCancel}
+      aria-labelledby={`${id}-t`}
+      aria-describedby={`${id}-d`}
+    >
       <DialogTitle id={`${id}-t`}>{title}</DialogTitle>
       <DialogContent>
         <DialogContentText id={`${id}-d`} component="div">

@@ -4,7 +4,15 @@ import Typography from '@mui/material/Typography';
 import { useId, type ReactNode } from 'react';
 
 /** One titled block of the console, a landmark a screen reader can jump to. */
-export function Panel({ title, description, children }: { title: string; description?: string; children: ReactNode }) {
+export function Panel({
+  title,
+  description,
+  children,
+}: {
+  title: string;
+  description?: string;
+  children: ReactNode;
+}) {
   const id = useId();
   return (
     <Card component="section" aria-labelledby={id}>

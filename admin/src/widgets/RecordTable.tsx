@@ -10,7 +10,15 @@ import type { ReactNode } from 'react';
 export type Column<T> = [header: string, cell: (row: T) => ReactNode];
 
 /** A read-only table of records under its own heading, or a line saying there are none. */
-export function RecordTable<T extends { id: number }>({ title, rows, columns }: { title: string; rows: T[]; columns: Column<T>[] }) {
+export function RecordTable<T extends { id: number }>({
+  title,
+  rows,
+  columns,
+}: {
+  title: string;
+  rows: T[];
+  columns: Column<T>[];
+}) {
   return (
     <section aria-label={title}>
       <Typography variant="subtitle1" component="h3" sx={{ mt: 2, fontWeight: 700 }}>

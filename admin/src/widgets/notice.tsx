@@ -41,4 +41,5 @@ export function NoticeProvider({ children }: { children: ReactNode }) {
 export const useNotice = () => useContext(NoticeContext);
 
 /** The text to show for a failed call: the backend's own message when it sent one. */
-export const errorText = (e: unknown) => (e instanceof Error && e.message ? e.message : 'Something went wrong');
+export const errorText = (e: unknown) =>
+  e instanceof Error && e.message ? e.message : 'Something went wrong';

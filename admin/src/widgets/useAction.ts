@@ -6,7 +6,7 @@ export function useAction() {
   const notify = useNotice();
   const [busy, setBusy] = useState(false);
   const run = useCallback(
-    async <T,>(fn: () => Promise<T>, success?: (r: T) => string): Promise<T | undefined> => {
+    async <T>(fn: () => Promise<T>, success?: (r: T) => string): Promise<T | undefined> => {
       setBusy(true);
       try {
         const r = await fn();

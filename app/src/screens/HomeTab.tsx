@@ -28,6 +28,7 @@ import {
 } from '../core/defaultBanners';
 import { cssColor, parseHexColor } from '../core/hexColor';
 import { createPremiumRoute, useNavigator } from '../core/navigator';
+import { lazyPage, whenIdle } from '../core/lazyPage';
 import { AppStyles, fontFamily } from '../core/styles';
 import { effectiveRecharge, membershipTier } from '../core/tier';
 import { tierLook, tierShineColors } from '../core/tierColors';
@@ -37,8 +38,10 @@ import { ShimmerWidget } from '../widgets/ShimmerWidget';
 import { showError } from '../widgets/snackBar';
 import { TierFrame, tierGradientCss } from '../widgets/TierFrame';
 import { UsdRateChart } from '../widgets/UsdRateChart';
-import { LuckyDrawScreen } from './LuckyDrawScreen';
-import { NotificationsScreen } from './NotificationsScreen';
+
+// Opened from here only on a tap: fetched once the dashboard is idle rather than with the first bundle.
+const LuckyDrawScreen = lazyPage(() => import('./LuckyDrawScreen').then((m) => m.LuckyDrawScreen));
+const NotificationsScreen = lazyPage(() => import('./NotificationsScreen').then((m) => m.NotificationsScreen));
 
 const GOLD = 0xffe2b13c;
 const GREEN = 0xff10b981;
@@ -67,6 +70,15 @@ export function HomeTab() {
   const nav = useNavigator();
   const [dailyOpen, setDailyOpen] = useState(false);
   const user = state.user;
+
+  useEffect(
+    () =>
+      whenIdle(() => {
+        LuckyDrawScreen.preload();
+        NotificationsScreen.preload();
+      }),
+    [],
+  );
 
   const openWheel = () => void nav.push(createPremiumRoute(<LuckyDrawScreen />));
   const openNotifications = () => void nav.push(createPremiumRoute(<NotificationsScreen />));

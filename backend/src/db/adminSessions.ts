@@ -19,12 +19,24 @@ export async function ensureAdminSessionsTable(db: Db): Promise<void> {
     .execute();
 }
 
-export async function insertAdminSession(db: Db, idHash: string, createdAt: string, expiresAt: string): Promise<void> {
-  await sessions(db).insertInto('admin_sessions').values({ id_hash: idHash, created_at: createdAt, expires_at: expiresAt }).execute();
+export async function insertAdminSession(
+  db: Db,
+  idHash: string,
+  createdAt: string,
+  expiresAt: string,
+): Promise<void> {
+  await sessions(db)
+    .insertInto('admin_sessions')
+    .values({ id_hash: idHash, created_at: createdAt, expires_at: expiresAt })
+    .execute();
 }
 
 /** The expiry of an unexpired session, or undefined. */
-export async function adminSessionExpiry(db: Db, idHash: string, nowIso: string): Promise<string | undefined> {
+export async function adminSessionExpiry(
+  db: Db,
+  idHash: string,
+  nowIso: string,
+): Promise<string | undefined> {
   const row = await sessions(db)
     .selectFrom('admin_sessions')
     .select('expires_at')

@@ -57,7 +57,8 @@ export function checkConfigValue(
   key: string,
   value: unknown,
 ): { ok: true; value: string | number | null } | { ok: false; error: string } {
-  const def = CONFIG_KEYS[key];
+  // Own keys only: "constructor" or "toString" must not find Object's members.
+  const def = Object.hasOwn(CONFIG_KEYS, key) ? CONFIG_KEYS[key] : undefined;
   if (!def) return { ok: false, error: `Unknown configuration key: ${key}` };
   switch (def.kind) {
     case 'number': {

@@ -8,7 +8,9 @@ import {
 
 export type Dialect = 'sqlite' | 'postgres';
 
-// Written with the schema builder only, so the same steps serve SQLite and PostgreSQL.
+// Written with the schema builder only, so the same steps serve SQLite and PostgreSQL; the few type
+// differences between the two engines are these lines. Money is bigint on both (an integer of up to
+// eight bytes is what SQLite's INTEGER holds anyway).
 function migrations(dialect: Dialect): Record<string, Migration> {
   const withId = <T extends string>(t: CreateTableBuilder<T, never>) =>
     dialect === 'postgres'
@@ -276,6 +278,18 @@ function migrations(dialect: Dialect): Record<string, Migration> {
           .execute();
       },
     },
+    // The console's sessions. Databases it already ran on have the table, hence "if not exists".
+    '0002_admin_sessions': {
+      async up(db: Kysely<unknown>) {
+        await db.schema
+          .createTable('admin_sessions')
+          .ifNotExists()
+          .addColumn('id_hash', 'text', (c) => c.primaryKey())
+          .addColumn('created_at', 'text', (c) => c.notNull())
+          .addColumn('expires_at', 'text', (c) => c.notNull())
+          .execute();
+      },
+    },
   };
 }
 
@@ -286,9 +300,16 @@ class InCodeProvider implements MigrationProvider {
   }
 }
 
-/** Brings the schema up to date; steps run in name order, each once. */
-export async function migrateToLatest(db: Kysely<unknown>, dialect: Dialect): Promise<void> {
-  const migrator = new Migrator({ db, provider: new InCodeProvider(dialect) });
+/**
+ * Brings the schema up to date; steps run in name order, each once. On PostgreSQL the bookkeeping
+ * tables are looked up in `schema` (the connection's own), not in any schema of the server.
+ */
+export async function migrateToLatest(db: Kysely<unknown>, dialect: Dialect, schema?: string): Promise<void> {
+  const migrator = new Migrator({
+    db,
+    provider: new InCodeProvider(dialect),
+    ...(schema ? { migrationTableSchema: schema } : {}),
+  });
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');
   if (error || failed)

@@ -129,9 +129,14 @@ export async function searchUsers(ctx: Ctx, q?: string) {
   const rows = await query.execute();
   const referrerIds = [...new Set(rows.map((u) => u.referrer_id).filter((id): id is number => id !== null))];
   const referrers = new Map(
-    (referrerIds.length ? await ctx.db.selectFrom('users').select(['id', 'name', 'referral_code']).where('id', 'in', referrerIds).execute() : []).map(
-      (r) => [r.id, r],
-    ),
+    (referrerIds.length
+      ? await ctx.db
+          .selectFrom('users')
+          .select(['id', 'name', 'referral_code'])
+          .where('id', 'in', referrerIds)
+          .execute()
+      : []
+    ).map((r) => [r.id, r]),
   );
   return rows.map((u) => ({
     id: u.id,
@@ -149,7 +154,13 @@ export async function listCards(ctx: Ctx) {
   const cards = await ctx.db
     .selectFrom('lottery_cards as c')
     .selectAll('c')
-    .select((eb) => eb.selectFrom('lottery_tickets as t').select(eb.fn.countAll().as('n')).whereRef('t.card_id', '=', 'c.id').as('tickets'))
+    .select((eb) =>
+      eb
+        .selectFrom('lottery_tickets as t')
+        .select(eb.fn.countAll().as('n'))
+        .whereRef('t.card_id', '=', 'c.id')
+        .as('tickets'),
+    )
     .orderBy('c.id', 'desc')
     .execute();
   return cards.map((c) => ({

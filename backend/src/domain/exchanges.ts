@@ -27,6 +27,7 @@ export async function createExchange(
     throw unprocessable('Enter the transaction hash of your USDT transfer');
   const rate = inrToPaise(config.usdt_rate);
   const amountInr = Math.floor((amountUsdt * rate) / MICRO_PER_USDT);
+  if (!Number.isSafeInteger(amountInr)) throw unprocessable('The USDT amount is too large');
   try {
     return await ctx.db
       .insertInto('exchanges')

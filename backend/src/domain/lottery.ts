@@ -22,7 +22,13 @@ export async function buyCard(ctx: Ctx, userId: number, cardId: number) {
   const at = nowIso(ctx);
   const day = today(ctx);
   return ctx.db.transaction().execute(async (tx) => {
-    const card = await tx.selectFrom('lottery_cards').selectAll().where('id', '=', cardId).executeTakeFirst();
+    // A shared lock: sales go on side by side, but a draw waits for them and they for the draw.
+    const card = await tx
+      .selectFrom('lottery_cards')
+      .selectAll()
+      .where('id', '=', cardId)
+      .forShare()
+      .executeTakeFirst();
     if (!card) throw notFound('Lottery card not found');
     if (card.status !== 'active') throw conflict('This draw is closed');
     const taken = new Set(
@@ -100,7 +106,13 @@ export async function drawCard(ctx: Ctx, cardId: number): Promise<DrawReport> {
   const at = nowIso(ctx);
   const day = today(ctx);
   return ctx.db.transaction().execute(async (tx) => {
-    const card = await tx.selectFrom('lottery_cards').selectAll().where('id', '=', cardId).executeTakeFirst();
+    // Locked before the tickets are read, so no sale can slip in between the read and the close.
+    const card = await tx
+      .selectFrom('lottery_cards')
+      .selectAll()
+      .where('id', '=', cardId)
+      .forUpdate()
+      .executeTakeFirst();
     if (!card) throw notFound('Lottery card not found');
     const tickets = await tx
       .selectFrom('lottery_tickets')

@@ -2,18 +2,24 @@
 export const PAISE_PER_INR = 100;
 export const MICRO_PER_USDT = 1_000_000;
 
-/** INR amount from the client (number or numeric text) to paise; NaN when it is not a finite number. */
-export function inrToPaise(value: unknown): number {
-  const n = typeof value === 'string' ? Number(value.trim()) : typeof value === 'number' ? value : NaN;
+// Plain decimal numerals only: Number() would also read "0x1F4", "0b1", "Infinity" and "" (as 0).
+const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+
+/** Whole minor units of an amount from the client (number or numeric text); NaN when it is not one. */
+function toUnits(value: unknown, scale: number): number {
+  const text = typeof value === 'string' ? value.trim() : null;
+  const n =
+    text !== null ? (DECIMAL.test(text) ? Number(text) : NaN) : typeof value === 'number' ? value : NaN;
   if (!Number.isFinite(n)) return NaN;
-  return Math.round(n * PAISE_PER_INR);
+  const units = Math.round(n * scale);
+  // Beyond 2^53 the units are no longer exact, and no balance can be that large.
+  return Number.isSafeInteger(units) ? units : NaN;
 }
 
-export function usdtToMicro(value: unknown): number {
-  const n = typeof value === 'string' ? Number(value.trim()) : typeof value === 'number' ? value : NaN;
-  if (!Number.isFinite(n)) return NaN;
-  return Math.round(n * MICRO_PER_USDT);
-}
+/** INR amount from the client (number or numeric text) to paise; NaN when it is not a usable number. */
+export const inrToPaise = (value: unknown): number => toUnits(value, PAISE_PER_INR);
+
+export const usdtToMicro = (value: unknown): number => toUnits(value, MICRO_PER_USDT);
 
 function decimalText(units: number, scale: number, minDecimals: number): string {
   const digits = Math.round(Math.log10(scale));

@@ -37,7 +37,13 @@ export async function runPayout(
   for (const { id } of due) {
     await ctx.db.transaction().execute(async (tx) => {
       const at = nowIso(ctx);
-      const d = await tx.selectFrom('deposits').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
+      // Locked, so runs of two days for one package (by two instances) see each other's days_paid.
+      const d = await tx
+        .selectFrom('deposits')
+        .selectAll()
+        .where('id', '=', id)
+        .forUpdate()
+        .executeTakeFirstOrThrow();
       const amount = Number(d.daily_yield);
       const inserted = await tx
         .insertInto('payouts')

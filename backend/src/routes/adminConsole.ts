@@ -37,7 +37,8 @@ const CONSOLE_CSP = [
 ].join('; ');
 
 /** The CSRF token belongs to one session: derived from its id, so it needs no storage of its own. */
-const csrfToken = (sessionId: string) => createHmac('sha256', sessionId).update('quorel-admin-csrf').digest('base64url');
+const csrfToken = (sessionId: string) =>
+  createHmac('sha256', sessionId).update('quorel-admin-csrf').digest('base64url');
 
 function cookie(request: FastifyRequest, name: string): string | undefined {
   for (const part of (request.headers.cookie ?? '').split(';')) {
@@ -55,14 +56,19 @@ function sessionCookie(request: FastifyRequest, value: string, maxAgeSeconds: nu
 async function currentSession(request: FastifyRequest): Promise<{ id: string; expiresAt: string } | null> {
   const id = cookie(request, ADMIN_COOKIE);
   if (!id || id.length > 100) return null;
-  const expiresAt = await adminSessionExpiry(request.server.ctx.db, tokenHash(id), nowIso(request.server.ctx));
+  const expiresAt = await adminSessionExpiry(
+    request.server.ctx.db,
+    tokenHash(id),
+    nowIso(request.server.ctx),
+  );
   return expiresAt ? { id, expiresAt } : null;
 }
 
 /** A change made with the cookie must come from this site's own page and prove it read the session's token. */
 function checkChangeRequest(request: FastifyRequest, sessionId: string): void {
   const origin = request.headers.origin;
-  if (origin !== `${request.protocol}://${request.host}`) throw forbidden('This change must come from the console page of this server');
+  if (origin !== `${request.protocol}://${request.host}`)
+    throw forbidden('This change must come from the console page of this server');
   const given = request.headers['x-csrf-token'];
   if (typeof given !== 'string' || !sameSecret(given, csrfToken(sessionId))) {
     throw forbidden('The console session token is missing or wrong: reload the console page');
@@ -91,13 +97,18 @@ export async function adminConsole(app: FastifyInstance) {
     '/api/admin/session',
     {
       schema: {
-        body: { type: 'object', required: ['key'], properties: { key: { type: 'string', minLength: 1, maxLength: 200 } } },
+        body: {
+          type: 'object',
+          required: ['key'],
+          properties: { key: { type: 'string', minLength: 1, maxLength: 200 } },
+        },
       },
     },
     async (request, reply) => {
       // A sign-in from another site's page could plant the attacker's own session.
       const origin = request.headers.origin;
-      if (origin !== undefined && origin !== `${request.protocol}://${request.host}`) throw forbidden('Sign in from the console page of this server');
+      if (origin !== undefined && origin !== `${request.protocol}://${request.host}`)
+        throw forbidden('Sign in from the console page of this server');
       const limitKey = `admin-console:${request.ip}`;
       const nowMs = ctx.config.now().getTime();
       if (await isBlocked(ctx.db, limitKey, ctx.config.loginRateLimit, ctx.config.loginRateWindowMs, nowMs)) {
@@ -136,7 +147,10 @@ export async function adminConsole(app: FastifyInstance) {
     return { message: 'Signed out' };
   });
 
-  const dist = ctx.config.adminDist && existsSync(join(ctx.config.adminDist, 'index.html')) ? ctx.config.adminDist : null;
+  const dist =
+    ctx.config.adminDist && existsSync(join(ctx.config.adminDist, 'index.html'))
+      ? ctx.config.adminDist
+      : null;
   await app.register(
     async (page) => {
       page.addHook('onSend', async (_request, reply, payload) => {
@@ -144,12 +158,24 @@ export async function adminConsole(app: FastifyInstance) {
         return payload;
       });
       page.get('/', async (_request, reply) => {
-        if (!dist) return reply.status(503).send({ message: 'The console is not built: run "npm run build -w admin"' });
+        if (!dist)
+          return reply
+            .status(503)
+            .send({ message: 'The console is not built: run "npm run build -w admin"' });
         const html = await readFile(join(dist, 'index.html'));
         return reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(html);
       });
-      if (dist) await page.register(fastifyStatic, { root: dist, prefix: '/', decorateReply: false, index: false, wildcard: true });
-      page.setNotFoundHandler((request, reply) => reply.status(404).send({ message: `Not found: ${request.method} ${request.url.split('?')[0]}` }));
+      if (dist)
+        await page.register(fastifyStatic, {
+          root: dist,
+          prefix: '/',
+          decorateReply: false,
+          index: false,
+          wildcard: true,
+        });
+      page.setNotFoundHandler((request, reply) =>
+        reply.status(404).send({ message: `Not found: ${request.method} ${request.url.split('?')[0]}` }),
+      );
     },
     { prefix: '/admin' },
   );

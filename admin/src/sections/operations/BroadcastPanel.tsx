@@ -17,9 +17,13 @@ export function BroadcastPanel({ client }: { client: AdminClient }) {
     e.preventDefault();
     const target = userId.trim() === '' ? undefined : Number(userId);
     if (!title.trim() || !body.trim()) return setError('Write a title and a message');
-    if (target !== undefined && !(Number.isInteger(target) && target > 0)) return setError('The user ID is a whole number');
+    if (target !== undefined && !(Number.isInteger(target) && target > 0))
+      return setError('The user ID is a whole number');
     setError(null);
-    const r = await run(() => client.notify(title.trim(), body.trim(), target), (r) => r.message);
+    const r = await run(
+      () => client.notify(title.trim(), body.trim(), target),
+      (r) => r.message,
+    );
     if (r) {
       setTitle('');
       setBody('');
@@ -28,10 +32,25 @@ export function BroadcastPanel({ client }: { client: AdminClient }) {
   };
 
   return (
-    <Panel title="Notification" description="A broadcast reaches every user; with a user ID it goes to that user only.">
+    <Panel
+      title="Notification"
+      description="A broadcast reaches every user; with a user ID it goes to that user only."
+    >
       <form onSubmit={send} noValidate style={{ display: 'grid', gap: 12 }}>
-        <TextField label="Title" value={title} onChange={(e) => setTitle(e.target.value)} slotProps={{ htmlInput: { maxLength: 120 } }} />
-        <TextField label="Message" value={body} onChange={(e) => setBody(e.target.value)} multiline minRows={2} slotProps={{ htmlInput: { maxLength: 2000 } }} />
+        <TextField
+          label="Title"
+          value={title}
+          onChange={(e) => setTitle(e.target.value)}
+          slotProps={{ htmlInput: { maxLength: 120 } }}
+        />
+        <TextField
+          label="Message"
+          value={body}
+          onChange={(e) => setBody(e.target.value)}
+          multiline
+          minRows={2}
+          slotProps={{ htmlInput: { maxLength: 2000 } }}
+        />
         <TextField
           label="User ID (empty for everyone)"
           value={userId}

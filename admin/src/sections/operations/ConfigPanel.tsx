@@ -59,7 +59,10 @@ export function ConfigPanel({ client }: { client: AdminClient }) {
     const changes = changedConfig(config, drafts);
     const keys = Object.keys(changes);
     if (keys.length === 0) return notify({ text: 'Nothing changed', severity: 'info' });
-    const saved = await run(() => client.saveConfig(changes), () => `Saved ${keys.join(', ')}`);
+    const saved = await run(
+      () => client.saveConfig(changes),
+      () => `Saved ${keys.join(', ')}`,
+    );
     if (saved) show(saved);
   };
 
@@ -69,7 +72,13 @@ export function ConfigPanel({ client }: { client: AdminClient }) {
       {loadError && <Alert severity="error">{loadError}</Alert>}
       {config && (
         <form onSubmit={save} noValidate>
-          <Box sx={{ display: 'grid', gap: 1.5, gridTemplateColumns: { xs: '1fr', sm: 'repeat(2, minmax(0, 1fr))' } }}>
+          <Box
+            sx={{
+              display: 'grid',
+              gap: 1.5,
+              gridTemplateColumns: { xs: '1fr', sm: 'repeat(2, minmax(0, 1fr))' },
+            }}
+          >
             {Object.keys(config).map((key) => (
               <TextField
                 key={key}
@@ -77,7 +86,12 @@ export function ConfigPanel({ client }: { client: AdminClient }) {
                 label={LABELS[key] ?? key}
                 value={drafts[key] ?? ''}
                 onChange={(e) => setDrafts((d) => ({ ...d, [key]: e.target.value }))}
-                slotProps={{ htmlInput: { 'data-key': key, inputMode: typeof config[key] === 'number' ? 'decimal' : undefined } }}
+                slotProps={{
+                  htmlInput: {
+                    'data-key': key,
+                    inputMode: typeof config[key] === 'number' ? 'decimal' : undefined,
+                  },
+                }}
               />
             ))}
           </Box>

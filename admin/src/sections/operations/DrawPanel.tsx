@@ -34,14 +34,20 @@ export function DrawPanel({ client }: { client: AdminClient }) {
   }, [load]);
 
   const draw = async (card: LotteryCard) => {
-    const r = await run(() => client.draw(card.id), (r) => r.message);
+    const r = await run(
+      () => client.draw(card.id),
+      (r) => r.message,
+    );
     setAsking(null);
     if (r) setReport(r);
     await load();
   };
 
   return (
-    <Panel title="Lottery draw" description="Completes a card: one sold ticket wins at random and its holder gets the prize.">
+    <Panel
+      title="Lottery draw"
+      description="Completes a card: one sold ticket wins at random and its holder gets the prize."
+    >
       {loadError && <Alert severity="error">{loadError}</Alert>}
       {cards && cards.length === 0 && <Typography color="text.secondary">No lottery cards.</Typography>}
       {cards && cards.length > 0 && (
@@ -52,13 +58,29 @@ export function DrawPanel({ client }: { client: AdminClient }) {
               divider
               secondaryAction={
                 c.status === 'active' ? (
-                  <Button size="small" variant="outlined" onClick={() => setAsking(c)} disabled={busy} aria-label={`Draw card #${c.id}`}>
+                  <Button
+                    size="small"
+                    variant="outlined"
+                    onClick={() => setAsking(c)}
+                    disabled={busy}
+                    aria-label={`Draw card #${c.id}`}
+                  >
                     Draw
                   </Button>
                 ) : undefined
               }
             >
-              <Box aria-hidden sx={{ width: 14, height: 14, borderRadius: '50%', bgcolor: c.card_color, mr: 1.5, flexShrink: 0 }} />
+              <Box
+                aria-hidden
+                sx={{
+                  width: 14,
+                  height: 14,
+                  borderRadius: '50%',
+                  bgcolor: c.card_color,
+                  mr: 1.5,
+                  flexShrink: 0,
+                }}
+              />
               <ListItemText
                 primary={`Card #${c.id} · prize ₹${c.prize_amount} · ticket ₹${c.buy_price}`}
                 secondary={
@@ -78,7 +100,9 @@ export function DrawPanel({ client }: { client: AdminClient }) {
           </Typography>
           {report.winners.length === 0
             ? 'No ticket was sold, so nobody won.'
-            : report.winners.map((w) => `Ticket #${w.ticket_id} of user #${w.user_id} won ₹${w.prize}`).join('; ')}
+            : report.winners
+                .map((w) => `Ticket #${w.ticket_id} of user #${w.user_id} won ₹${w.prize}`)
+                .join('; ')}
           {` (${report.tickets} ticket(s) in the draw)`}
         </Alert>
       )}

@@ -19,12 +19,18 @@ export function PayoutPanel({ client }: { client: AdminClient }) {
   const { busy, run } = useAction();
 
   const pay = async () => {
-    const r = await run(() => client.runPayout(day || undefined), (r) => r.message);
+    const r = await run(
+      () => client.runPayout(day || undefined),
+      (r) => r.message,
+    );
     if (r) setReport(r);
   };
 
   return (
-    <Panel title="Daily payout" description="Pays one business day's yield to every running package, with the referral commissions. A day is paid once.">
+    <Panel
+      title="Daily payout"
+      description="Pays one business day's yield to every running package, with the referral commissions. A day is paid once."
+    >
       <Stack direction={{ xs: 'column', sm: 'row' }} spacing={1.5}>
         <TextField
           type="date"
@@ -34,7 +40,12 @@ export function PayoutPanel({ client }: { client: AdminClient }) {
           helperText="Empty for today"
           slotProps={{ inputLabel: { shrink: true } }}
         />
-        <Button variant="contained" onClick={pay} disabled={busy} sx={{ alignSelf: { sm: 'flex-start' }, mt: { sm: 1 } }}>
+        <Button
+          variant="contained"
+          onClick={pay}
+          disabled={busy}
+          sx={{ alignSelf: { sm: 'flex-start' }, mt: { sm: 1 } }}
+        >
           Run payout
         </Button>
       </Stack>
@@ -64,11 +75,18 @@ export function PayoutPanel({ client }: { client: AdminClient }) {
           {report.commissions.length > 0 && (
             <Typography variant="body2" sx={{ mt: 1 }}>
               Commissions:{' '}
-              {report.commissions.map((c) => `₹${c.amount} to user #${c.user_id} (level ${c.level === 1 ? 'B' : 'C'}, from #${c.from_user_id})`).join('; ')}
+              {report.commissions
+                .map(
+                  (c) =>
+                    `₹${c.amount} to user #${c.user_id} (level ${c.level === 1 ? 'B' : 'C'}, from #${c.from_user_id})`,
+                )
+                .join('; ')}
             </Typography>
           )}
           {report.completed.length > 0 && (
-            <Typography variant="body2">Packages completed: {report.completed.map((id) => `#${id}`).join(', ')}</Typography>
+            <Typography variant="body2">
+              Packages completed: {report.completed.map((id) => `#${id}`).join(', ')}
+            </Typography>
           )}
         </div>
       )}

@@ -1,0 +1,99 @@
+import { useEffect, useState, type ComponentType, type JSX } from 'react';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import { AppColors } from './colors';
+import { useRoute } from './navigator';
+import { fontFamily } from './styles';
+
+export interface LazyPage<P extends object> {
+  (props: P): JSX.Element;
+  /** Starts fetching the page's code; safe to call any number of times. */
+  preload(): void;
+}
+
+/**
+ * A pushed page whose code is fetched the first time it opens (or is preloaded), so the first
+ * bundle carries only what start-up shows. While fetching it shows a spinner; when the fetch fails
+ * (offline) it says so and can try again in place, without reloading the app.
+ */
+export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): LazyPage<P> {
+  let loaded: ComponentType<P> | null = null;
+  let pending: Promise<ComponentType<P>> | null = null;
+  const fetchOnce = () =>
+    (pending ??= load().then(
+      (c) => (loaded = c),
+      (e: unknown) => {
+        pending = null;
+        throw e;
+      },
+    ));
+
+  function Page(props: P) {
+    const [attempt, setAttempt] = useState(0);
+    const [failed, setFailed] = useState(false);
+    const [, setReady] = useState(loaded !== null);
+    useEffect(() => {
+      if (loaded || failed) return;
+      let live = true;
+      fetchOnce().then(
+        () => live && setReady(true),
+        () => live && setFailed(true),
+      );
+      return () => {
+        live = false;
+      };
+    }, [attempt, failed]);
+
+    if (loaded) {
+      const View = loaded;
+      return <View {...props} />;
+    }
+    if (failed)
+      return (
+        <PageLoadFailed
+          onRetry={() => {
+            setFailed(false);
+            setAttempt((n) => n + 1);
+          }}
+        />
+      );
+    return <PageLoading />;
+  }
+  Page.preload = () => void fetchOnce().catch(() => undefined);
+  return Page;
+}
+
+function PageLoading() {
+  return (
+    <div style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <CircularProgress size={28} aria-label="Loading page" sx={{ color: AppColors.gold }} />
+    </div>
+  );
+}
+
+function PageLoadFailed({ onRetry }: { onRetry: () => void }) {
+  const route = useRoute();
+  return (
+    <div role="alert" style={{ padding: 32, textAlign: 'center', color: AppColors.textSecondary, fontFamily }}>
+      <p>This page could not be loaded. Check your connection and try again.</p>
+      <Button onClick={onRetry} sx={{ color: AppColors.gold, fontWeight: 700 }}>
+        Try again
+      </Button>
+      {route && (
+        <Button onClick={() => route.pop()} sx={{ color: AppColors.textSecondary, fontWeight: 700 }}>
+          Back
+        </Button>
+      )}
+    </div>
+  );
+}
+
+/** Runs `fn` when the browser is idle (or soon, where it cannot tell), so it never delays a frame. */
+export function whenIdle(fn: () => void): () => void {
+  if (typeof window.requestIdleCallback === 'function') {
+    const id = window.requestIdleCallback(fn, { timeout: 5000 });
+    return () => window.cancelIdleCallback(id);
+  }
+  const id = window.setTimeout(fn, 1500);
+  return () => window.clearTimeout(id);
+}

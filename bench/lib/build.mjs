@@ -1,0 +1,65 @@
+// Builds the app, the baseline page and the canvas harness with the app's own Vite and React plugin,
+// so the three differ only in what they contain.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { gzipSync } from 'node:zlib';
+import { APP_DIR, BENCH_DIR } from './paths.mjs';
+
+const load = (rel) => import(pathToFileURL(join(APP_DIR, 'node_modules', rel)).href);
+
+async function tools() {
+  const [vite, react] = await Promise.all([load('vite/dist/node/index.js'), load('@vitejs/plugin-react/dist/index.js')]);
+  return { build: vite.build, react: react.default };
+}
+
+/** The app exactly as `npm run build` makes it, into `outDir`. */
+export async function buildApp(outDir) {
+  const { build } = await tools();
+  await build({
+    root: APP_DIR,
+    configFile: join(APP_DIR, 'vite.config.ts'),
+    logLevel: 'warn',
+    build: { outDir, emptyOutDir: true, manifest: true },
+  });
+  return outDir;
+}
+
+/** A page under `bench/<name>/` (its index.html and module), built as the app is built. */
+export async function buildPage(name, outDir) {
+  const { build, react } = await tools();
+  await build({
+    root: join(BENCH_DIR, name),
+    configFile: false,
+    base: './',
+    plugins: [react()],
+    logLevel: 'warn',
+    build: { outDir, emptyOutDir: true, manifest: true },
+  });
+  return outDir;
+}
+
+/**
+ * The JS and CSS a page needs before anything runs: the entry chunk and its static imports, as
+ * listed by the build manifest, with their gzip size (level 9, as Vite reports it).
+ */
+export function initialFiles(outDir) {
+  const manifest = JSON.parse(readFileSync(join(outDir, '.vite', 'manifest.json'), 'utf8'));
+  const entry = Object.keys(manifest).find((k) => manifest[k].isEntry);
+  const seen = new Set();
+  const files = [];
+  const visit = (key) => {
+    if (seen.has(key)) return;
+    seen.add(key);
+    const chunk = manifest[key];
+    files.push(chunk.file, ...(chunk.css ?? []));
+    (chunk.imports ?? []).forEach(visit);
+  };
+  visit(entry);
+  const sized = [...new Set(files)].map((file) => {
+    const raw = readFileSync(join(outDir, file));
+    return { file, bytes: raw.length, gzip: gzipSync(raw, { level: 9 }).length };
+  });
+  const sum = (kind) => sized.filter((f) => f.file.endsWith(kind)).reduce((a, f) => a + f.gzip, 0);
+  return { files: sized, jsGzip: sum('.js'), cssGzip: sum('.css') };
+}

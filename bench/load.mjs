@@ -1,0 +1,109 @@
+// The backend under many signed-in users: each connection is one user sending the sweep's twelve
+// requests over and over, read against the same server answering a constant JSON route.
+import autocannon from 'autocannon';
+import { SWEEP_PATHS } from './sweep.mjs';
+import { admin, call, furnish, registerUser } from './lib/users.mjs';
+
+export const LEVELS = [50, 200, 500];
+export const P99_BUDGET_MS = 100;
+export const SERVICE_BUDGET_MS = 3;
+
+/** `count` accounts in a referral tree (four invitees each), every one with records of its own. */
+async function population(origin, count, log) {
+  const { packages } = await call(origin, 'GET', '/api/packages');
+  const users = [];
+  const make = async (i) => {
+    const referrer = i === 0 ? null : users[Math.floor((i - 1) / 4)].referralCode;
+    const user = await registerUser(origin, 'bench_load', referrer);
+    await furnish(origin, user, packages, i);
+    users[i] = user;
+  };
+  // The first ones one by one (their invitees need their codes), then in batches.
+  for (let i = 0; i < Math.min(count, 25); i++) await make(i);
+  for (let i = 25; i < count; i += 25) {
+    await Promise.all(Array.from({ length: Math.min(25, count - i) }, (_, k) => make(i + k)));
+  }
+  for (let k = 0; k < 20; k++) await admin(origin, 'POST', '/notifications', { title: `News ${k}`, body: 'Bench broadcast.' });
+  log(`  ${count} users with wallets, deposits, withdrawals, a referral tree and 20 broadcasts`);
+  return users;
+}
+
+function run(opts) {
+  return new Promise((resolve, reject) => {
+    const instance = autocannon(opts, (err, result) => (err ? reject(err) : resolve(result)));
+    autocannon.track(instance, { renderProgressBar: false, renderResultsTable: false, renderLatencyTable: false });
+  });
+}
+
+async function measure(origin, connections, seconds, users, paths) {
+  let next = 0;
+  const result = await run({
+    url: origin,
+    connections,
+    duration: seconds,
+    requests: paths.map((path) => ({ method: 'GET', path })),
+    setupClient(client) {
+      const user = users[next++ % users.length];
+      client.setHeaders({ authorization: `Bearer ${user.token}` });
+    },
+  });
+  const errors = result.errors + result.timeouts + result.non2xx;
+  return {
+    p50: result.latency.p50,
+    p99: result.latency.p99,
+    max: result.latency.max,
+    rps: result.requests.average,
+    total: result.requests.total,
+    errors,
+  };
+}
+
+// Tables of a handful of rows set by the operator; reading them whole is cheaper than an index.
+const SMALL_TABLES = new Set(['config', 'packages', 'banners', 'spin_overrides', 'lottery_cards']);
+
+/** The SQL one user's sweep runs, with every plan step that reads a growing table from end to end. */
+async function sweepPlans(origin, user) {
+  await call(origin, 'POST', '/api/bench/record');
+  for (const path of SWEEP_PATHS) await call(origin, 'GET', path, undefined, { authorization: `Bearer ${user.token}` });
+  const { queries } = await call(origin, 'GET', '/api/bench/plans');
+  const scans = queries.flatMap((q) =>
+    q.plan
+      // "SCAN t" alone reads every row; "SCAN t USING (COVERING) INDEX" walks an index.
+      .map((step) => /^SCAN (\S+)(?: AS \S+)?$/.exec(step)?.[1])
+      .filter((table) => table && !SMALL_TABLES.has(table))
+      .map((table) => ({ table, sql: q.sql })),
+  );
+  return { queries, scans };
+}
+
+export async function benchLoad({ report, origin, seconds, routeSeconds, log }) {
+  const S = 'backend';
+  const users = await population(origin, Math.max(...LEVELS), log);
+  const out = { seconds, levels: {}, routes: {} };
+  const plans = await sweepPlans(origin, users[1]);
+  out.plans = plans;
+  report.add(S, `sweep queries: ${plans.queries.length}; full scans of growing tables`, plans.scans.length, '', { max: 0 });
+  for (const scan of plans.scans) log(`  full scan of ${scan.table}: ${scan.sql}`);
+  for (const n of LEVELS) {
+    const base = await measure(origin, n, seconds, users, ['/api/bench/static']);
+    const sweep = await measure(origin, n, seconds, users, SWEEP_PATHS);
+    out.levels[n] = { static: base, sweep };
+    const budget = n === 200 ? { max: P99_BUDGET_MS } : {};
+    report.add(S, `${n} users, static JSON: p50`, base.p50, 'ms');
+    report.add(S, `${n} users, static JSON: p99`, base.p99, 'ms');
+    report.add(S, `${n} users, static JSON: throughput`, base.rps, 'req/s');
+    report.add(S, `${n} users, sweep routes: p50`, sweep.p50, 'ms');
+    report.add(S, `${n} users, sweep routes: p99`, sweep.p99, 'ms', budget);
+    report.add(S, `${n} users, sweep routes: throughput`, sweep.rps, 'req/s');
+    report.add(S, `${n} users, sweep routes: server time per request`, 1000 / sweep.rps, 'ms', n === 200 ? { max: SERVICE_BUDGET_MS } : {});
+    report.add(S, `${n} users, sweep / static throughput`, sweep.rps / base.rps, 'x');
+    report.add(S, `${n} users, failed requests`, sweep.errors + base.errors, '', { max: 0 });
+  }
+  // Each route alone at 200 users, to find the one that holds the sweep back.
+  for (const path of SWEEP_PATHS) {
+    const r = await measure(origin, 200, routeSeconds, users, [path]);
+    out.routes[path] = r;
+    report.add(S, `200 users, ${path} alone: p99 (${Math.round(r.rps)} req/s)`, r.p99, 'ms');
+  }
+  report.detail('backend', out);
+}

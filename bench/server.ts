@@ -1,0 +1,56 @@
+// The backend as `npm start` runs it, plus two things only the bench needs: a constant JSON route
+// (the load test's baseline: the same server without any database work) and a recorder of the SQL
+// that requests run, answered with SQLite's query plans.
+import { CompiledQuery, type KyselyPlugin, type PluginTransformQueryArgs } from 'kysely';
+import { loadConfig } from '../backend/src/config.js';
+import { openDatabase } from '../backend/src/db/connection.js';
+import { buildServer } from '../backend/src/server.js';
+
+const { config } = loadConfig();
+let recording = false;
+const recorded: PluginTransformQueryArgs[] = [];
+const recorder: KyselyPlugin = {
+  transformQuery(args) {
+    if (recording) recorded.push(args);
+    return args.node;
+  },
+  async transformResult(args) {
+    return args.result;
+  },
+};
+const db = (await openDatabase(config.databasePath)).withPlugin(recorder);
+const app = await buildServer(config, db);
+
+const constant = { status: 'ok', items: [1, 2, 3] };
+app.get('/api/bench/static', async () => constant);
+
+app.post('/api/bench/record', async () => {
+  recorded.length = 0;
+  recording = true;
+  return { recording };
+});
+
+app.get('/api/bench/plans', async () => {
+  recording = false;
+  const executor = db.getExecutor();
+  const seen = new Map<string, { sql: string; plan: string[] }>();
+  for (const { node, queryId } of recorded) {
+    const { sql, parameters } = executor.compileQuery(node, queryId);
+    if (seen.has(sql) || !/^\s*(select|update|delete|insert)/i.test(sql)) continue;
+    const rows = await db.executeQuery<{ detail: string }>(CompiledQuery.raw(`explain query plan ${sql}`, [...parameters]));
+    seen.set(sql, { sql, plan: rows.rows.map((r) => r.detail) });
+  }
+  return { queries: [...seen.values()] };
+});
+
+await app.listen({ port: config.port, host: config.host });
+console.log(`bench backend ready on ${config.port}`);
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    void app
+      .close()
+      .then(() => db.destroy())
+      .then(() => process.exit(0));
+  });
+}
