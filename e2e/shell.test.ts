@@ -155,19 +155,51 @@ test('back on another tab returns Home without a refresh; back on Home leaves', 
   await expect.poll(() => page.url()).toBe('about:blank');
 });
 
-test('a pushed page slides up over the shell and Back slides it away', async ({ page, request }) => {
+/** Samples, on every frame from now on, how far the pushed page sits below its place. */
+async function sampleSlide(page: Page) {
+  await page.evaluate(() => {
+    const samples: { t: number; y: number | null }[] = [];
+    (window as unknown as { __slide: typeof samples }).__slide = samples;
+    const tick = () => {
+      const el = document.querySelector('[data-route-page]');
+      samples.push({ t: performance.now(), y: el ? new DOMMatrix(getComputedStyle(el).transform).m42 : null });
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+  return async () => {
+    const all = await page.evaluate(() => (window as unknown as { __slide: { t: number; y: number | null }[] }).__slide);
+    // The movement itself: from the first frame off its rest position to the last one.
+    const moving = all.filter((s) => s.y !== null && s.y > 0.5 && s.y < 914.5);
+    return { moving, durationMs: moving.length ? moving[moving.length - 1].t - moving[0].t : 0 };
+  };
+}
+
+test('a pushed page slides up over the shell and Back slides it away, 300 ms each way', async ({ page, request }) => {
   const user = await registerUser(request);
   await signIn(page, user);
+  // Sampled inside the page: a round trip from the test takes longer than the slide itself.
+  let slide = await sampleSlide(page);
   await page.getByRole('button', { name: /^Notifications/ }).click();
   const pushed = topPage(page);
-  await expect(pushed).toBeAttached();
-  // Mid-slide the page is below its place; at rest it is in place.
-  const early = await pushed.evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).m42);
-  expect(early).toBeGreaterThan(0);
   await expect.poll(() => pushed.evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).m42)).toBe(0);
+  await page.waitForTimeout(100);
+  let seen = await slide();
+  // Rising: each frame nearer its place than the one before.
+  expect(seen.moving.length).toBeGreaterThan(3);
+  expect(seen.moving.every((s, i, a) => i === 0 || s.y! <= a[i - 1].y!)).toBe(true);
+  expect(seen.durationMs).toBeGreaterThan(150);
+  expect(seen.durationMs).toBeLessThan(450);
   await expect(homeTabs(page)).toBeHidden();
+
+  slide = await sampleSlide(page);
   await page.goBack();
   await expect(pushed).toHaveCount(0);
+  seen = await slide();
+  expect(seen.moving.length).toBeGreaterThan(3);
+  expect(seen.moving.every((s, i, a) => i === 0 || s.y! >= a[i - 1].y!)).toBe(true);
+  expect(seen.durationMs).toBeGreaterThan(150);
+  expect(seen.durationMs).toBeLessThan(450);
   await expect(homeTabs(page)).toBeVisible();
   await expect(tab(page, 'Home')).toHaveAttribute('aria-current', 'page');
 });

@@ -51,11 +51,12 @@ function runIn(workspace) {
   };
 }
 
-function vitestIn(label, workspace) {
-  const file = join(out, `${workspace}.json`);
+function vitestIn(label, workspace, extra = [], report = workspace) {
+  const file = join(out, `${report}.json`);
   const ok = runIn(workspace)(label, 'npx', [
     'vitest',
     'run',
+    ...extra,
     '--reporter=default',
     '--reporter=json',
     `--outputFile=${file}`,
@@ -71,6 +72,9 @@ check('type-check (e2e)', 'npx', ['tsc', '-p', 'tsconfig.json']);
 check('lint', 'npx', ['eslint', '.']);
 vitestIn('unit and integration (app)', 'app');
 vitestIn('unit and integration (backend)', 'backend');
+// The backend's tests again on PostgreSQL, when a server is named (.ci/run starts one).
+if (process.env.TEST_DATABASE_URL)
+  vitestIn('backend on PostgreSQL', 'backend', ['-c', 'vitest.pg.config.ts'], 'backend-postgres');
 vitestIn('unit and integration (admin)', 'admin');
 
 const pwFile = join(out, 'e2e.json');

@@ -19,6 +19,14 @@ function pageOrigin(): string {
 /** Base of every backend request; each operation appends a path that begins with "/". */
 export const API_BASE_URL = setting('VITE_API_BASE_URL', '/api').replace(/\/+$/, '');
 
+/** How long a backend request may take before it fails as timed out; tests of the time-out lower it. */
+export const REQUEST_TIMEOUT_MS = positiveInteger(setting('VITE_REQUEST_TIMEOUT_MS', '15000'), 15_000);
+
+function positiveInteger(text: string, fallback: number): number {
+  const n = Number(text);
+  return Number.isInteger(n) && n > 0 ? n : fallback;
+}
+
 export const DEMO_USERNAME = setting('VITE_DEMO_USERNAME', '');
 export const DEMO_PASSWORD = setting('VITE_DEMO_PASSWORD', '');
 

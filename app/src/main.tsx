@@ -13,6 +13,7 @@ import { AppStateContext } from './data/useAppState';
 import { installBackButton } from './platform/backButton';
 import { createFetchProbe, probeUrl } from './platform/connectivity';
 import { registerServiceWorker } from './platform/serviceWorker';
+import './platform/webPlugins';
 
 async function main(): Promise<void> {
   // Device services (preferences, secure store) are usable once the Capacitor bridge is loaded,

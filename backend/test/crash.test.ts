@@ -69,7 +69,10 @@ async function setUp(http: ReturnType<typeof httpClient>) {
     admin: true,
     body: { prize_amount: 100, buy_price: 1, duration_days: 30 },
   });
-  const packages = (await http.call('GET', '/api/packages')).body.packages as { id: number; cost_inr: string }[];
+  const packages = (await http.call('GET', '/api/packages')).body.packages as {
+    id: number;
+    cost_inr: string;
+  }[];
   return { users, cardId: (card.body.card as { id: number }).id, pkg: packages[0] };
 }
 
@@ -84,7 +87,10 @@ async function oneRequest(http: ReturnType<typeof httpClient>, world: World, seq
     if (pending.length) {
       const a = pick(pending);
       const decision = Math.random() < 0.7 ? 'approve' : 'reject';
-      const r = await http.call('POST', `/api/admin/${a.kind}/${a.id}/${decision}`, { admin: true, body: { note: 'soak' } });
+      const r = await http.call('POST', `/api/admin/${a.kind}/${a.id}/${decision}`, {
+        admin: true,
+        body: { note: 'soak' },
+      });
       if (r.status === 200) acked.push({ ...a, status: decision === 'approve' ? 'approved' : 'rejected' });
       return;
     }
@@ -92,9 +98,20 @@ async function oneRequest(http: ReturnType<typeof httpClient>, world: World, seq
   if (roll < 0.6) {
     const r = await http.call('POST', '/api/withdrawals', {
       token: u.token,
-      body: { method: 'upi', amount_inr: 500, destination_details: 'UPI ID: a@b', wallet_type: Math.random() < 0.5 ? 'main' : 'exchange' },
+      body: {
+        method: 'upi',
+        amount_inr: 500,
+        destination_details: 'UPI ID: a@b',
+        wallet_type: Math.random() < 0.5 ? 'main' : 'exchange',
+      },
     });
-    if (r.status === 201) acked.push({ kind: 'withdrawals', id: (r.body.withdrawal as { id: number }).id, userId: u.id, status: 'pending' });
+    if (r.status === 201)
+      acked.push({
+        kind: 'withdrawals',
+        id: (r.body.withdrawal as { id: number }).id,
+        userId: u.id,
+        status: 'pending',
+      });
   } else if (roll < 0.75) {
     const r = await http.call('POST', '/api/deposits', {
       token: u.token,
@@ -106,16 +123,34 @@ async function oneRequest(http: ReturnType<typeof httpClient>, world: World, seq
         package_id: world.pkg.id,
       },
     });
-    if (r.status === 201) acked.push({ kind: 'deposits', id: (r.body.deposit as { id: number }).id, userId: u.id, status: 'pending' });
+    if (r.status === 201)
+      acked.push({
+        kind: 'deposits',
+        id: (r.body.deposit as { id: number }).id,
+        userId: u.id,
+        status: 'pending',
+      });
   } else if (roll < 0.88) {
     const r = await http.call('POST', '/api/exchanges', {
       token: u.token,
       body: { amount_usdt: 5, transaction_hash: `crash-${process.pid}-${seq}-${Date.now()}` },
     });
-    if (r.status === 201) acked.push({ kind: 'exchanges', id: (r.body.exchange as { id: number }).id, userId: u.id, status: 'pending' });
+    if (r.status === 201)
+      acked.push({
+        kind: 'exchanges',
+        id: (r.body.exchange as { id: number }).id,
+        userId: u.id,
+        status: 'pending',
+      });
   } else {
     const r = await http.call('POST', `/api/lottery/cards/${world.cardId}/buy`, { token: u.token, body: {} });
-    if (r.status === 200) acked.push({ kind: 'tickets', id: (r.body.ticket as { id: number }).id, userId: u.id, status: 'pending' });
+    if (r.status === 200)
+      acked.push({
+        kind: 'tickets',
+        id: (r.body.ticket as { id: number }).id,
+        userId: u.id,
+        status: 'pending',
+      });
   }
 }
 

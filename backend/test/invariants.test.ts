@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { invariantViolations } from './support/invariants.js';
 import { listenBackend, PNG_1PX, type HttpClient } from './support/live.js';
@@ -37,11 +38,13 @@ async function burst(requests: (() => Promise<{ status: number; body: Record<str
 
 const times = <T>(n: number, f: (i: number) => T): T[] => Array.from({ length: n }, (_, i) => f(i));
 
-const withdraw = (token: string, amount: number, wallet_type: 'main' | 'exchange' = 'main') => () =>
-  http.call('POST', '/api/withdrawals', {
-    token,
-    body: { method: 'upi', amount_inr: amount, destination_details: 'UPI ID: a@b', wallet_type },
-  });
+const withdraw =
+  (token: string, amount: number, wallet_type: 'main' | 'exchange' = 'main') =>
+  () =>
+    http.call('POST', '/api/withdrawals', {
+      token,
+      body: { method: 'upi', amount_inr: amount, destination_details: 'UPI ID: a@b', wallet_type },
+    });
 
 async function newCard(price: string) {
   const r = await http.call('POST', '/api/admin/lottery/cards', {
@@ -68,7 +71,10 @@ describe('one balance, many simultaneous debits', () => {
     const u = await http.user({ inr: '1000.00' });
     const card = await newCard('100');
     const { replies } = await burst([
-      ...times(30, () => () => http.call('POST', `/api/lottery/cards/${card}/buy`, { token: u.token, body: {} })),
+      ...times(
+        30,
+        () => () => http.call('POST', `/api/lottery/cards/${card}/buy`, { token: u.token, body: {} }),
+      ),
       ...times(10, () => withdraw(u.token, 500)),
     ]);
     const bought = replies.slice(0, 30).filter((r) => r.status === 200).length;
@@ -89,7 +95,10 @@ describe('decisions taken at once by several administrators', () => {
     '%s: approvals racing rejections decide each record once',
     async (kind) => {
       const u = await http.user({ inr: '5000.00' });
-      const packages = (await http.call('GET', '/api/packages')).body.packages as { id: number; cost_inr: string }[];
+      const packages = (await http.call('GET', '/api/packages')).body.packages as {
+        id: number;
+        cost_inr: string;
+      }[];
       const ids: number[] = [];
       for (let i = 0; i < 3; i++) {
         const r =
@@ -115,11 +124,13 @@ describe('decisions taken at once by several administrators', () => {
       }
       const { replies } = await burst(
         ids.flatMap((id) =>
-          times(12, (i) => () =>
-            http.call('POST', `/api/admin/${kind}/${id}/${i % 2 ? 'approve' : 'reject'}`, {
-              admin: true,
-              body: { note: 'race' },
-            }),
+          times(
+            12,
+            (i) => () =>
+              http.call('POST', `/api/admin/${kind}/${id}/${i % 2 ? 'approve' : 'reject'}`, {
+                admin: true,
+                body: { note: 'race' },
+              }),
           ),
         ),
       );
@@ -134,7 +145,10 @@ describe('decisions taken at once by several administrators', () => {
   it('payouts run at once for the same day pay each package and each commission once', async () => {
     const referrer = await http.user();
     const u = await http.user({ referral_code: referrer.code });
-    const packages = (await http.call('GET', '/api/packages')).body.packages as { id: number; cost_inr: string }[];
+    const packages = (await http.call('GET', '/api/packages')).body.packages as {
+      id: number;
+      cost_inr: string;
+    }[];
     for (let i = 0; i < 2; i++) {
       const d = await http.call('POST', '/api/deposits', {
         token: u.token,
@@ -147,14 +161,19 @@ describe('decisions taken at once by several administrators', () => {
         },
       });
       const id = (d.body.deposit as { id: number }).id;
-      expect((await http.call('POST', `/api/admin/deposits/${id}/approve`, { admin: true, body: {} })).status).toBe(200);
+      expect(
+        (await http.call('POST', `/api/admin/deposits/${id}/approve`, { admin: true, body: {} })).status,
+      ).toBe(200);
     }
     const { replies } = await burst(
       times(10, () => () => http.call('POST', '/api/admin/payouts/run', { admin: true, body: {} })),
     );
-    const paidMine = replies.flatMap((r) => (r.body.paid as { user_id: number }[]).filter((p) => p.user_id === u.id));
+    const paidMine = replies.flatMap((r) =>
+      (r.body.paid as { user_id: number }[]).filter((p) => p.user_id === u.id),
+    );
     expect(paidMine).toHaveLength(2);
-    const history = (await http.call('GET', '/api/user/quota-history', { token: u.token })).body.history as unknown[];
+    const history = (await http.call('GET', '/api/user/quota-history', { token: u.token })).body
+      .history as unknown[];
     expect(history).toHaveLength(2);
     const commissions = await live.db
       .selectFrom('commissions')
@@ -168,9 +187,14 @@ describe('decisions taken at once by several administrators', () => {
     const card = await newCard('10');
     const buyers = await Promise.all(times(4, () => http.user({ inr: '100.00' })));
     for (const b of buyers)
-      expect((await http.call('POST', `/api/lottery/cards/${card}/buy`, { token: b.token, body: {} })).status).toBe(200);
+      expect(
+        (await http.call('POST', `/api/lottery/cards/${card}/buy`, { token: b.token, body: {} })).status,
+      ).toBe(200);
     const { count } = await burst(
-      times(10, () => () => http.call('POST', `/api/admin/lottery/cards/${card}/draw`, { admin: true, body: {} })),
+      times(
+        10,
+        () => () => http.call('POST', `/api/admin/lottery/cards/${card}/draw`, { admin: true, body: {} }),
+      ),
     );
     expect(count).toEqual({ 200: 1, 409: 9 });
     const balances = await Promise.all(buyers.map(async (b) => (await http.profile(b.token)).inr_balance));
@@ -187,10 +211,14 @@ describe('spins on one account', () => {
     // Every spin wins 1 USDT, so each one leaves a win to fight over.
     await http.call('PUT', '/api/admin/config', { admin: true, body: { spin_weights: '1,0,0,0,0,0' } });
     const u = await http.user();
-    const claims = await burst(times(20, () => () => http.call('POST', '/api/lottery/claim-daily', { token: u.token, body: {} })));
+    const claims = await burst(
+      times(20, () => () => http.call('POST', '/api/lottery/claim-daily', { token: u.token, body: {} })),
+    );
     expect(claims.count).toEqual({ 200: 1, 409: 19 });
 
-    const spins = await burst(times(20, () => () => http.call('POST', '/api/lottery/spin', { token: u.token, body: {} })));
+    const spins = await burst(
+      times(20, () => () => http.call('POST', '/api/lottery/spin', { token: u.token, body: {} })),
+    );
     expect(spins.count).toEqual({ 200: 3, 422: 17 });
     const wins = spins.replies.filter((r) => r.status === 200).map((r) => r.body.winId as number);
     expect(new Set(wins).size).toBe(3);
@@ -207,9 +235,14 @@ describe('spins on one account', () => {
 
 describe('a mixed storm of users and administrators', () => {
   it('keeps every rule with everything happening at once', async () => {
-    const users = await Promise.all(times(6, () => http.user({ inr: '3000.00', exchange: '1000.00', usdt: '50' })));
+    const users = await Promise.all(
+      times(6, () => http.user({ inr: '3000.00', exchange: '1000.00', usdt: '50' })),
+    );
     const card = await newCard('50');
-    const packages = (await http.call('GET', '/api/packages')).body.packages as { id: number; cost_inr: string }[];
+    const packages = (await http.call('GET', '/api/packages')).body.packages as {
+      id: number;
+      cost_inr: string;
+    }[];
     const ops: (() => Promise<{ status: number; body: Record<string, unknown> }>)[] = [];
     let ref = 0;
     for (let round = 0; round < 8; round++) {
@@ -242,12 +275,17 @@ describe('a mixed storm of users and administrators', () => {
       // Decide whatever is pending while the users keep going.
       for (const kind of ['withdrawals', 'deposits', 'exchanges'] as const) {
         ops.push(async () => {
-          const pending = (await http.call('GET', `/api/admin/${kind}?status=pending`, { admin: true })).body[kind] as {
+          const pending = (await http.call('GET', `/api/admin/${kind}?status=pending`, { admin: true })).body[
+            kind
+          ] as {
             id: number;
           }[];
           const decided = await Promise.all(
             pending.map((p, i) =>
-              http.call('POST', `/api/admin/${kind}/${p.id}/${i % 3 ? 'approve' : 'reject'}`, { admin: true, body: {} }),
+              http.call('POST', `/api/admin/${kind}/${p.id}/${i % 3 ? 'approve' : 'reject'}`, {
+                admin: true,
+                body: {},
+              }),
             ),
           );
           // A record another decision took first is 409; anything else would be a fault.
@@ -268,19 +306,37 @@ describe('a mixed storm of users and administrators', () => {
 
 describe('the check itself', () => {
   it.each([
-    ['a balance without its ledger movement', 'update users set inr_balance = inr_balance + 1 where id = (select max(id) from users)', /inr: balance/],
-    ['a second payment of a win', "insert into ledger (user_id, account, delta, kind, ref_type, ref_id, business_day, created_at) select user_id, 'usdt', amount, 'spin_prize', 'spin', id, business_day, created_at from spins where status = 'claimed' limit 1", /spin \d+ \(claimed\): 2 movement/],
-    ['an approval that paid nothing', "update withdrawals set status = 'approved' where id = (select min(id) from withdrawals where status = 'pending')", /withdrawal \d+ \(approved\) payout: 0/],
-    ['a negative balance', 'update users set usdt_balance = -5 where id = (select max(id) from users)', /usdt is negative/],
+    [
+      'a balance without its ledger movement',
+      'update users set inr_balance = inr_balance + 1 where id = (select max(id) from users)',
+      /inr: balance/,
+    ],
+    [
+      'a second payment of a win',
+      "insert into ledger (user_id, account, delta, kind, ref_type, ref_id, business_day, created_at) select user_id, 'usdt', amount, 'spin_prize', 'spin', id, business_day, created_at from spins where status = 'claimed' limit 1",
+      /spin \d+ \(claimed\): 2 movement/,
+    ],
+    [
+      'an approval that paid nothing',
+      "update withdrawals set status = 'approved' where id = (select min(id) from withdrawals where status = 'pending')",
+      /withdrawal \d+ \(approved\) payout: 0/,
+    ],
+    [
+      'a negative balance',
+      'update users set usdt_balance = -5 where id = (select max(id) from users)',
+      /usdt is negative/,
+    ],
   ])('sees %s', async (_what, corruption, expected) => {
-    const { sql } = await import('kysely');
-    await live.db.transaction().execute(async (tx) => {
-      await sql.raw(corruption).execute(tx);
-      expect((await invariantViolations(tx as never)).join('\n')).toMatch(expected);
-      // Leave the shared database as it was.
-      throw new Error('rollback');
-    }).catch((e: Error) => {
-      if (e.message !== 'rollback') throw e;
-    });
+    await live.db
+      .transaction()
+      .execute(async (tx) => {
+        await sql.raw(corruption).execute(tx);
+        expect((await invariantViolations(tx)).join('\n')).toMatch(expected);
+        // Leave the shared database as it was.
+        throw new Error('rollback');
+      })
+      .catch((e: Error) => {
+        if (e.message !== 'rollback') throw e;
+      });
   });
 });

@@ -4,7 +4,13 @@ import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase, type Db } from '../src/db/connection.js';
 import { invariantViolations } from './support/invariants.js';
-import { httpClient, spawnBackend, type ChildBackend, type HttpClient, type LiveReply } from './support/live.js';
+import {
+  httpClient,
+  spawnBackend,
+  type ChildBackend,
+  type HttpClient,
+  type LiveReply,
+} from './support/live.js';
 import { freshSchema, type TestDatabase } from './testDatabase.js';
 
 // Two backend processes on one PostgreSQL database, as behind a load balancer: requests on the same
@@ -79,24 +85,34 @@ describe('two processes on one database', () => {
     const u = await a.user();
     // No sector 5 by chance, so the one fixed below shows up exactly once.
     expect(
-      (await a.call('PUT', '/api/admin/config', { admin: true, body: { spin_weights: '1,1,1,1,1,0' } })).status,
+      (await a.call('PUT', '/api/admin/config', { admin: true, body: { spin_weights: '1,1,1,1,1,0' } }))
+        .status,
     ).toBe(200);
-    expect(statuses(await times(10, (i) => either(i).call('POST', '/api/lottery/claim-daily', { token: u.token })))).toEqual(
-      { 200: 1, 409: 9 },
-    );
+    expect(
+      statuses(
+        await times(10, (i) => either(i).call('POST', '/api/lottery/claim-daily', { token: u.token })),
+      ),
+    ).toEqual({ 200: 1, 409: 9 });
     await b.call('POST', `/api/admin/users/${u.id}/adjust`, { admin: true, body: { spin_tickets: 9 } });
-    expect((await b.call('PUT', '/api/admin/spin/next', { admin: true, body: { sector_index: 5 } })).status).toBe(200);
+    expect(
+      (await b.call('PUT', '/api/admin/spin/next', { admin: true, body: { sector_index: 5 } })).status,
+    ).toBe(200);
 
     const spins = await times(24, (i) => either(i).call('POST', '/api/lottery/spin', { token: u.token }));
     expect(statuses(spins)).toEqual({ 200: 12, 422: 12 });
-    const done = spins.filter((s) => s.status === 200).map((s) => s.body as { sectorIndex: number; winId?: number });
+    const done = spins
+      .filter((s) => s.status === 200)
+      .map((s) => s.body as { sectorIndex: number; winId?: number });
     expect(done.filter((s) => s.sectorIndex === 5)).toHaveLength(1);
     expect((await a.call('GET', '/api/lottery/status', { token: u.token })).body.spinTickets).toBe(0);
 
     const wins = done.filter((s) => s.winId !== undefined).map((s) => s.winId!);
     expect(wins.length).toBeGreaterThan(0);
     const claims = await times(wins.length * 4, (i) =>
-      either(i).call('POST', '/api/lottery/claim', { token: u.token, body: { winId: wins[i % wins.length] } }),
+      either(i).call('POST', '/api/lottery/claim', {
+        token: u.token,
+        body: { winId: wins[i % wins.length] },
+      }),
     );
     expect(statuses(claims)).toEqual({ 200: wins.length, 409: wins.length * 3 });
     const won = await db.selectFrom('spins').select('amount').where('user_id', '=', u.id).execute();
@@ -113,16 +129,21 @@ describe('two processes on one database', () => {
         amount_usdt: 1500 / 105,
         method: 'upi',
         transaction_id: `two-${Date.now()}`,
-        proof_image_url: 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR4nGNgYGD4DwABBAEAwS2OUAAAAABJRU5ErkJggg==',
+        proof_image_url:
+          'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR4nGNgYGD4DwABBAEAwS2OUAAAAABJRU5ErkJggg==',
         package_id: 3,
       },
     });
     expect(d.status).toBe(201);
     const id = (d.body.deposit as { id: number }).id;
     expect((await b.call('POST', `/api/admin/deposits/${id}/approve`, { admin: true })).status).toBe(200);
-    const runs = await times(8, (i) => either(i).call('POST', '/api/admin/payouts/run', { admin: true, body: {} }));
+    const runs = await times(8, (i) =>
+      either(i).call('POST', '/api/admin/payouts/run', { admin: true, body: {} }),
+    );
     expect(statuses(runs)).toEqual({ 200: 8 });
-    const paidBy = runs.filter((r) => (r.body.paid as { deposit_id: number }[]).some((p) => p.deposit_id === id));
+    const paidBy = runs.filter((r) =>
+      (r.body.paid as { deposit_id: number }[]).some((p) => p.deposit_id === id),
+    );
     expect(paidBy).toHaveLength(1);
     expect((await a.profile(u.token)).inr_balance).toBe('50.00');
   });
@@ -133,20 +154,31 @@ describe('two processes on one database', () => {
       body: { prize_amount: 900, buy_price: 10, duration_days: 1 },
     });
     const cardId = (card.body.card as { id: number }).id;
-    const buyers = await Promise.all(Array.from({ length: 6 }, () => a.user({ inr: '100.00' })));
+    const buyers = await Promise.all(Array.from({ length: 6 }, () => a.user({ inr: '200.00' })));
+    const later = (ms: number) => new Promise((r) => setTimeout(r, ms));
     const [buys, draws] = await Promise.all([
-      times(48, (i) => either(i).call('POST', `/api/lottery/cards/${cardId}/buy`, { token: buyers[i % 6].token })),
-      // The draws start once sales are under way, so some purchases land after them.
-      new Promise((r) => setTimeout(r, 30)).then(() =>
+      // Sales spread over a while, and the draws in the middle of them.
+      times(64, (i) =>
+        later(i * 3).then(() =>
+          either(i).call('POST', `/api/lottery/cards/${cardId}/buy`, { token: buyers[i % 6].token }),
+        ),
+      ),
+      later(60).then(() =>
         times(4, (i) => either(i).call('POST', `/api/admin/lottery/cards/${cardId}/draw`, { admin: true })),
       ),
     ]);
-    console.log("BUYS", statuses(buys));
     expect(statuses(draws)).toEqual({ 200: 1, 409: 3 });
     const sold = buys.filter((r) => r.status === 200).length;
-    expect(sold + buys.filter((r) => r.status === 409).length).toBe(48);
+    const closed = buys.filter((r) => r.status === 409).length;
+    expect(sold + closed).toBe(64);
+    expect(sold).toBeGreaterThan(0);
+    expect(closed).toBeGreaterThan(0);
 
-    const tickets = await db.selectFrom('lottery_tickets').select(['status', 'user_id']).where('card_id', '=', cardId).execute();
+    const tickets = await db
+      .selectFrom('lottery_tickets')
+      .select(['status', 'user_id'])
+      .where('card_id', '=', cardId)
+      .execute();
     expect(tickets).toHaveLength(sold);
     // Every sold ticket took part in the draw: one won, none is left waiting.
     expect(tickets.filter((t) => t.status === 'pending')).toEqual([]);

@@ -105,6 +105,7 @@ export function markerScript(marker) {
       return true;
     };
     const mo = new MutationObserver(() => { if (seen()) mo.disconnect(); });
-    mo.observe(document, { childList: true, subtree: true, characterData: true, attributes: true });
+    // Structure changes only: the awaited views are inserted, and a lighter watch weighs less on the page.
+    mo.observe(document, { childList: true, subtree: true });
   })();`;
 }

@@ -1,12 +1,8 @@
-// A decimal as people type it: digits with an optional point, an optional sign and exponent.
-const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+import { parseDecimal } from './parseDecimal';
 
 /** The typed amount as a number, or null when it does not read as one. */
 export function parseAmount(text: string): number | null {
-  const trimmed = text.trim();
-  if (!DECIMAL.test(trimmed)) return null;
-  const value = Number(trimmed);
-  return Number.isFinite(value) ? value : null;
+  return parseDecimal(text);
 }
 
 /** The typed amount, 0 when it cannot be read (the submit steps after the field check). */

@@ -12,3 +12,11 @@ export function depositReferenceError(method: DepositMethod, reference: string):
   // Only blanks would be sent as an empty hash once trimmed.
   return reference.trim() === '' ? 'Enter transaction hash' : null;
 }
+
+/**
+ * The price in USDT at `usdtRate` INR per USDT, unrounded; null when the configured rate is not a
+ * positive number, since dividing by it would give no amount at all.
+ */
+export function usdtEquivalent(amountInr: number, usdtRate: number): number | null {
+  return Number.isFinite(usdtRate) && usdtRate > 0 ? amountInr / usdtRate : null;
+}

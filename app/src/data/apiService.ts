@@ -1,4 +1,4 @@
-import { API_BASE_URL } from '../config';
+import { API_BASE_URL, REQUEST_TIMEOUT_MS } from '../config';
 import { debugLog } from '../platform/debugLog';
 import { base64Encode, readFileBytes, type FileBytesReader } from '../platform/fileReader';
 import { devicePreferences, type KeyValueStore } from '../platform/preferences';
@@ -59,6 +59,7 @@ export class ApiService {
   static get _instance(): ApiService {
     ApiService.#instance ??= new ApiService({
       baseUrl: API_BASE_URL,
+      timeoutMs: REQUEST_TIMEOUT_MS,
       preferences: devicePreferences,
       secureStore: deviceSecureStore,
     });

@@ -567,6 +567,18 @@ describe('money operations', () => {
     });
   });
 
+  it('deleteWallet answers whether the backend deleted it, keeping an earlier text', async () => {
+    server.on('DELETE /user/wallets/1', { status: 404, body: { message: 'Wallet not found' } });
+    const { state, seen } = await signedIn();
+    state.errorMessage = 'older';
+    expect(await state.deleteWallet(1)).toBe(false);
+    expect(state.errorMessage).toBe('Wallet not found');
+    server.on('DELETE /user/wallets/1', { body: {} });
+    expect(await state.deleteWallet(1)).toBe(true);
+    expect(state.errorMessage).toBe('Wallet not found');
+    expect(seen.map((s) => s.isLoading)).toEqual([true, false, true, true, false]);
+  });
+
   it('regeneration without "trc20Regenerations" keeps the new address, fails, and leaves the cache', async () => {
     server.on('POST /user/regenerate-trc20', { body: { trc20Address: 'TNew', trc20History: 'TOld' } });
     const { state, prefs } = await signedIn();

@@ -499,8 +499,9 @@ export class AppState extends ChangeNotifier {
     }, false);
   }
 
-  async deleteWallet(id: number): Promise<void> {
-    await this.#blocking(async () => {
+  /** Answers whether the wallet was deleted, as `addWallet` answers for a save. */
+  deleteWallet(id: number): Promise<boolean> {
+    return this.#blocking(async () => {
       await this.api.deleteWallet(id);
       await this.refreshData();
     }, false);

@@ -1,3 +1,4 @@
+import { parseDecimal } from '../core/parseDecimal';
 import { FormatException, KindError } from './failures';
 
 /**
@@ -158,15 +159,11 @@ export function textForm(value: unknown): string {
   return String(value);
 }
 
-const DECIMAL_TEXT = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 const INTEGER_TEXT = /^[+-]?\d+$/;
 
 /** The decimal text rule: the value's text form read as a decimal, or the fallback. */
 export function decimalText(value: unknown, fallback: number): number {
-  const text = textForm(value).trim();
-  if (!DECIMAL_TEXT.test(text)) return fallback;
-  const parsed = Number(text);
-  return Number.isFinite(parsed) ? parsed : fallback;
+  return parseDecimal(textForm(value)) ?? fallback;
 }
 
 /** The value's text form read as a decimal integer, or the fallback. */
@@ -202,23 +199,25 @@ export function parseIsoDateTime(text: string): Date | null {
     return null;
   }
   const ms = frac ? Math.floor(Number(`0.${frac}`) * 1000) : 0;
-  let date: Date;
+  // Year, month and day are set together so that years below 100 are not taken as 19xx.
+  const date = new Date(0);
   if (zone === undefined) {
-    date = new Date(year, month - 1, day, hour, minute, second, ms);
-    date.setFullYear(year);
+    date.setFullYear(year, month - 1, day);
+    date.setHours(hour, minute, second, ms);
   } else {
-    let utc = Date.UTC(year, month - 1, day, hour, minute, second, ms);
-    if (zone.toUpperCase() !== 'Z') {
-      const sign = zone.startsWith('-') ? -1 : 1;
-      const digits = zone.slice(1).replace(':', '');
-      const offsetMinutes = Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0');
-      utc -= sign * offsetMinutes * 60_000;
-    }
-    date = new Date(utc);
+    date.setUTCFullYear(year, month - 1, day);
+    date.setUTCHours(hour, minute, second, ms);
   }
   // Calendar overflow (30 February) means the text was not a real date.
-  const check = zone === undefined ? date.getDate() : new Date(Date.UTC(year, month - 1, day)).getUTCDate();
-  return check === day && !Number.isNaN(date.getTime()) ? date : null;
+  const check = zone === undefined ? date.getDate() : date.getUTCDate();
+  if (check !== day || Number.isNaN(date.getTime())) return null;
+  if (zone !== undefined && zone.toUpperCase() !== 'Z') {
+    const sign = zone.startsWith('-') ? -1 : 1;
+    const digits = zone.slice(1).replace(':', '');
+    const offsetMinutes = Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0');
+    date.setTime(date.getTime() - sign * offsetMinutes * 60_000);
+  }
+  return date;
 }
 
 /** A member that must be an ISO 8601 date-time text; absent or null gives the fallback. */

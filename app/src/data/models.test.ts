@@ -59,6 +59,13 @@ describe('decimal text rule', () => {
     [undefined, 0],
     [true, 0],
     ['Infinity', 0],
+    ['-Infinity', 0],
+    ['NaN', 0],
+    ['.5', 0.5],
+    ['5.', 5],
+    ['+5', 5],
+    ['1,5', 0],
+    ['0x10', 0],
   ])('%j → %d', (value, expected) => {
     expect(decimalText(value, 0)).toBe(expected);
   });
@@ -381,15 +388,19 @@ describe('lottery records', () => {
   it.each([
     ['2025-03-04T10:20:30+05:30', '2025-03-04T04:50:30.000Z'],
     ['2025-02-30T00:00:00Z', null],
+    ['2024-02-29T12:00:00Z', '2024-02-29T12:00:00.000Z'],
+    ['0025-03-04T00:00:00Z', '0025-03-04T00:00:00.000Z'],
     ['2025-03-04 10:20', new Date(2025, 2, 4, 10, 20).toISOString()],
   ])('ISO date-time %s', (text, iso) => {
     expect(parseIsoDateTime(text)?.toISOString() ?? null).toBe(iso);
   });
 
   it('status: defaults, the win feed, and kind checks', () => {
-    expect(LotteryStatus.fromMap({})).toEqual(
-      new LotteryStatus({ spinTickets: 0, hasClaimedToday: false, recentWins: [] }),
-    );
+    for (const empty of [{}, { spinTickets: null, hasClaimedToday: null, recentWins: null }]) {
+      expect(LotteryStatus.fromMap(empty)).toEqual(
+        new LotteryStatus({ spinTickets: 0, hasClaimedToday: false, recentWins: [] }),
+      );
+    }
     const s = LotteryStatus.fromMap({
       spinTickets: 3,
       hasClaimedToday: true,

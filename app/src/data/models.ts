@@ -4,6 +4,7 @@ import {
   decimalText,
   decodeJson,
   encodeJson,
+  flagOr,
   integerOrText,
   integerText,
   intOr,
@@ -23,6 +24,13 @@ import {
 import { KindError } from './failures';
 
 /** Records built from the backend's replies (through the normalisers of `ApiService`) or the caches. */
+
+/** A record keeps the object of its fields as given; each class declares the fields it carries. */
+abstract class RecordOf<F extends object> {
+  constructor(fields: F) {
+    Object.assign(this, fields);
+  }
+}
 
 // ---------------------------------------------------------------------------------------------
 // User session
@@ -63,52 +71,29 @@ function lastClaimOf(map: JsonMap): string | null {
   return camel != null ? textForm(camel) : null;
 }
 
-export class UserSession implements UserSessionFields {
-  readonly id: number;
-  readonly name: string;
-  readonly phoneNumber: string;
-  readonly referralCode: string;
-  readonly referredBy: string | null;
+export class UserSession extends RecordOf<UserSessionFields> implements UserSessionFields {
+  declare readonly id: number;
+  declare readonly name: string;
+  declare readonly phoneNumber: string;
+  declare readonly referralCode: string;
+  declare readonly referredBy: string | null;
   /** Changed in place when a lottery prize is claimed. */
-  usdtBalance: number;
-  readonly inrBalance: number;
-  readonly quotaBalance: number;
-  readonly todayEarning: number;
-  readonly exchangeBalance: number;
-  readonly todayRecharge: number;
-  readonly totalRecharge: number;
-  readonly rewardRatio: number;
-  readonly vipLevel: number;
-  readonly status: string;
+  declare usdtBalance: number;
+  declare readonly inrBalance: number;
+  declare readonly quotaBalance: number;
+  declare readonly todayEarning: number;
+  declare readonly exchangeBalance: number;
+  declare readonly todayRecharge: number;
+  declare readonly totalRecharge: number;
+  declare readonly rewardRatio: number;
+  declare readonly vipLevel: number;
+  declare readonly status: string;
   /** This and the next two change in place after an address regeneration. */
-  trc20Address: string | null;
-  trc20Regenerations: number;
-  trc20History: string;
-  readonly spinTickets: number;
-  readonly lastSpinClaimDate: string | null;
-
-  constructor(f: UserSessionFields) {
-    this.id = f.id;
-    this.name = f.name;
-    this.phoneNumber = f.phoneNumber;
-    this.referralCode = f.referralCode;
-    this.referredBy = f.referredBy;
-    this.usdtBalance = f.usdtBalance;
-    this.inrBalance = f.inrBalance;
-    this.quotaBalance = f.quotaBalance;
-    this.todayEarning = f.todayEarning;
-    this.exchangeBalance = f.exchangeBalance;
-    this.todayRecharge = f.todayRecharge;
-    this.totalRecharge = f.totalRecharge;
-    this.rewardRatio = f.rewardRatio;
-    this.vipLevel = f.vipLevel;
-    this.status = f.status;
-    this.trc20Address = f.trc20Address;
-    this.trc20Regenerations = f.trc20Regenerations;
-    this.trc20History = f.trc20History;
-    this.spinTickets = f.spinTickets;
-    this.lastSpinClaimDate = f.lastSpinClaimDate;
-  }
+  declare trc20Address: string | null;
+  declare trc20Regenerations: number;
+  declare trc20History: string;
+  declare readonly spinTickets: number;
+  declare readonly lastSpinClaimDate: string | null;
 
   /** From the map form (camelCase keys, plus "spin_tickets" and "last_spin_claim_date"). */
   static fromMap(map: JsonMap): UserSession {
@@ -201,24 +186,14 @@ export interface SavedWalletFields {
   ifscCode: string | null;
 }
 
-export class SavedWallet implements SavedWalletFields {
-  readonly id: number;
-  readonly type: string;
-  readonly walletAddress: string | null;
-  readonly bankName: string | null;
-  readonly accountNumber: string | null;
-  readonly accountHolder: string | null;
-  readonly ifscCode: string | null;
-
-  constructor(f: SavedWalletFields) {
-    this.id = f.id;
-    this.type = f.type;
-    this.walletAddress = f.walletAddress;
-    this.bankName = f.bankName;
-    this.accountNumber = f.accountNumber;
-    this.accountHolder = f.accountHolder;
-    this.ifscCode = f.ifscCode;
-  }
+export class SavedWallet extends RecordOf<SavedWalletFields> implements SavedWalletFields {
+  declare readonly id: number;
+  declare readonly type: string;
+  declare readonly walletAddress: string | null;
+  declare readonly bankName: string | null;
+  declare readonly accountNumber: string | null;
+  declare readonly accountHolder: string | null;
+  declare readonly ifscCode: string | null;
 
   static fromMap(map: JsonMap): SavedWallet {
     return new SavedWallet({
@@ -246,30 +221,17 @@ export interface DepositTxnFields {
   daysPaid: number;
 }
 
-export class DepositTxn implements DepositTxnFields {
-  readonly amountUsdt: number;
-  readonly amountInr: number;
-  readonly method: string;
-  readonly transactionId: string;
-  readonly status: string;
-  readonly createdAt: string;
-  readonly packageId: number | null;
-  readonly dailyYield: number;
-  readonly durationDays: number;
-  readonly daysPaid: number;
-
-  constructor(f: DepositTxnFields) {
-    this.amountUsdt = f.amountUsdt;
-    this.amountInr = f.amountInr;
-    this.method = f.method;
-    this.transactionId = f.transactionId;
-    this.status = f.status;
-    this.createdAt = f.createdAt;
-    this.packageId = f.packageId;
-    this.dailyYield = f.dailyYield;
-    this.durationDays = f.durationDays;
-    this.daysPaid = f.daysPaid;
-  }
+export class DepositTxn extends RecordOf<DepositTxnFields> implements DepositTxnFields {
+  declare readonly amountUsdt: number;
+  declare readonly amountInr: number;
+  declare readonly method: string;
+  declare readonly transactionId: string;
+  declare readonly status: string;
+  declare readonly createdAt: string;
+  declare readonly packageId: number | null;
+  declare readonly dailyYield: number;
+  declare readonly durationDays: number;
+  declare readonly daysPaid: number;
 
   /** From the map form of `_mapDeposit`, which has already applied the defaults. */
   static fromMap(map: JsonMap): DepositTxn {
@@ -297,22 +259,13 @@ export interface WithdrawalTxnFields {
   rejectionNote: string | null;
 }
 
-export class WithdrawalTxn implements WithdrawalTxnFields {
-  readonly amountInr: number;
-  readonly destinationDetails: string;
-  readonly status: string;
-  readonly createdAt: string;
-  readonly walletType: string;
-  readonly rejectionNote: string | null;
-
-  constructor(f: WithdrawalTxnFields) {
-    this.amountInr = f.amountInr;
-    this.destinationDetails = f.destinationDetails;
-    this.status = f.status;
-    this.createdAt = f.createdAt;
-    this.walletType = f.walletType;
-    this.rejectionNote = f.rejectionNote;
-  }
+export class WithdrawalTxn extends RecordOf<WithdrawalTxnFields> implements WithdrawalTxnFields {
+  declare readonly amountInr: number;
+  declare readonly destinationDetails: string;
+  declare readonly status: string;
+  declare readonly createdAt: string;
+  declare readonly walletType: string;
+  declare readonly rejectionNote: string | null;
 
   static fromMap(map: JsonMap): WithdrawalTxn {
     return new WithdrawalTxn({
@@ -338,22 +291,13 @@ export interface ExchangeTxnFields {
   status: string;
 }
 
-export class ExchangeTxn implements ExchangeTxnFields {
-  readonly amountUsdt: number;
-  readonly amountInr: number;
-  readonly rate: number;
-  readonly transactionHash: string;
-  readonly createdAt: string;
-  readonly status: string;
-
-  constructor(f: ExchangeTxnFields) {
-    this.amountUsdt = f.amountUsdt;
-    this.amountInr = f.amountInr;
-    this.rate = f.rate;
-    this.transactionHash = f.transactionHash;
-    this.createdAt = f.createdAt;
-    this.status = f.status;
-  }
+export class ExchangeTxn extends RecordOf<ExchangeTxnFields> implements ExchangeTxnFields {
+  declare readonly amountUsdt: number;
+  declare readonly amountInr: number;
+  declare readonly rate: number;
+  declare readonly transactionHash: string;
+  declare readonly createdAt: string;
+  declare readonly status: string;
 
   static fromMap(map: JsonMap): ExchangeTxn {
     return new ExchangeTxn({
@@ -373,16 +317,10 @@ export interface QuotaHistoryItemFields {
   createdAt: string;
 }
 
-export class QuotaHistoryItem implements QuotaHistoryItemFields {
-  readonly amountInr: number;
-  readonly income: number;
-  readonly createdAt: string;
-
-  constructor(f: QuotaHistoryItemFields) {
-    this.amountInr = f.amountInr;
-    this.income = f.income;
-    this.createdAt = f.createdAt;
-  }
+export class QuotaHistoryItem extends RecordOf<QuotaHistoryItemFields> implements QuotaHistoryItemFields {
+  declare readonly amountInr: number;
+  declare readonly income: number;
+  declare readonly createdAt: string;
 
   /** The entry's "id" is checked though not kept: an entry without an integer id is malformed. */
   static fromMap(map: JsonMap): QuotaHistoryItem {
@@ -416,28 +354,16 @@ export interface BannerItemFields {
   sortOrder: number;
 }
 
-export class BannerItem implements BannerItemFields {
-  readonly id: number;
-  readonly type: string;
-  readonly text: string | null;
-  readonly bgColor: string;
-  readonly textColor: string;
-  readonly align: string;
-  readonly imageUrl: string | null;
-  readonly link: string | null;
-  readonly sortOrder: number;
-
-  constructor(f: BannerItemFields) {
-    this.id = f.id;
-    this.type = f.type;
-    this.text = f.text;
-    this.bgColor = f.bgColor;
-    this.textColor = f.textColor;
-    this.align = f.align;
-    this.imageUrl = f.imageUrl;
-    this.link = f.link;
-    this.sortOrder = f.sortOrder;
-  }
+export class BannerItem extends RecordOf<BannerItemFields> implements BannerItemFields {
+  declare readonly id: number;
+  declare readonly type: string;
+  declare readonly text: string | null;
+  declare readonly bgColor: string;
+  declare readonly textColor: string;
+  declare readonly align: string;
+  declare readonly imageUrl: string | null;
+  declare readonly link: string | null;
+  declare readonly sortOrder: number;
 
   /** Reads the backend's snake_case objects and the app's own camelCase cache alike. */
   static fromMap(map: JsonMap): BannerItem {
@@ -494,22 +420,13 @@ function firstValue(map: JsonMap, keys: string[]): unknown {
   return undefined;
 }
 
-export class PackageItem implements PackageItemFields {
-  readonly id: number;
-  readonly name: string;
-  readonly costInr: number;
-  readonly dailyYield: number;
-  readonly quotaAdd: number;
-  readonly durationDays: number;
-
-  constructor(f: PackageItemFields) {
-    this.id = f.id;
-    this.name = f.name;
-    this.costInr = f.costInr;
-    this.dailyYield = f.dailyYield;
-    this.quotaAdd = f.quotaAdd;
-    this.durationDays = f.durationDays;
-  }
+export class PackageItem extends RecordOf<PackageItemFields> implements PackageItemFields {
+  declare readonly id: number;
+  declare readonly name: string;
+  declare readonly costInr: number;
+  declare readonly dailyYield: number;
+  declare readonly quotaAdd: number;
+  declare readonly durationDays: number;
 
   static fromMap(map: JsonMap): PackageItem {
     const duration = map['duration_days'];
@@ -536,22 +453,13 @@ export interface NotificationItemFields {
   type: string;
 }
 
-export class NotificationItem implements NotificationItemFields {
-  readonly id: number;
-  readonly title: string;
-  readonly body: string;
-  readonly createdAt: string;
-  readonly isRead: boolean;
-  readonly type: string;
-
-  constructor(f: NotificationItemFields) {
-    this.id = f.id;
-    this.title = f.title;
-    this.body = f.body;
-    this.createdAt = f.createdAt;
-    this.isRead = f.isRead;
-    this.type = f.type;
-  }
+export class NotificationItem extends RecordOf<NotificationItemFields> implements NotificationItemFields {
+  declare readonly id: number;
+  declare readonly title: string;
+  declare readonly body: string;
+  declare readonly createdAt: string;
+  declare readonly isRead: boolean;
+  declare readonly type: string;
 
   static fromMap(map: JsonMap): NotificationItem {
     const isRead = map['isRead'];
@@ -585,20 +493,12 @@ export interface LotteryCardFields {
   durationDays: number;
 }
 
-export class LotteryCard implements LotteryCardFields {
-  readonly id: number;
-  readonly prizeAmount: number;
-  readonly buyPrice: number;
-  readonly cardColor: string;
-  readonly durationDays: number;
-
-  constructor(f: LotteryCardFields) {
-    this.id = f.id;
-    this.prizeAmount = f.prizeAmount;
-    this.buyPrice = f.buyPrice;
-    this.cardColor = f.cardColor;
-    this.durationDays = f.durationDays;
-  }
+export class LotteryCard extends RecordOf<LotteryCardFields> implements LotteryCardFields {
+  declare readonly id: number;
+  declare readonly prizeAmount: number;
+  declare readonly buyPrice: number;
+  declare readonly cardColor: string;
+  declare readonly durationDays: number;
 
   static fromMap(map: JsonMap): LotteryCard {
     const card = new LotteryCard({
@@ -630,34 +530,19 @@ export interface OwnedLotteryTicketFields {
   winningNumber: string | null;
 }
 
-export class OwnedLotteryTicket implements OwnedLotteryTicketFields {
-  readonly id: number;
-  readonly ticketNumber: string;
-  readonly isScratched: boolean;
-  readonly status: string;
-  readonly createdAt: Date;
-  readonly prizeAmount: number;
-  readonly buyPrice: number;
-  readonly cardColor: string;
-  readonly durationDays: number;
-  readonly drawDate: Date;
-  readonly cardStatus: string;
-  readonly winningNumber: string | null;
-
-  constructor(f: OwnedLotteryTicketFields) {
-    this.id = f.id;
-    this.ticketNumber = f.ticketNumber;
-    this.isScratched = f.isScratched;
-    this.status = f.status;
-    this.createdAt = f.createdAt;
-    this.prizeAmount = f.prizeAmount;
-    this.buyPrice = f.buyPrice;
-    this.cardColor = f.cardColor;
-    this.durationDays = f.durationDays;
-    this.drawDate = f.drawDate;
-    this.cardStatus = f.cardStatus;
-    this.winningNumber = f.winningNumber;
-  }
+export class OwnedLotteryTicket extends RecordOf<OwnedLotteryTicketFields> implements OwnedLotteryTicketFields {
+  declare readonly id: number;
+  declare readonly ticketNumber: string;
+  declare readonly isScratched: boolean;
+  declare readonly status: string;
+  declare readonly createdAt: Date;
+  declare readonly prizeAmount: number;
+  declare readonly buyPrice: number;
+  declare readonly cardColor: string;
+  declare readonly durationDays: number;
+  declare readonly drawDate: Date;
+  declare readonly cardStatus: string;
+  declare readonly winningNumber: string | null;
 
   static fromMap(map: JsonMap): OwnedLotteryTicket {
     const duration = map['duration_days'];
@@ -692,16 +577,10 @@ export interface LotteryWinFeedItemFields {
   amount: number | null;
 }
 
-export class LotteryWinFeedItem implements LotteryWinFeedItemFields {
-  readonly name: string;
-  readonly prizeName: string;
-  readonly amount: number | null;
-
-  constructor(f: LotteryWinFeedItemFields) {
-    this.name = f.name;
-    this.prizeName = f.prizeName;
-    this.amount = f.amount;
-  }
+export class LotteryWinFeedItem extends RecordOf<LotteryWinFeedItemFields> implements LotteryWinFeedItemFields {
+  declare readonly name: string;
+  declare readonly prizeName: string;
+  declare readonly amount: number | null;
 
   static fromMap(map: JsonMap): LotteryWinFeedItem {
     return new LotteryWinFeedItem({
@@ -718,29 +597,19 @@ export interface LotteryStatusFields {
   recentWins: LotteryWinFeedItem[];
 }
 
-export class LotteryStatus implements LotteryStatusFields {
-  readonly spinTickets: number;
-  readonly hasClaimedToday: boolean;
-  readonly recentWins: LotteryWinFeedItem[];
-
-  constructor(f: LotteryStatusFields) {
-    this.spinTickets = f.spinTickets;
-    this.hasClaimedToday = f.hasClaimedToday;
-    this.recentWins = f.recentWins;
-  }
+export class LotteryStatus extends RecordOf<LotteryStatusFields> implements LotteryStatusFields {
+  declare readonly spinTickets: number;
+  declare readonly hasClaimedToday: boolean;
+  declare readonly recentWins: LotteryWinFeedItem[];
 
   static fromMap(map: JsonMap): LotteryStatus {
     const wins = map['recentWins'];
-    if (wins !== undefined && !Array.isArray(wins)) {
+    if (wins != null && !Array.isArray(wins)) {
       throw new KindError('"recentWins" must be a list');
-    }
-    const hasClaimed = map['hasClaimedToday'];
-    if (hasClaimed !== undefined && typeof hasClaimed !== 'boolean') {
-      throw new KindError('"hasClaimedToday" must be a flag');
     }
     return new LotteryStatus({
       spinTickets: intOr(map, 'spinTickets', 0),
-      hasClaimedToday: hasClaimed ?? false,
+      hasClaimedToday: flagOr(map, 'hasClaimedToday', false),
       recentWins: (wins ?? []).map((w: unknown, i: number) => {
         if (!isJsonObject(w)) throw new KindError(`"recentWins[${i}]" must be an object`);
         return LotteryWinFeedItem.fromMap(w);
@@ -756,18 +625,11 @@ export interface LotterySpinResultFields {
   spinTickets: number;
 }
 
-export class LotterySpinResult implements LotterySpinResultFields {
-  readonly sectorIndex: number;
-  readonly amount: number;
-  readonly winId: number | null;
-  readonly spinTickets: number;
-
-  constructor(f: LotterySpinResultFields) {
-    this.sectorIndex = f.sectorIndex;
-    this.amount = f.amount;
-    this.winId = f.winId;
-    this.spinTickets = f.spinTickets;
-  }
+export class LotterySpinResult extends RecordOf<LotterySpinResultFields> implements LotterySpinResultFields {
+  declare readonly sectorIndex: number;
+  declare readonly amount: number;
+  declare readonly winId: number | null;
+  declare readonly spinTickets: number;
 
   static fromMap(map: JsonMap): LotterySpinResult {
     textOr(map, 'prizeName', '');

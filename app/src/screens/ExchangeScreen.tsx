@@ -1,11 +1,10 @@
-import { useEffect, useId, useRef, useState, type FormEvent, type ReactNode } from 'react';
+import { useEffect, useId, useState, type FormEvent, type ReactNode } from 'react';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Link from '@mui/material/Link';
-import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Add from '@mui/icons-material/Add';
 import AccountBalance from '@mui/icons-material/AccountBalance';
@@ -17,13 +16,23 @@ import { AppColors, withOpacity } from '../core/colors';
 import { AppStyles, fontFamily } from '../core/styles';
 import { realText } from '../core/format';
 import { amountOrZero, checkAmount } from '../core/amountInput';
+import { checkPayout } from '../core/payoutCheck';
 import { bankLabel } from '../core/walletLabels';
 import { exchangeHistoryRows, reasonLine, shortHash, type ExchangeHistoryRow } from '../core/exchangeHistory';
 import { statusColor } from '../core/statusColors';
 import { useAppState } from '../data/useAppState';
 import { useMounted } from '../core/useMounted';
 import { TEST_TRANSACTION_HASH, TRC20_DEPOSIT_ADDRESS } from '../config';
-import { Caption, CopyRow, copyAndConfirm, fieldSx } from '../widgets/moneyForm';
+import {
+  Caption,
+  CopyRow,
+  WalletSelect,
+  copyAndConfirm,
+  fieldSx,
+  primaryButtonSx,
+  rowCardStyle,
+  useSubmitOnce,
+} from '../widgets/moneyForm';
 import { PageTopBar } from '../widgets/PageTopBar';
 import { PullToRefresh } from '../widgets/PullToRefresh';
 import { QrImage } from '../widgets/QrImage';
@@ -34,17 +43,6 @@ import { showError, showSnackBar } from '../widgets/snackBar';
 import { WALLET_NOT_SAVED } from '../core/walletForm';
 
 const TAB_LABELS = ['Exchange', 'Withdraw', 'History'];
-
-const primaryButtonSx = {
-  mt: 3,
-  height: 50,
-  borderRadius: '12px',
-  background: AppColors.gold,
-  color: '#051c3f',
-  fontWeight: 800,
-  fontFamily,
-  '&.Mui-disabled': { background: AppColors.cardBorder, color: AppColors.textSecondary },
-};
 
 /** The USDT side of the account: swaps into INR, payouts from the exchange wallet, and their history. */
 export function ExchangeScreen() {
@@ -98,7 +96,7 @@ export function ExchangeScreen() {
 
 function ExchangeTab() {
   const state = useAppState();
-  const mounted = useMounted();
+  const submitOnce = useSubmitOnce(state);
   const [swapAmountInput, setSwapAmount] = useState('');
   const [txHashInput, setTxHash] = useState('');
   const [errors, setErrors] = useState<{ amount: string | null; hash: string | null }>({
@@ -106,13 +104,11 @@ function ExchangeTab() {
     hash: null,
   });
   const [successOpen, setSuccessOpen] = useState(false);
-  const sending = useRef(false);
   const ids = { amount: useId(), hash: useId() };
   const address = state.user?.trc20Address || TRC20_DEPOSIT_ADDRESS;
 
   const submit = async (e?: FormEvent) => {
     e?.preventDefault();
-    if (sending.current) return;
     const amountError = checkAmount(swapAmountInput, {
       empty: 'Enter swap amount',
       invalid: 'Enter valid USDT amount',
@@ -127,17 +123,11 @@ function ExchangeTab() {
       showError(`Minimum exchange is ${realText(state.minExchangeUsdt)} USDT`);
       return;
     }
-    sending.current = true;
-    const ok = await state.submitExchange(hash, amount);
-    sending.current = false;
-    if (!mounted.current) return;
-    if (ok) {
+    await submitOnce(() => state.submitExchange(hash, amount), 'Swap failed', () => {
       setSwapAmount('');
       setTxHash('');
       setSuccessOpen(true);
-    } else {
-      showError(state.errorMessage ?? 'Swap failed');
-    }
+    });
   };
 
   return (
@@ -207,7 +197,7 @@ function ExchangeTab() {
           sx={fieldSx()}
           slotProps={{ htmlInput: { 'aria-labelledby': ids.hash, autoCapitalize: 'off', spellCheck: false } }}
         />
-        <Button type="submit" fullWidth variant="contained" disabled={state.isLoading} sx={primaryButtonSx}>
+        <Button type="submit" fullWidth variant="contained" disabled={state.isLoading} sx={primaryButtonSx()}>
           SUBMIT SWAP REQUEST
         </Button>
       </form>
@@ -259,13 +249,12 @@ function TetherBadge() {
 
 function BankTab() {
   const state = useAppState();
-  const mounted = useMounted();
+  const submitOnce = useSubmitOnce(state);
   const [bankAmountInput, setBankAmount] = useState('');
   const [amountError, setAmountError] = useState<string | null>(null);
   const [selectedId, setSelectedId] = useState<number | null>(null);
   const [dialogOpen, setDialogOpen] = useState(false);
   const [successOpen, setSuccessOpen] = useState(false);
-  const sending = useRef(false);
   const ids = { chooser: useId(), amount: useId() };
   const banks = state.wallets.filter((w) => w.type === 'bank');
   const selectedBank = banks.find((w) => w.id === selectedId) ?? null;
@@ -273,41 +262,31 @@ function BankTab() {
 
   const submit = async (e?: FormEvent) => {
     e?.preventDefault();
-    if (sending.current) return;
-    const error = checkAmount(
-      bankAmountInput,
-      {
-        empty: 'Enter amount',
-        invalid: 'Enter valid amount',
-        tooLarge: 'Insufficient balance in Exchange Wallet',
-      },
+    const check = checkPayout({
+      amountText: bankAmountInput,
       balance,
-    );
-    setAmountError(error);
-    if (error) return;
-    if (!selectedBank) {
+      tooLarge: 'Insufficient balance in Exchange Wallet',
+      hasAccount: selectedBank !== null,
+      minWithdrawInr: state.minWithdrawInr,
+    });
+    setAmountError(check.stop === 'field' ? check.fieldError : null);
+    if (check.stop === 'account') {
       showSnackBar({
         message: 'Please select a payout bank account!',
         background: AppColors.danger,
         durationMs: 4000,
       });
-      return;
     }
-    const amount = amountOrZero(bankAmountInput);
-    if (amount < state.minWithdrawInr) {
-      showError(`Minimum withdrawal is ₹${realText(state.minWithdrawInr)}`);
-      return;
-    }
-    sending.current = true;
-    const ok = await state.submitExchangeWithdrawal(selectedBank, amount);
-    sending.current = false;
-    if (!mounted.current) return;
-    if (ok) {
-      setBankAmount('');
-      setSuccessOpen(true);
-    } else {
-      showError(state.errorMessage ?? 'Withdrawal failed');
-    }
+    if (check.stop === 'minimum') showError(check.message);
+    if (check.stop !== null || !selectedBank) return;
+    await submitOnce(
+      () => state.submitExchangeWithdrawal(selectedBank, check.amount),
+      'Withdrawal failed',
+      () => {
+        setBankAmount('');
+        setSuccessOpen(true);
+      },
+    );
   };
 
   return (
@@ -333,31 +312,14 @@ function BankTab() {
         <Caption id={ids.chooser}>SELECT PAYOUT BANK ACCOUNT</Caption>
         {banks.length > 0 ? (
           <>
-            <TextField
-              select
-              fullWidth
-              value={selectedBank ? String(selectedBank.id) : ''}
-              onChange={(e) => setSelectedId(Number(e.target.value))}
-              sx={fieldSx()}
-              slotProps={{
-                select: {
-                  displayEmpty: true,
-                  'aria-labelledby': ids.chooser,
-                  renderValue: (v: unknown) =>
-                    v === '' ? (
-                      <span style={{ color: AppColors.textSecondary }}>Select Payout Bank</span>
-                    ) : (
-                      bankLabel(banks.find((w) => String(w.id) === v)!)
-                    ),
-                } as object,
-              }}
-            >
-              {banks.map((w) => (
-                <MenuItem key={w.id} value={String(w.id)}>
-                  {bankLabel(w)}
-                </MenuItem>
-              ))}
-            </TextField>
+            <WalletSelect
+              labelledBy={ids.chooser}
+              wallets={banks}
+              selected={selectedBank}
+              onSelect={setSelectedId}
+              hint="Select Payout Bank"
+              label={bankLabel}
+            />
             <div style={{ textAlign: 'right' }}>
               <Button
                 startIcon={<Add />}
@@ -399,14 +361,14 @@ function BankTab() {
           error={amountError !== null}
           helperText={amountError ?? undefined}
           sx={fieldSx()}
-          slotProps={{ htmlInput: { inputMode: 'decimal', 'aria-labelledby': ids.amount } }}
+          slotProps={{ htmlInput: { inputMode: 'numeric', 'aria-labelledby': ids.amount } }}
         />
         <Button
           type="submit"
           fullWidth
           variant="contained"
           disabled={state.isLoading || banks.length === 0}
-          sx={primaryButtonSx}
+          sx={primaryButtonSx()}
         >
           WITHDRAW TO BANK
         </Button>
@@ -482,7 +444,7 @@ function AddBankDialog({
     if (!mounted.current) return;
     // Kept open on a refusal so nothing typed is lost, and the reason is said.
     if (!saved) {
-      showError(state.errorMessage ?? WALLET_NOT_SAVED);
+      showError(state.errorMessage || WALLET_NOT_SAVED);
       return;
     }
     onSaved(trimmed.accountNo);
@@ -601,18 +563,7 @@ function HistoryRow({ row }: { row: ExchangeHistoryRow }) {
       : `Destination: ${row.item.destinationDetails}\nDate: ${row.item.createdAt}${reasonLine(row.item.status, row.item.rejectionNote)}`;
   const tint = swap ? 0xffe2b13c : 0xff10b981;
   return (
-    <li
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 12,
-        padding: '12px 14px',
-        marginBottom: 10,
-        borderRadius: 14,
-        background: AppColors.surface,
-        border: `1px solid ${AppColors.cardBorder}`,
-      }}
-    >
+    <li style={rowCardStyle('12px 14px')}>
       <span
         style={{
           width: 38,

@@ -8,7 +8,9 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
+import FormControl from '@mui/material/FormControl';
+import FormHelperText from '@mui/material/FormHelperText';
+import OutlinedInput from '@mui/material/OutlinedInput';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import LockOutlined from '@mui/icons-material/LockOutlined';
 import PersonOutlined from '@mui/icons-material/PersonOutlined';
@@ -239,6 +241,7 @@ function LabeledField({
   end,
 }: LabeledFieldProps) {
   const id = useId();
+  const helperId = `${id}-helper-text`;
   return (
     <Box sx={{ mt: 3 }}>
       <Box
@@ -255,35 +258,33 @@ function LabeledField({
       >
         {label}
       </Box>
-      <TextField
-        id={id}
-        fullWidth
-        value={value}
-        onChange={(e) => onChange(e.target.value)}
-        placeholder={placeholder}
-        error={Boolean(error)}
-        helperText={error}
-        type={type}
-        autoComplete={autoComplete}
-        slotProps={{
-          input: {
-            startAdornment: (
-              <InputAdornment position="start" aria-hidden>
-                {icon}
-              </InputAdornment>
-            ),
-            endAdornment: end ? <InputAdornment position="end">{end}</InputAdornment> : undefined,
-            sx: {
-              background: AppColors.surface,
-              borderRadius: '12px',
-              fontWeight: 700,
-              color: AppColors.textPrimary,
-              '& fieldset': { borderColor: AppColors.cardBorder },
-              '&.Mui-focused fieldset': { borderColor: AppColors.gold },
-            },
-          },
-        }}
-      />
+      {/* The input without TextField, whose Select support would weigh on the first bundle. */}
+      <FormControl fullWidth error={Boolean(error)}>
+        <OutlinedInput
+          id={id}
+          value={value}
+          onChange={(e) => onChange(e.target.value)}
+          placeholder={placeholder}
+          type={type}
+          autoComplete={autoComplete}
+          inputProps={{ 'aria-describedby': error ? helperId : undefined }}
+          startAdornment={
+            <InputAdornment position="start" aria-hidden>
+              {icon}
+            </InputAdornment>
+          }
+          endAdornment={end ? <InputAdornment position="end">{end}</InputAdornment> : undefined}
+          sx={{
+            background: AppColors.surface,
+            borderRadius: '12px',
+            fontWeight: 700,
+            color: AppColors.textPrimary,
+            '& fieldset': { borderColor: AppColors.cardBorder },
+            '&.Mui-focused fieldset': { borderColor: AppColors.gold },
+          }}
+        />
+        {error && <FormHelperText id={helperId}>{error}</FormHelperText>}
+      </FormControl>
     </Box>
   );
 }

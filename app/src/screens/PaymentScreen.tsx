@@ -9,7 +9,7 @@ import { AppColors } from '../core/colors';
 import { AppStyles, fontFamily } from '../core/styles';
 import { PAYMENT_SECONDS, formatTimer, tickCountdown } from '../core/countdown';
 import { filterUtr } from '../core/utrInput';
-import { depositReferenceError, type DepositMethod } from '../core/depositForm';
+import { depositReferenceError, usdtEquivalent, type DepositMethod } from '../core/depositForm';
 import { useRoute } from '../core/navigator';
 import { useAppState } from '../data/useAppState';
 import { useMounted } from '../core/useMounted';
@@ -57,6 +57,7 @@ export function PaymentScreen({ amount, packageId }: PaymentScreenProps) {
   const fileInput = useRef<HTMLInputElement>(null);
   const picker = useRef<GalleryPicker | null>(null);
   const ids = { utr: useId(), hash: useId(), upload: useId() };
+  const amountUsdt = usdtEquivalent(amount, state.usdtRate);
 
   useEffect(() => {
     const timer = window.setInterval(() => {
@@ -109,7 +110,8 @@ export function PaymentScreen({ amount, packageId }: PaymentScreenProps) {
       screenshot.path,
       reference.trim(),
       amount,
-      amount / state.usdtRate,
+      // Without a usable rate the backend is told nothing in USDT rather than a non-number.
+      amountUsdt ?? 0,
     );
     if (!mounted.current) return;
     if (ok) {
@@ -118,7 +120,7 @@ export function PaymentScreen({ amount, packageId }: PaymentScreenProps) {
     }
     submitting.current = false;
     setSubmitting(false);
-    showError(state.errorMessage ?? 'Submission failed');
+    showError(state.errorMessage || 'Submission failed');
   };
 
   return (
@@ -179,7 +181,7 @@ export function PaymentScreen({ amount, packageId }: PaymentScreenProps) {
           <div style={{ textAlign: 'right' }}>
             <div style={AppStyles.bodySmall}>Equivalent USDT</div>
             <div style={{ fontFamily, fontSize: 22, fontWeight: 700, color: AppColors.textPrimary }}>
-              {(amount / state.usdtRate).toFixed(2)} USDT
+              {amountUsdt === null ? '—' : amountUsdt.toFixed(2)} USDT
             </div>
           </div>
         </section>

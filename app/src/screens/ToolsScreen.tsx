@@ -1,9 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import Divider from '@mui/material/Divider';
-import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
 import ListItemButton from '@mui/material/ListItemButton';
-import Add from '@mui/icons-material/Add';
 import AccountBalance from '@mui/icons-material/AccountBalance';
 import AccountBalanceWallet from '@mui/icons-material/AccountBalanceWallet';
 import ArrowUpward from '@mui/icons-material/ArrowUpward';
@@ -26,7 +24,7 @@ import type { SavedWallet } from '../data/models';
 import { DEFAULT_PAYMENT_PIN } from '../config';
 import { AddWalletSheet } from '../widgets/AddWalletSheet';
 import { AlertDialog } from '../widgets/AlertDialog';
-import { Caption } from '../widgets/moneyForm';
+import { AddFab, Caption, rowCardStyle } from '../widgets/moneyForm';
 import { PageTopBar } from '../widgets/PageTopBar';
 import { ShimmerWidget } from '../widgets/ShimmerWidget';
 import { TierFrame } from '../widgets/TierFrame';
@@ -183,20 +181,13 @@ export function ToolsScreen() {
         </div>
       </main>
 
-      <Fab
-        aria-label="Add payout method"
+      <AddFab
+        label="Add payout method"
         onClick={() => setSheetOpen(true)}
-        sx={{
-          position: 'absolute',
-          right: 16,
-          bottom: 16,
-          background: AppColors.isDark ? AppColors.gold : argb(0xff0a58ca),
-          color: AppColors.isDark ? '#051c3f' : '#fff',
-          '&:hover': { background: AppColors.isDark ? AppColors.goldLight : argb(0xff0b4fb3) },
-        }}
-      >
-        <Add />
-      </Fab>
+        background={AppColors.isDark ? AppColors.gold : argb(0xff0a58ca)}
+        color={AppColors.isDark ? '#051c3f' : '#fff'}
+        hover={AppColors.isDark ? AppColors.goldLight : argb(0xff0b4fb3)}
+      />
 
       <AddWalletSheet open={sheetOpen} onClose={() => setSheetOpen(false)} variant="tools" />
 
@@ -317,18 +308,7 @@ const ROW_ICONS: Record<WalletKind, ReactNode> = {
 function AccountRow({ wallet, onDelete }: { wallet: SavedWallet; onDelete: () => void }) {
   const row = walletRow(wallet);
   return (
-    <li
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 12,
-        padding: '10px 8px 10px 14px',
-        marginBottom: 10,
-        borderRadius: 14,
-        background: AppColors.surface,
-        border: `1px solid ${AppColors.cardBorder}`,
-      }}
-    >
+    <li style={rowCardStyle('10px 8px 10px 14px')}>
       <span style={{ color: AppColors.gold, display: 'flex' }}>{ROW_ICONS[row.kind]}</span>
       <div style={{ flex: 1, minWidth: 0 }}>
         <div style={{ ...AppStyles.titleSmall, fontSize: 14, fontWeight: 600 }}>{row.title}</div>

@@ -1,22 +1,27 @@
-import { useId, useRef, useState, type FormEvent } from 'react';
+import { useId, useState, type FormEvent } from 'react';
 import Button from '@mui/material/Button';
-import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
-import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Add from '@mui/icons-material/Add';
 import { AppColors } from '../core/colors';
 import { AppStyles, fontFamily } from '../core/styles';
 import { realText } from '../core/format';
-import { amountOrZero, checkAmount } from '../core/amountInput';
+import { checkPayout } from '../core/payoutCheck';
 import { payoutLabel } from '../core/walletLabels';
 import { reasonLine } from '../core/exchangeHistory';
 import { statusColor } from '../core/statusColors';
 import { useAppState } from '../data/useAppState';
-import { useMounted } from '../core/useMounted';
 import type { SavedWallet } from '../data/models';
 import { AddWalletSheet } from '../widgets/AddWalletSheet';
-import { Caption, fieldSx } from '../widgets/moneyForm';
+import {
+  AddFab,
+  Caption,
+  WalletSelect,
+  fieldSx,
+  primaryButtonSx,
+  rowCardStyle,
+  useSubmitOnce,
+} from '../widgets/moneyForm';
 import { PageTopBar } from '../widgets/PageTopBar';
 import { PullToRefresh } from '../widgets/PullToRefresh';
 import { SegmentedSelector } from '../widgets/SegmentedSelector';
@@ -60,20 +65,7 @@ export function WithdrawScreen() {
           <HistoryTab />
         )}
       </GoldTabPages>
-      <Fab
-        aria-label="Add withdrawal account"
-        onClick={() => setSheetOpen(true)}
-        sx={{
-          position: 'absolute',
-          right: 16,
-          bottom: 16,
-          background: AppColors.gold,
-          color: '#051c3f',
-          '&:hover': { background: AppColors.goldLight },
-        }}
-      >
-        <Add />
-      </Fab>
+      <AddFab label="Add withdrawal account" onClick={() => setSheetOpen(true)} />
       <AddWalletSheet open={sheetOpen} onClose={() => setSheetOpen(false)} variant="withdraw" />
     </div>
   );
@@ -94,8 +86,7 @@ function WithdrawTab({
   const { payoutType, selectedId, amountInput, amountError } = form;
   const change = (patch: Partial<WithdrawForm>) => setForm((f) => ({ ...f, ...patch }));
   const [successOpen, setSuccessOpen] = useState(false);
-  const sending = useRef(false);
-  const mounted = useMounted();
+  const submitOnce = useSubmitOnce(state);
   const ids = { chooser: useId(), amount: useId() };
 
   const user = state.user;
@@ -106,41 +97,27 @@ function WithdrawTab({
 
   const submit = async (e?: FormEvent) => {
     e?.preventDefault();
-    if (sending.current) return;
-    const error = checkAmount(
-      amountInput,
-      {
-        empty: 'Enter amount',
-        invalid: 'Enter valid amount',
-        tooLarge: 'Insufficient withdrawable INR balance',
-      },
-      inrBalance,
-    );
-    change({ amountError: error });
-    if (error) return;
-    if (!selectedWallet) {
+    const check = checkPayout({
+      amountText: amountInput,
+      balance: inrBalance,
+      tooLarge: 'Insufficient withdrawable INR balance',
+      hasAccount: selectedWallet !== null,
+      minWithdrawInr: state.minWithdrawInr,
+    });
+    change({ amountError: check.stop === 'field' ? check.fieldError : null });
+    if (check.stop === 'account') {
       showSnackBar({
         message: 'Please select a withdrawal payout method!',
         background: AppColors.danger,
         durationMs: 4000,
       });
-      return;
     }
-    const amount = amountOrZero(amountInput);
-    if (amount < state.minWithdrawInr) {
-      showError(`Minimum withdrawal is ₹${realText(state.minWithdrawInr)}`);
-      return;
-    }
-    sending.current = true;
-    const ok = await state.submitWithdrawal(selectedWallet, amount);
-    sending.current = false;
-    if (!mounted.current) return;
-    if (ok) {
+    if (check.stop === 'minimum') showError(check.message);
+    if (check.stop !== null || !selectedWallet) return;
+    await submitOnce(() => state.submitWithdrawal(selectedWallet, check.amount), 'Withdrawal failed', () => {
       change({ amountInput: '' });
       setSuccessOpen(true);
-    } else {
-      showError(state.errorMessage ?? 'Withdrawal failed');
-    }
+    });
   };
 
   return (
@@ -183,31 +160,14 @@ function WithdrawTab({
 
         <Caption id={ids.chooser}>CHOOSE PAYOUT {payoutType.toUpperCase()} ACCOUNT</Caption>
         {choices.length > 0 ? (
-          <TextField
-            select
-            fullWidth
-            value={selectedWallet ? String(selectedWallet.id) : ''}
-            onChange={(e) => change({ selectedId: Number(e.target.value) })}
-            sx={fieldSx()}
-            slotProps={{
-              select: {
-                displayEmpty: true,
-                'aria-labelledby': ids.chooser,
-                renderValue: (v: unknown) =>
-                  v === '' ? (
-                    <span style={{ color: AppColors.textSecondary }}>Select saved {payoutType} account</span>
-                  ) : (
-                    payoutLabel(choices.find((w) => String(w.id) === v)!)
-                  ),
-              } as object,
-            }}
-          >
-            {choices.map((w) => (
-              <MenuItem key={w.id} value={String(w.id)}>
-                {payoutLabel(w)}
-              </MenuItem>
-            ))}
-          </TextField>
+          <WalletSelect
+            labelledBy={ids.chooser}
+            wallets={choices}
+            selected={selectedWallet}
+            onSelect={(id) => change({ selectedId: id })}
+            hint={`Select saved ${payoutType} account`}
+            label={payoutLabel}
+          />
         ) : (
           <div
             style={{
@@ -241,7 +201,7 @@ function WithdrawTab({
             error={amountError !== null}
             helperText={amountError ?? undefined}
             sx={fieldSx()}
-            slotProps={{ htmlInput: { inputMode: 'decimal', 'aria-labelledby': ids.amount } }}
+            slotProps={{ htmlInput: { inputMode: 'numeric', 'aria-labelledby': ids.amount } }}
           />
           <IconButton
             aria-label="Fill in the whole withdrawable balance"
@@ -264,16 +224,7 @@ function WithdrawTab({
           fullWidth
           variant="contained"
           disabled={state.isLoading || choices.length === 0}
-          sx={{
-            mt: 3,
-            height: 50,
-            borderRadius: '12px',
-            background: AppColors.gold,
-            color: '#051c3f',
-            fontWeight: 800,
-            fontFamily,
-            '&.Mui-disabled': { background: AppColors.cardBorder, color: AppColors.textSecondary },
-          }}
+          sx={primaryButtonSx()}
         >
           SUBMIT WITHDRAWAL REQUEST
         </Button>
@@ -338,19 +289,7 @@ function HistoryTab() {
           {state.withdrawals.map((w, i) => {
             const color = statusColor(w.status);
             return (
-              <li
-                key={i}
-                style={{
-                  display: 'flex',
-                  alignItems: 'center',
-                  gap: 12,
-                  padding: '12px 14px',
-                  marginBottom: 10,
-                  borderRadius: 14,
-                  background: AppColors.surface,
-                  border: `1px solid ${AppColors.cardBorder}`,
-                }}
-              >
+              <li key={i} style={rowCardStyle('12px 14px')}>
                 <div style={{ flex: 1, minWidth: 0 }}>
                   <div
                     style={{

@@ -13,7 +13,7 @@ import {
   type WalletFields,
 } from '../core/walletForm';
 import { useAppState } from '../data/useAppState';
-import { fieldSx } from './moneyForm';
+import { fieldSx, primaryButtonSx } from './moneyForm';
 import { showError } from './snackBar';
 
 /** Where the sheet is opened from: the withdraw page offers two types, the tools page three. */
@@ -112,7 +112,7 @@ function SheetBody({
     // Not awaited: the list picks the wallet up when the store has saved it and refreshed.
     // A refusal would otherwise lose what was typed without a word, so it is said.
     void state.addWallet(wallet.type, wallet.details).then((saved) => {
-      if (!saved) showError(state.errorMessage ?? WALLET_NOT_SAVED);
+      if (!saved) showError(state.errorMessage || WALLET_NOT_SAVED);
     });
     onClose();
   };
@@ -179,15 +179,7 @@ function SheetBody({
         fullWidth
         variant="contained"
         onClick={save}
-        sx={{
-          mt: 3,
-          height: 50,
-          borderRadius: '12px',
-          background: AppColors.gold,
-          color: '#051c3f',
-          fontWeight: 800,
-          fontFamily,
-        }}
+        sx={primaryButtonSx()}
       >
         {text.save}
       </Button>

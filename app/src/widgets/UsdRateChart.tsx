@@ -5,7 +5,7 @@ import ArrowDownwardIcon from '@mui/icons-material/ArrowDownward';
 import { AppColors, argb, withOpacity } from '../core/colors';
 import { fontFamily } from '../core/styles';
 import { fitCanvas, watchSize } from './hiDpiCanvas';
-import { paintLineChart, shouldRepaint, type LineChartPainter } from './lineChartPainter';
+import { paintLineChart, type LineChartPainter } from './lineChartPainter';
 import { CAPTIONS_BY_RANGE, LABELS_BY_RANGE, RANGE_KEYS, rateFigures, type RangeKey } from './rateSeries';
 
 const GREEN = 0xff10b981;
@@ -157,21 +157,18 @@ function RateCanvas({
     }),
     [points, labels, lineColor, gridColor, labelColor],
   );
-  const painted = useRef<LineChartPainter | null>(null);
 
   useEffect(() => {
     const canvas = canvasRef.current;
     if (!canvas) return;
-    const draw = (force: boolean) => {
-      if (!force && painted.current && !shouldRepaint(painted.current, painter)) return;
+    const draw = () => {
       const fitted = fitCanvas(canvas);
-      if (!fitted) return;
-      paintLineChart(fitted.ctx, fitted.width, fitted.height, painter);
-      painted.current = painter;
+      if (fitted) paintLineChart(fitted.ctx, fitted.width, fitted.height, painter);
     };
-    draw(false);
-    // A new size clears the backing store, so a resize always redraws.
-    return watchSize(canvas, () => draw(true));
+    // The size watch reports as soon as the canvas is laid out, within the same frame: drawing from
+    // there (not here as well) spares start-up a forced layout and a second paint of the chart.
+    // A new size clears the backing store, so every report redraws.
+    return watchSize(canvas, draw);
   }, [painter]);
 
   return (

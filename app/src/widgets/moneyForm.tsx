@@ -1,9 +1,14 @@
-import type { CSSProperties, ReactNode } from 'react';
+import { useRef, type CSSProperties, type ReactNode } from 'react';
 import Button from '@mui/material/Button';
+import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
+import MenuItem from '@mui/material/MenuItem';
+import TextField from '@mui/material/TextField';
+import Add from '@mui/icons-material/Add';
 import ContentCopy from '@mui/icons-material/ContentCopy';
 import { AppColors } from '../core/colors';
 import { AppStyles, fontFamily } from '../core/styles';
+import { useMounted } from '../core/useMounted';
 import { copyText } from '../platform/clipboard';
 import { showError, showSuccess } from './snackBar';
 
@@ -118,4 +123,121 @@ export function CopyRow({
       )}
     </div>
   );
+}
+
+/** The gold full-width submit button of the money forms, 50 px high, in the current palette. */
+export function primaryButtonSx() {
+  return {
+    mt: 3,
+    height: 50,
+    borderRadius: '12px',
+    background: AppColors.gold,
+    color: '#051c3f',
+    fontWeight: 800,
+    fontFamily,
+    '&.Mui-disabled': { background: AppColors.cardBorder, color: AppColors.textSecondary },
+  };
+}
+
+/** The frame of one card in a list of records or accounts. */
+export function rowCardStyle(padding: string): CSSProperties {
+  return {
+    display: 'flex',
+    alignItems: 'center',
+    gap: 12,
+    padding,
+    marginBottom: 10,
+    borderRadius: 14,
+    background: AppColors.surface,
+    border: `1px solid ${AppColors.cardBorder}`,
+  };
+}
+
+/** The round "+" in the bottom right corner of a page. */
+export function AddFab({
+  label,
+  onClick,
+  background = AppColors.gold,
+  hover = AppColors.goldLight,
+  color = '#051c3f',
+}: {
+  label: string;
+  onClick: () => void;
+  background?: string;
+  hover?: string;
+  color?: string;
+}) {
+  return (
+    <Fab
+      aria-label={label}
+      onClick={onClick}
+      sx={{ position: 'absolute', right: 16, bottom: 16, background, color, '&:hover': { background: hover } }}
+    >
+      <Add />
+    </Fab>
+  );
+}
+
+/** A drop-down of saved accounts, chosen by id so the choice survives a reload of the list. */
+export function WalletSelect<W extends { id: number }>({
+  labelledBy,
+  wallets,
+  selected,
+  onSelect,
+  hint,
+  label,
+}: {
+  labelledBy: string;
+  wallets: W[];
+  selected: W | null;
+  onSelect: (id: number) => void;
+  hint: string;
+  label: (wallet: W) => string;
+}) {
+  return (
+    <TextField
+      select
+      fullWidth
+      value={selected ? String(selected.id) : ''}
+      onChange={(e) => onSelect(Number(e.target.value))}
+      sx={fieldSx()}
+      slotProps={{
+        select: {
+          displayEmpty: true,
+          'aria-labelledby': labelledBy,
+          renderValue: (v: unknown) =>
+            v === '' ? (
+              <span style={{ color: AppColors.textSecondary }}>{hint}</span>
+            ) : (
+              label(wallets.find((w) => String(w.id) === v)!)
+            ),
+        } as object,
+      }}
+    >
+      {wallets.map((w) => (
+        <MenuItem key={w.id} value={String(w.id)}>
+          {label(w)}
+        </MenuItem>
+      ))}
+    </TextField>
+  );
+}
+
+/**
+ * One submission at a time: `send` runs unless one is already running; when it is refused and the
+ * page is still shown, the store's reason (or `fallback`) is said in red.
+ */
+export function useSubmitOnce(state: { readonly errorMessage: string | null }) {
+  const mounted = useMounted();
+  const busy = useRef(false);
+  return async (send: () => Promise<boolean>, fallback: string, onDone: () => void): Promise<void> => {
+    if (busy.current) return;
+    busy.current = true;
+    const ok = await send().finally(() => {
+      busy.current = false;
+    });
+    if (!mounted.current) return;
+    if (ok) onDone();
+    else showError(state.errorMessage || fallback);
+  };
 }

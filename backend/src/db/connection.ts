@@ -32,7 +32,11 @@ export async function openDatabase(location: string): Promise<Db> {
   const db = isPostgresUrl(location) ? openPostgres(location) : openSqlite(location);
   const dialect = engineOf(db);
   await exclusively(db, async () => {
-    await migrateToLatest(db as Kysely<unknown>, dialect, dialect === 'postgres' ? await currentSchema(db) : undefined);
+    await migrateToLatest(
+      db as Kysely<unknown>,
+      dialect,
+      dialect === 'postgres' ? await currentSchema(db) : undefined,
+    );
   });
   return db;
 }

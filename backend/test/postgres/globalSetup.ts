@@ -22,7 +22,10 @@ async function onServer<T>(url: string, work: (c: pg.Client) => Promise<T>): Pro
 /** Creates a database for this run and drops it (with every connection left to it) at the end. */
 export default async function setup(project: TestProject) {
   const serverUrl = process.env.TEST_DATABASE_URL;
-  if (!serverUrl) throw new Error('Set TEST_DATABASE_URL to a PostgreSQL server, e.g. postgres://postgres@127.0.0.1:5432/postgres');
+  if (!serverUrl)
+    throw new Error(
+      'Set TEST_DATABASE_URL to a PostgreSQL server, e.g. postgres://postgres@127.0.0.1:5432/postgres',
+    );
   const name = `quorel_test_${randomBytes(4).toString('hex')}`;
   await onServer(serverUrl, (c) => c.query(`create database ${name}`));
   const url = new URL(serverUrl);

@@ -45,7 +45,8 @@ export async function invariantViolations(db: Db): Promise<string[]> {
     ];
     for (const [account, balance] of accounts) {
       if (balance < 0) out.push(`user ${u.id} ${account} is negative: ${balance}`);
-      if (!Number.isSafeInteger(balance)) out.push(`user ${u.id} ${account} is not a whole number: ${balance}`);
+      if (!Number.isSafeInteger(balance))
+        out.push(`user ${u.id} ${account} is not a whole number: ${balance}`);
       const moved = ledgerSum(u.id, account);
       if (balance !== moved) out.push(`user ${u.id} ${account}: balance ${balance}, ledger ${moved}`);
       balances += balance;
@@ -58,7 +59,8 @@ export async function invariantViolations(db: Db): Promise<string[]> {
     .where('user_id', 'not in', db.selectFrom('users').select('id'))
     .executeTakeFirstOrThrow();
   if (Number(orphan.n) > 0) out.push(`${orphan.n} ledger rows of unknown users`);
-  if (balances !== movements) out.push(`balances plus holds ${balances} != credits minus debits ${movements}`);
+  if (balances !== movements)
+    out.push(`balances plus holds ${balances} != credits minus debits ${movements}`);
 
   // Movements per referenced record and kind: [ref_type, ref_id, kind] -> {n, sum}
   const byRef = new Map<string, { n: number; sum: number }>();
@@ -69,7 +71,8 @@ export async function invariantViolations(db: Db): Promise<string[]> {
     .groupBy(['ref_type', 'ref_id', 'kind'])
     .execute())
     byRef.set(`${r.ref_type}:${r.ref_id}:${r.kind}`, { n: Number(r.n), sum: Number(r.sum) });
-  const moved = (type: string, id: number, kind: string) => byRef.get(`${type}:${id}:${kind}`) ?? { n: 0, sum: 0 };
+  const moved = (type: string, id: number, kind: string) =>
+    byRef.get(`${type}:${id}:${kind}`) ?? { n: 0, sum: 0 };
   const expectMoves = (what: string, got: { n: number; sum: number }, n: number, sum: number) => {
     if (got.n !== n || got.sum !== sum)
       out.push(`${what}: ${got.n} movement(s) of ${got.sum}, expected ${n} of ${sum}`);
@@ -87,7 +90,8 @@ export async function invariantViolations(db: Db): Promise<string[]> {
       .executeTakeFirstOrThrow();
     if (Number(payouts.n) !== d.days_paid)
       out.push(`deposit ${d.id}: days_paid ${d.days_paid}, payouts ${payouts.n}`);
-    if (d.days_paid > d.duration_days) out.push(`deposit ${d.id} paid ${d.days_paid} of ${d.duration_days} days`);
+    if (d.days_paid > d.duration_days)
+      out.push(`deposit ${d.id} paid ${d.days_paid} of ${d.duration_days} days`);
     if (!approved && d.days_paid > 0) out.push(`deposit ${d.id} (${d.status}) paid a yield`);
   }
 
@@ -155,7 +159,8 @@ export async function invariantViolations(db: Db): Promise<string[]> {
     .groupBy(['user_id', 'business_day'])
     .having(sql`count(*)`, '>', 1)
     .execute();
-  for (const g of dailyGrants) out.push(`user ${g.user_id} got the free spins ${g.n} times on ${g.business_day}`);
+  for (const g of dailyGrants)
+    out.push(`user ${g.user_id} got the free spins ${g.n} times on ${g.business_day}`);
 
   for (const p of await db.selectFrom('payouts').selectAll().execute())
     expectMoves(`payout ${p.id} yield`, moved('payout', p.id, 'yield'), 1, Number(p.amount));

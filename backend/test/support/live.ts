@@ -39,7 +39,11 @@ export function httpClient(baseUrl: string) {
       method,
       headers,
       body:
-        opts.body === undefined ? undefined : typeof opts.body === 'string' ? opts.body : JSON.stringify(opts.body),
+        opts.body === undefined
+          ? undefined
+          : typeof opts.body === 'string'
+            ? opts.body
+            : JSON.stringify(opts.body),
     });
     const text = await res.text();
     let body: LiveReply['body'];
@@ -52,7 +56,9 @@ export function httpClient(baseUrl: string) {
   }
 
   /** A fresh account; optional starting balances through the admin adjustment. */
-  async function user(start: { inr?: string; usdt?: string; exchange?: string; referral_code?: string } = {}) {
+  async function user(
+    start: { inr?: string; usdt?: string; exchange?: string; referral_code?: string } = {},
+  ) {
     n += 1;
     const phone = `live_${process.pid}_${n}_${Date.now().toString(36)}`;
     const r = await call('POST', '/api/auth/register', {
@@ -85,7 +91,10 @@ export async function listenBackend(overrides: Partial<ServerConfig> = {}) {
   const databasePath = join(dir, 'quorel.db');
   // On the PostgreSQL run (vitest.pg.config.ts), a fresh schema there instead of the file.
   const pg = postgresUrl ? await openFreshPostgres() : null;
-  const app: FastifyInstance = await buildServer(testConfig({ adminKey: ADMIN_KEY, databasePath, ...overrides }), pg?.db);
+  const app: FastifyInstance = await buildServer(
+    testConfig({ adminKey: ADMIN_KEY, databasePath, ...overrides }),
+    pg?.db,
+  );
   if (pg) app.addHook('onClose', pg.close);
   await app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = app.server.address() as { port: number };
@@ -103,7 +112,10 @@ export interface ChildBackend {
 }
 
 /** The real backend as its own process, as `npm start` runs it, on the given database file. */
-export async function spawnBackend(databasePath: string, env: Record<string, string> = {}): Promise<ChildBackend> {
+export async function spawnBackend(
+  databasePath: string,
+  env: Record<string, string> = {},
+): Promise<ChildBackend> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: BACKEND_DIR,
     env: {
