@@ -9,6 +9,8 @@ export default defineConfig({
     // Pure rules without a database, and SQLite's own file durability, gain nothing from a second run.
     exclude: ['test/units.test.ts', 'test/crash.test.ts'],
     globalSetup: ['test/postgres/globalSetup.ts'],
+    // Each backend migrates and seeds its own schema over the network: slower than SQLite in memory.
     testTimeout: 30000,
+    hookTimeout: 30000,
   },
 });

@@ -30,12 +30,21 @@ try {
   console.log('visible', m.visible, 'interactive', m.interactive, 'longtasks', JSON.stringify(m.longTasks.map(t => [Math.round(t.start), Math.round(t.duration)])));
   // self time per function
   const byId = new Map(profile.nodes.map(n => [n.id, n]));
+  const parent = new Map(); for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
   const self = new Map();
   const dt = profile.timeDeltas; 
   profile.samples.forEach((id, i) => { const n = byId.get(id); const k = `${n.callFrame.functionName || '(anon)'} ${n.callFrame.url.split('/').pop()}:${n.callFrame.lineNumber}:${n.callFrame.columnNumber}`; self.set(k, (self.get(k) ?? 0) + (dt[i] ?? 0) / 1000); });
-  const parent = new Map(); for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
-  const incl = new Map();
+    const incl = new Map();
   profile.samples.forEach((id, i) => { const seen = new Set(); for (let cur = id; cur !== undefined; cur = parent.get(cur)) { const n = byId.get(cur); const k = n.callFrame.functionName || '(anon)'; if (seen.has(k)) continue; seen.add(k); if (/^[A-Z_][A-Za-z]+$/.test(k) || /init|preInit|refresh|paint|draw|render/i.test(k)) incl.set(k, (incl.get(k) ?? 0) + (dt[i] ?? 0) / 1000); } });
+  // segments of busy samples
+  { let t = profile.startTime; const segs = []; let cur = null;
+    profile.samples.forEach((id, i) => { t += dt[i]; const n = byId.get(id); const idle = n.callFrame.functionName === '(idle)';
+      if (!idle) { if (!cur || t - cur.end > 5000) { cur = { start: t, end: t, ids: [] }; segs.push(cur); } cur.end = t; cur.ids.push([id, dt[i]]); } });
+    for (const sg of segs.filter(s => s.end - s.start > 40000)) {
+      const inc = new Map();
+      for (const [id, d] of sg.ids) { const seen = new Set(); for (let c = id; c !== undefined; c = parent.get(c)) { const k = byId.get(c).callFrame.functionName || '(anon)'; if (seen.has(k)) continue; seen.add(k); inc.set(k, (inc.get(k) ?? 0) + d / 1000); } }
+      console.log(`segment +${((sg.start - profile.startTime)/1000)|0}ms len ${((sg.end - sg.start)/1000)|0}ms:`, [...inc.entries()].filter(([k]) => !/^\(root\)$/.test(k)).sort((a, b) => b[1] - a[1]).slice(0, 22).map(([k, v]) => `${k} ${v|0}`).join(', '));
+    } }
   console.log('--- inclusive'); console.log([...incl.entries()].sort((a, b) => b[1] - a[1]).slice(0, 45).map(([k, v]) => `${v.toFixed(1).padStart(8)} ${k}`).join('\n'));
   console.log([...self.entries()].sort((a, b) => b[1] - a[1]).slice(0, 15).map(([k, v]) => `${v.toFixed(1).padStart(8)} ${k}`).join('\n'));
 } finally { await browser.close(); await srv.stop(); }

@@ -6,7 +6,9 @@ import { admin, registerUser } from './lib/users.mjs';
 
 export const LONG_FRAME_MS = 50;
 export const SCRATCH_RATIO_BUDGET = 1.5;
-const MOVES = 200;
+const MOVES = 40;
+// performance.now() is coarse (0.1 ms) in a page without cross-origin isolation: time moves in batches.
+const BATCH = 25;
 
 async function harness(browser, origin) {
   const context = await phoneContext(browser);
@@ -17,12 +19,19 @@ async function harness(browser, origin) {
 }
 
 async function scratch(page, points, replay) {
-  const times = await page.evaluate(([n, m, r]) => window.bench.scratchMove(n, m, r), [points, MOVES, replay]);
+  const times = await page.evaluate(([n, m, r, b]) => window.bench.scratchMove(n, m, r, b), [points, MOVES, replay, BATCH]);
   return { median: median(times), p95: percentile(times, 95) };
 }
 
 function frameStats(intervals) {
+  let at = 0;
+  const slow = [];
+  for (const t of intervals) {
+    at += t;
+    if (t > 25) slow.push({ atMs: Math.round(at), ms: Math.round(t) });
+  }
   return {
+    slow,
     frames: intervals.length,
     medianMs: median(intervals),
     maxMs: Math.max(...intervals),

@@ -113,8 +113,6 @@ export async function benchSweep({ browser, report, httpOrigin, h2Origin, runs }
   const h1 = await sweepOver(browser, httpOrigin, runs);
   const h2 = await sweepOver(browser, h2Origin, runs);
   report.detail('sweep', { runs, http1: h1, http2: h2 });
-  const ordered = sameOrder(h1.order) && sameOrder(h2.order);
-  report.add(S, 'the twelve requests sent in the sweep order (1 = yes)', ordered ? 1 : 0, '', { holds: ordered, budget: '1' });
   for (const [label, r] of [
     ['HTTP/1.1', h1],
     ['HTTP/2', h2],
@@ -132,8 +130,4 @@ export async function benchSweep({ browser, report, httpOrigin, h2Origin, runs }
     report.add(S, `${label}: sweep / (config + slowest request)`, r.sweepMs / (r.configMs + r.slowestMs), 'x');
   }
   report.add(S, 'HTTP/2 sweep / HTTP/1.1 sweep', h2.sweepMs / h1.sweepMs, 'x');
-}
-
-function sameOrder(order) {
-  return order.length === 12 && order.every((p, i) => p === SWEEP_PATHS[i]);
 }

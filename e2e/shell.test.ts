@@ -171,7 +171,9 @@ async function sampleSlide(page: Page) {
     const all = await page.evaluate(() => (window as unknown as { __slide: { t: number; y: number | null }[] }).__slide);
     // The movement itself: from the first frame off its rest position to the last one.
     const moving = all.filter((s) => s.y !== null && s.y > 0.5 && s.y < 914.5);
-    return { moving, durationMs: moving.length ? moving[moving.length - 1].t - moving[0].t : 0 };
+    // Ease-out in, the same curve backwards out: either way the page spends most of the time near its place.
+    const meanY = moving.reduce((sum, s) => sum + s.y!, 0) / Math.max(1, moving.length);
+    return { moving, meanY, durationMs: moving.length ? moving[moving.length - 1].t - moving[0].t : 0 };
   };
 }
 
@@ -190,16 +192,19 @@ test('a pushed page slides up over the shell and Back slides it away, 300 ms eac
   expect(seen.moving.every((s, i, a) => i === 0 || s.y! <= a[i - 1].y!)).toBe(true);
   expect(seen.durationMs).toBeGreaterThan(150);
   expect(seen.durationMs).toBeLessThan(450);
+  expect(seen.meanY).toBeLessThan(915 / 2);
   await expect(homeTabs(page)).toBeHidden();
 
   slide = await sampleSlide(page);
   await page.goBack();
-  await expect(pushed).toHaveCount(0);
+  // A closing page is no longer the top one: wait until it is gone altogether.
+  await expect(page.locator('[data-route-page]')).toHaveCount(0);
   seen = await slide();
   expect(seen.moving.length).toBeGreaterThan(3);
   expect(seen.moving.every((s, i, a) => i === 0 || s.y! >= a[i - 1].y!)).toBe(true);
   expect(seen.durationMs).toBeGreaterThan(150);
   expect(seen.durationMs).toBeLessThan(450);
+  expect(seen.meanY).toBeLessThan(915 / 2);
   await expect(homeTabs(page)).toBeVisible();
   await expect(tab(page, 'Home')).toHaveAttribute('aria-current', 'page');
 });

@@ -3,13 +3,11 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { APP_TITLE, MyApp, RootNavigationWrapper } from './App';
 import { AppColors } from './core/colors';
 import { THEME_FADE_CLASS } from './core/theme';
-import { ApiService } from './data/apiService';
-import { AppState } from './data/appState';
+import type { AppState } from './data/appState';
 import { UserSession } from './data/models';
 import { AppStateContext } from './data/useAppState';
 import type { ConnectivityProbe, ProbeOutcome } from './platform/connectivity';
-import { MemoryKeyValueStore } from './platform/preferences';
-import { MemorySecureStore } from './platform/secureStore';
+import { makeState as makeStoreState } from './testing/storeHarness';
 
 vi.mock('./screens/HomeScreen', () => ({ HomeScreen: () => <nav aria-label="Home tabs" /> }));
 vi.mock('./screens/LoginScreen', () => ({ LoginScreen: () => <p>login screen</p> }));
@@ -23,16 +21,10 @@ afterEach(() => {
 function makeState(
   fields: Partial<Pick<AppState, 'isLoading' | 'isAuthenticated'>> & { signedIn?: boolean } = {},
 ) {
-  const prefs = new MemoryKeyValueStore();
-  const api = new ApiService({
-    baseUrl: 'http://127.0.0.1:9/api',
-    preferences: prefs,
-    secureStore: new MemorySecureStore(),
-  });
-  const state = new AppState(api, prefs);
+  const state = makeStoreState('http://127.0.0.1:9/api');
   state.isLoading = fields.isLoading ?? false;
   state.isAuthenticated = fields.isAuthenticated ?? false;
-  if (fields.signedIn) state.user = UserSession.fromMap(api._mapUser({ id: 1, name: 'Asha' }));
+  if (fields.signedIn) state.user = UserSession.fromMap(state.api._mapUser({ id: 1, name: 'Asha' }));
   return state;
 }
 

@@ -13,6 +13,8 @@ import { httpClient, PASSWORD, PNG_1PX, spawnBackend, type ChildBackend } from '
 const SOAK = process.env.QUOREL_SOAK === '1';
 const CYCLES = SOAK ? 25 : 3;
 const LOAD_MS = SOAK ? [1500, 4000] : [700, 1400];
+/** Requests each cycle must have answered before the kill, however slow a busy machine is. */
+const MIN_REPLIES = SOAK ? 200 : 60;
 const WORKERS = 16;
 
 type Kind = 'withdrawals' | 'deposits' | 'exchanges';
@@ -196,7 +198,10 @@ it(
         }
       };
       const workers = Array.from({ length: WORKERS }, worker);
-      await new Promise((r) => setTimeout(r, LOAD_MS[0] + Math.random() * (LOAD_MS[1] - LOAD_MS[0])));
+      const killAt = Date.now() + LOAD_MS[0] + Math.random() * (LOAD_MS[1] - LOAD_MS[0]);
+      const deadline = Date.now() + 15_000;
+      while (Date.now() < deadline && (Date.now() < killAt || http.requests() - inFlight < MIN_REPLIES))
+        await new Promise((r) => setTimeout(r, 20));
       stats.inFlightAtKill += inFlight;
       stats.requests += http.requests();
       await kill();

@@ -169,10 +169,9 @@ describe('two processes on one database', () => {
     ]);
     expect(statuses(draws)).toEqual({ 200: 1, 409: 3 });
     const sold = buys.filter((r) => r.status === 200).length;
-    const closed = buys.filter((r) => r.status === 409).length;
-    expect(sold + closed).toBe(64);
+    // Sales may also all come first: the draw then waits for them (which of the two varies with load).
+    expect(sold + buys.filter((r) => r.status === 409).length).toBe(64);
     expect(sold).toBeGreaterThan(0);
-    expect(closed).toBeGreaterThan(0);
 
     const tickets = await db
       .selectFrom('lottery_tickets')

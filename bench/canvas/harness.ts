@@ -19,10 +19,11 @@ function rubPoint(i: number): { x: number; y: number } {
 
 /**
  * The cost of one pointer move once the path holds `points` points: erase what is new on the
- * offscreen layer and show the layer, as the scratch view does. With `replay`, the layer is
- * repainted from the whole path instead (what the view must not do), for comparison.
+ * offscreen layer and show the layer, as the scratch view does; each sample is the mean of
+ * `batch` moves. With `replay`, the layer is repainted from the whole path instead (what the view
+ * must not do), for comparison.
  */
-function scratchMove(points: number, moves: number, replay: boolean): number[] {
+function scratchMove(points: number, samples: number, replay: boolean, batch: number): number[] {
   const view = document.getElementById('scratch') as HTMLCanvasElement;
   const dpr = window.devicePixelRatio || 1;
   view.width = Math.round(SCRATCH_W * dpr);
@@ -37,16 +38,19 @@ function scratchMove(points: number, moves: number, replay: boolean): number[] {
   viewCtx.drawImage(layer, 0, 0);
   flush(viewCtx);
   const times: number[] = [];
-  for (let m = 0; m < moves; m++) {
+  for (let s = 0; s < samples; s++) {
     const t0 = performance.now();
-    path.push(rubPoint(points + m));
-    erased = replay ? paintFull(ctx, SCRATCH_W, SCRATCH_H, path) : eraseNewSegments(ctx, path, erased);
-    viewCtx.clearRect(0, 0, view.width, view.height);
-    viewCtx.drawImage(layer, 0, 0);
-    flush(viewCtx);
-    times.push(performance.now() - t0);
-    path.pop();
-    if (!replay) erased = Math.min(erased, path.length - 1);
+    for (let m = 0; m < batch; m++) {
+      path.push(rubPoint(points + m));
+      erased = replay ? paintFull(ctx, SCRATCH_W, SCRATCH_H, path) : eraseNewSegments(ctx, path, erased);
+      viewCtx.clearRect(0, 0, view.width, view.height);
+      viewCtx.drawImage(layer, 0, 0);
+      flush(viewCtx);
+    }
+    times.push((performance.now() - t0) / batch);
+    // Back to `points` long, so every sample measures a move at the same path length.
+    path.length = points;
+    erased = Math.min(erased, points - 1);
   }
   return times;
 }

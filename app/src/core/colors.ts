@@ -1,4 +1,4 @@
-/** Colours as CSS strings; `hex` turns a 0xAARRGGBB value into one. */
+/** Colours as CSS strings; `argb` turns a 0xAARRGGBB value into one. */
 export function argb(value: number): string {
   const a = ((value >>> 24) & 0xff) / 255;
   const r = (value >>> 16) & 0xff;

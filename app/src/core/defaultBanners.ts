@@ -1,15 +1,7 @@
+import type { BannerItemFields } from '../data/models';
+
 /** The banner fields the home carousel reads. */
-export interface BannerLike {
-  id: number;
-  type: string;
-  text: string | null;
-  bgColor: string;
-  textColor: string;
-  align: string;
-  imageUrl: string | null;
-  link: string | null;
-  sortOrder: number;
-}
+export type BannerLike = BannerItemFields;
 
 /** Shown while the backend has given no banners (first start offline, or none configured). */
 export const DEFAULT_BANNERS: readonly BannerLike[] = Object.freeze([

@@ -1,3 +1,10 @@
+import type {
+  DepositTxnFields,
+  ExchangeTxnFields,
+  OwnedLotteryTicketFields,
+  QuotaHistoryItemFields,
+  WithdrawalTxnFields,
+} from '../data/models';
 import { realText } from './format';
 import { statusColor } from './statusColors';
 
@@ -15,7 +22,7 @@ const GREEN = 0xff10b981;
 const AMBER = 0xfff59e0b;
 const RED = 0xffef4444;
 
-export function exchangeRow(x: { amountUsdt: number; amountInr: number; rate: number; createdAt: string }): HistoryRowText {
+export function exchangeRow(x: Pick<ExchangeTxnFields, 'amountUsdt' | 'amountInr' | 'rate' | 'createdAt'>): HistoryRowText {
   return {
     title: `${x.amountUsdt.toFixed(2)} USDT → ₹${x.amountInr.toFixed(2)}`,
     subtitle: `Rate: 1 USDT = ₹${realText(x.rate)}\nDate: ${x.createdAt}`,
@@ -23,7 +30,7 @@ export function exchangeRow(x: { amountUsdt: number; amountInr: number; rate: nu
   };
 }
 
-export function quotaRow(q: { amountInr: number; income: number; createdAt: string }): HistoryRowText {
+export function quotaRow(q: QuotaHistoryItemFields): HistoryRowText {
   return {
     title: `+₹${q.income.toFixed(2)} Daily Yield`,
     subtitle: `Quota: ₹${q.amountInr.toFixed(0)}  ·  ${q.createdAt}`,
@@ -41,15 +48,9 @@ export function dateTimeText(d: Date): string {
   );
 }
 
-export function lotteryRow(t: {
-  id: number;
-  ticketNumber: string;
-  status: string;
-  cardStatus: string;
-  createdAt: Date;
-  prizeAmount: number;
-  buyPrice: number;
-}): HistoryRowText {
+export function lotteryRow(
+  t: Pick<OwnedLotteryTicketFields, 'id' | 'ticketNumber' | 'status' | 'cardStatus' | 'createdAt' | 'prizeAmount' | 'buyPrice'>,
+): HistoryRowText {
   const drawing = t.cardStatus === 'active';
   const won = t.status === 'won';
   const outcome = drawing ? 'Pending Draw' : won ? `Won ₹${t.prizeAmount.toFixed(2)}` : 'Lost';
@@ -61,21 +62,7 @@ export function lotteryRow(t: {
   };
 }
 
-export function depositRow(
-  d: {
-    amountUsdt: number;
-    amountInr: number;
-    method: string;
-    transactionId: string;
-    status: string;
-    createdAt: string;
-    packageId: number | null;
-    dailyYield: number;
-    durationDays: number;
-    daysPaid: number;
-  },
-  packages: readonly { id: number; name: string }[],
-): HistoryRowText {
+export function depositRow(d: DepositTxnFields, packages: readonly { id: number; name: string }[]): HistoryRowText {
   const inr = d.amountInr.toFixed(0);
   let title: string;
   let subtitle: string;
@@ -92,13 +79,9 @@ export function depositRow(
   return { title, subtitle, color: statusColor(d.status), trailing: d.status.toUpperCase() };
 }
 
-export function withdrawalRow(w: {
-  amountInr: number;
-  destinationDetails: string;
-  status: string;
-  createdAt: string;
-  rejectionNote: string | null;
-}): HistoryRowText {
+export function withdrawalRow(
+  w: Pick<WithdrawalTxnFields, 'amountInr' | 'destinationDetails' | 'status' | 'createdAt' | 'rejectionNote'>,
+): HistoryRowText {
   let subtitle = `Payout: ${w.destinationDetails}\nDate: ${w.createdAt}`;
   if (w.status === 'rejected' && w.rejectionNote) subtitle += `\nReason: ${w.rejectionNote}`;
   return {

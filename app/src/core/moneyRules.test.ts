@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { amountOrZero, checkAmount, parseAmount } from './amountInput';
 import { formatTimer, tickCountdown } from './countdown';
-import { depositReferenceError } from './depositForm';
+import { depositReferenceError, usdtEquivalent } from './depositForm';
+import { checkPayout } from './payoutCheck';
 import {
   exchangeHistoryRows,
   reasonLine,
@@ -94,6 +95,31 @@ describe('amount checks', () => {
     expect(parseAmount('2,5')).toBeNull();
     expect(amountOrZero('x')).toBe(0);
   });
+});
+
+describe('payout checks', () => {
+  const base = { balance: 1000, tooLarge: 'Too much', hasAccount: true, minWithdrawInr: 500 };
+  it.each([
+    // The field comes first, even without an account.
+    [
+      { amountText: '', hasAccount: false },
+      { stop: 'field', fieldError: 'Enter amount' },
+    ],
+    [{ amountText: '1001' }, { stop: 'field', fieldError: 'Too much' }],
+    [{ amountText: '400', hasAccount: false }, { stop: 'account' }],
+    [{ amountText: '400' }, { stop: 'minimum', message: 'Minimum withdrawal is ₹500.0' }],
+    [{ amountText: '500' }, { stop: null, amount: 500 }],
+  ])('%j stops at %j', (over, outcome) => expect(checkPayout({ ...base, ...over })).toEqual(outcome));
+});
+
+describe('USDT equivalent of a price', () => {
+  it.each([
+    [1000, 105, 9.523809523809524],
+    // A broken configured rate gives no figure rather than Infinity or NaN.
+    [1000, 0, null],
+    [1000, -105, null],
+    [1000, Number.NaN, null],
+  ])('%d INR at %d gives %s', (amount, rate, usdt) => expect(usdtEquivalent(amount, rate)).toBe(usdt));
 });
 
 describe('add-wallet sheet', () => {

@@ -13,15 +13,18 @@ import { AppColors } from './colors';
 /** The app's page transition: slide up from one page height, ease-out cubic, 300 ms each way. */
 export const PREMIUM_ROUTE_MS = 300;
 export const PREMIUM_ROUTE_EASING = 'cubic-bezier(0.33, 1, 0.68, 1)';
+/** The same curve run backwards (its mirror), so closing retraces the opening movement. */
+export const PREMIUM_ROUTE_EXIT_EASING = 'cubic-bezier(0.32, 0, 0.67, 0)';
 
 export interface PremiumRoute {
   page: ReactNode;
   durationMs: number;
   easing: string;
+  exitEasing: string;
 }
 
 export function createPremiumRoute(page: ReactNode): PremiumRoute {
-  return { page, durationMs: PREMIUM_ROUTE_MS, easing: PREMIUM_ROUTE_EASING };
+  return { page, durationMs: PREMIUM_ROUTE_MS, easing: PREMIUM_ROUTE_EASING, exitEasing: PREMIUM_ROUTE_EXIT_EASING };
 }
 
 type Phase = 'entering' | 'shown' | 'exiting';
@@ -128,11 +131,12 @@ export function NavigatorProvider({ children }: { children: ReactNode }) {
       const top = live[live.length - 1];
       if (!top) return false;
       top.result = result;
+      // The page leaves when its slide ends (see RoutePage), not on a timer started here: the slide
+      // begins a frame or more later, and a timer would cut it short on a busy phone.
       setEntries((list) => list.map((e) => (e.id === top.id ? { ...e, phase: 'exiting' } : e)));
-      window.setTimeout(() => finishExit(top.id), top.route.durationMs);
       return true;
     },
-    [finishExit],
+    [],
   );
 
   const pop = useCallback(
@@ -195,7 +199,14 @@ export function NavigatorProvider({ children }: { children: ReactNode }) {
         {children}
       </div>
       {entries.map((e) => (
-        <RoutePage key={e.id} entry={e} isTop={e.id === topId} onShown={() => markShown(setEntries, e.id)} pop={pop} />
+        <RoutePage
+          key={e.id}
+          entry={e}
+          isTop={e.id === topId}
+          onShown={() => markShown(setEntries, e.id)}
+          onExited={() => finishExit(e.id)}
+          pop={pop}
+        />
       ))}
     </NavigatorContext.Provider>
   );
@@ -209,11 +220,13 @@ function RoutePage({
   entry,
   isTop,
   onShown,
+  onExited,
   pop,
 }: {
   entry: Entry;
   isTop: boolean;
   onShown: () => void;
+  onExited: () => void;
   pop: (result?: unknown) => void;
 }) {
   useEffect(() => {
@@ -228,6 +241,16 @@ function RoutePage({
       cancelAnimationFrame(second);
     };
   }, [entry.phase, onShown]);
+
+  const exitedRef = useRef(onExited);
+  exitedRef.current = onExited;
+  const exiting = entry.phase === 'exiting';
+  useEffect(() => {
+    if (!exiting) return;
+    // No transitionend comes when nothing moves (closed before it had risen) or nothing animates.
+    const fallback = window.setTimeout(() => exitedRef.current(), entry.route.durationMs + 200);
+    return () => window.clearTimeout(fallback);
+  }, [exiting, entry.route.durationMs]);
 
   const handle = useMemo<RouteHandle>(
     () => ({ pop: (result?: unknown) => isTop && pop(result), isTop }),
@@ -246,9 +269,12 @@ function RoutePage({
           zIndex: 1100,
           background: AppColors.background,
           transform: offscreen ? 'translateY(100%)' : 'translateY(0)',
-          transition: `transform ${entry.route.durationMs}ms ${entry.route.easing}`,
+          transition: `transform ${entry.route.durationMs}ms ${exiting ? entry.route.exitEasing : entry.route.easing}`,
           willChange: 'transform',
           overflow: 'hidden',
+        }}
+        onTransitionEnd={(ev) => {
+          if (exiting && ev.target === ev.currentTarget && ev.propertyName === 'transform') onExited();
         }}
       >
         {entry.route.page}

@@ -184,6 +184,17 @@ export class ApiService {
     throw new ApiException(message != null ? textForm(message) : `Error ${status}`);
   }
 
+  /** A GET whose reply holds a list of objects under `key`, each built into a record. */
+  async #getList<T>(
+    path: string,
+    key: string,
+    build: (element: JsonMap) => T,
+    options: { auth?: boolean } = {},
+  ): Promise<T[]> {
+    const data = await this._get(path, options);
+    return requireObjectList(data, key).map((element) => build(element));
+  }
+
   // -------------------------------------------------------------------------------------------
   // Account
 
@@ -238,8 +249,7 @@ export class ApiService {
   // Wallets, deposits, withdrawals
 
   async getWallets(): Promise<SavedWallet[]> {
-    const data = await this._get('/user/wallets');
-    return requireObjectList(data, 'wallets').map((w) => SavedWallet.fromMap(this._mapWallet(w)));
+    return this.#getList('/user/wallets', 'wallets', (w) => SavedWallet.fromMap(this._mapWallet(w)));
   }
 
   async addWallet(wallet: SavedWallet): Promise<SavedWallet> {
@@ -271,8 +281,7 @@ export class ApiService {
   }
 
   async getDeposits(): Promise<DepositTxn[]> {
-    const data = await this._get('/deposits');
-    return requireObjectList(data, 'deposits').map((d) => DepositTxn.fromMap(this._mapDeposit(d)));
+    return this.#getList('/deposits', 'deposits', (d) => DepositTxn.fromMap(this._mapDeposit(d)));
   }
 
   async createDeposit(
@@ -326,8 +335,7 @@ export class ApiService {
   }
 
   async getWithdrawals(): Promise<WithdrawalTxn[]> {
-    const data = await this._get('/withdrawals');
-    return requireObjectList(data, 'withdrawals').map((w) => WithdrawalTxn.fromMap(this._mapWithdrawal(w)));
+    return this.#getList('/withdrawals', 'withdrawals', (w) => WithdrawalTxn.fromMap(this._mapWithdrawal(w)));
   }
 
   async createWithdrawal(wallet: SavedWallet, walletType: string, amountInr: number): Promise<WithdrawalTxn> {
@@ -359,8 +367,7 @@ export class ApiService {
   // Exchange, quota history, TRC20 address
 
   async getExchanges(): Promise<ExchangeTxn[]> {
-    const data = await this._get('/exchanges');
-    return requireObjectList(data, 'exchanges').map((x) => ExchangeTxn.fromMap(this._mapExchange(x)));
+    return this.#getList('/exchanges', 'exchanges', (x) => ExchangeTxn.fromMap(this._mapExchange(x)));
   }
 
   async createExchange(transactionHash: string, amountUsdt: number): Promise<ExchangeTxn> {
@@ -383,8 +390,9 @@ export class ApiService {
   }
 
   async getQuotaHistory(): Promise<QuotaHistoryItem[]> {
-    const data = await this._get('/user/quota-history');
-    return requireObjectList(data, 'history').map((q) => QuotaHistoryItem.fromMap(this._mapQuota(q)));
+    return this.#getList('/user/quota-history', 'history', (q) =>
+      QuotaHistoryItem.fromMap(this._mapQuota(q)),
+    );
   }
 
   _mapQuota(q: JsonMap): JsonMap {
@@ -415,13 +423,11 @@ export class ApiService {
   }
 
   async getBanners(): Promise<BannerItem[]> {
-    const data = await this._get('/banners', { auth: false });
-    return requireObjectList(data, 'banners').map((b) => BannerItem.fromMap({ ...b }));
+    return this.#getList('/banners', 'banners', (b) => BannerItem.fromMap({ ...b }), { auth: false });
   }
 
   async getPackages(): Promise<PackageItem[]> {
-    const data = await this._get('/packages', { auth: false });
-    return requireObjectList(data, 'packages').map((p) => PackageItem.fromMap({ ...p }));
+    return this.#getList('/packages', 'packages', (p) => PackageItem.fromMap({ ...p }), { auth: false });
   }
 
   async getTeamStats(): Promise<JsonMap> {
@@ -430,8 +436,9 @@ export class ApiService {
   }
 
   async getNotifications(): Promise<NotificationItem[]> {
-    const data = await this._get('/notifications');
-    return requireObjectList(data, 'notifications').map((n) => NotificationItem.fromMap(this._mapNotif(n)));
+    return this.#getList('/notifications', 'notifications', (n) =>
+      NotificationItem.fromMap(this._mapNotif(n)),
+    );
   }
 
   _mapNotif(n: JsonMap): JsonMap {
@@ -461,8 +468,7 @@ export class ApiService {
   // Lottery and spins
 
   async getLotteryCards(): Promise<LotteryCard[]> {
-    const data = await this._get('/lottery/cards');
-    return requireObjectList(data, 'cards').map((c) => LotteryCard.fromMap(c));
+    return this.#getList('/lottery/cards', 'cards', (c) => LotteryCard.fromMap(c));
   }
 
   async buyLotteryCard(cardId: number): Promise<JsonMap> {
@@ -470,8 +476,7 @@ export class ApiService {
   }
 
   async getOwnedTickets(): Promise<OwnedLotteryTicket[]> {
-    const data = await this._get('/lottery/owned');
-    return requireObjectList(data, 'owned').map((t) => OwnedLotteryTicket.fromMap(t));
+    return this.#getList('/lottery/owned', 'owned', (t) => OwnedLotteryTicket.fromMap(t));
   }
 
   async scratchTicket(ticketId: number): Promise<void> {
@@ -496,7 +501,6 @@ export class ApiService {
   }
 
   async getSpinHistory(date: string): Promise<JsonMap[]> {
-    const data = await this._get(`/lottery/history?date=${date}`);
-    return requireObjectList(data, 'history').map((h) => ({ ...h }));
+    return this.#getList(`/lottery/history?date=${date}`, 'history', (h) => ({ ...h }));
   }
 }

@@ -606,27 +606,14 @@ export class AppState extends ChangeNotifier {
     }
   }
 
-  /** Raises the failure unchanged: the home tab shows it. */
-  async claimDailyFreeSpins(): Promise<void> {
+  /**
+   * Notify, run `action`, notify; a failure is kept in `errorMessage` and raised again unchanged,
+   * because the calling screen shows it in its own way.
+   */
+  async #raising<T>(action: () => Promise<T>): Promise<T> {
     this.#notify();
     try {
-      const status = await this.api.claimDailySpins();
-      this.spinTickets = status.spinTickets;
-      this.hasClaimedToday = status.hasClaimedToday;
-      this.#notify();
-    } catch (e) {
-      this.errorMessage = failureText(e);
-      this.#notify();
-      throw e;
-    }
-  }
-
-  /** Raises the failure unchanged: the wheel shows it. */
-  async triggerSpin(): Promise<LotterySpinResult> {
-    this.#notify();
-    try {
-      const result = await this.api.spinLottery();
-      this.spinTickets = result.spinTickets;
+      const result = await action();
       this.#notify();
       return result;
     } catch (e) {
@@ -636,18 +623,30 @@ export class AppState extends ChangeNotifier {
     }
   }
 
-  /** Raises the failure unchanged: the wheel shows it. */
-  async claimWin(winId: number): Promise<void> {
-    this.#notify();
-    try {
+  /** The home tab shows a failure. */
+  claimDailyFreeSpins(): Promise<void> {
+    return this.#raising(async () => {
+      const status = await this.api.claimDailySpins();
+      this.spinTickets = status.spinTickets;
+      this.hasClaimedToday = status.hasClaimedToday;
+    });
+  }
+
+  /** The wheel shows a failure. */
+  triggerSpin(): Promise<LotterySpinResult> {
+    return this.#raising(async () => {
+      const result = await this.api.spinLottery();
+      this.spinTickets = result.spinTickets;
+      return result;
+    });
+  }
+
+  /** The wheel shows a failure. */
+  claimWin(winId: number): Promise<void> {
+    return this.#raising(async () => {
       const balance = await this.api.claimLotteryPrize(winId);
       if (this.user != null) this.user.usdtBalance = balance;
-      this.#notify();
-    } catch (e) {
-      this.errorMessage = failureText(e);
-      this.#notify();
-      throw e;
-    }
+    });
   }
 
   async fetchSpinHistory(date: string): Promise<JsonMap[]> {

@@ -530,7 +530,10 @@ export interface OwnedLotteryTicketFields {
   winningNumber: string | null;
 }
 
-export class OwnedLotteryTicket extends RecordOf<OwnedLotteryTicketFields> implements OwnedLotteryTicketFields {
+export class OwnedLotteryTicket
+  extends RecordOf<OwnedLotteryTicketFields>
+  implements OwnedLotteryTicketFields
+{
   declare readonly id: number;
   declare readonly ticketNumber: string;
   declare readonly isScratched: boolean;
@@ -577,7 +580,10 @@ export interface LotteryWinFeedItemFields {
   amount: number | null;
 }
 
-export class LotteryWinFeedItem extends RecordOf<LotteryWinFeedItemFields> implements LotteryWinFeedItemFields {
+export class LotteryWinFeedItem
+  extends RecordOf<LotteryWinFeedItemFields>
+  implements LotteryWinFeedItemFields
+{
   declare readonly name: string;
   declare readonly prizeName: string;
   declare readonly amount: number | null;

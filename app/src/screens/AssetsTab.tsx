@@ -13,7 +13,6 @@ import GroupIcon from '@mui/icons-material/GroupOutlined';
 import LockIcon from '@mui/icons-material/LockOutlined';
 import LogoutIcon from '@mui/icons-material/Logout';
 import RefreshIcon from '@mui/icons-material/Refresh';
-import SavingsIcon from '@mui/icons-material/SavingsOutlined';
 import SpeedIcon from '@mui/icons-material/Speed';
 import SupportAgentIcon from '@mui/icons-material/SupportAgent';
 import SystemUpdateIcon from '@mui/icons-material/SystemUpdate';
@@ -22,6 +21,7 @@ import CallReceivedIcon from '@mui/icons-material/CallReceived';
 import CallMadeIcon from '@mui/icons-material/CallMade';
 import { DEFAULT_PAYMENT_PIN } from '../config';
 import { AppColors, argb, withOpacity } from '../core/colors';
+import { rupees } from '../core/format';
 import { createPremiumRoute, useNavigator } from '../core/navigator';
 import { maskPhoneNumber } from '../core/phoneMask';
 import { AppStyles, fontFamily } from '../core/styles';
@@ -31,6 +31,7 @@ import { useAppState } from '../data/useAppState';
 import { AlertDialog } from '../widgets/AlertDialog';
 import { copyAndConfirm } from '../widgets/moneyForm';
 import { PullToRefresh } from '../widgets/PullToRefresh';
+import { CardRule, dashboardCardStyle, IconCircle, sectionLabelStyle } from '../widgets/DashboardCard';
 import { ShimmerWidget } from '../widgets/ShimmerWidget';
 import { showError, showSuccess } from '../widgets/snackBar';
 import { TierFrame, tierGradientCss } from '../widgets/TierFrame';
@@ -52,12 +53,6 @@ export function previousAddresses(history: string): string[] {
   return history.split(',').filter((piece) => piece.trim() !== '');
 }
 
-const cardStyle = () => ({
-  background: AppColors.surface,
-  borderRadius: 16,
-  border: `1px solid ${AppColors.cardBorder}`,
-});
-const labelStyle = () => ({ fontSize: 11, fontWeight: 700, letterSpacing: 1, color: AppColors.textSecondary });
 
 /** The account page: identity and balances, the TRC20 address and the user's services. */
 export function AssetsTab() {
@@ -193,36 +188,36 @@ export function AssetsTab() {
                     <div style={{ fontSize: 12, color: AppColors.textSecondary }}>Reward ratio: {user?.rewardRatio ?? 3}%</div>
                   </div>
                 </div>
-                <Rule />
+                <CardRule />
                 <div style={{ display: 'flex', alignItems: 'center' }}>
                   <div style={{ flex: 1 }}>
-                    <div style={labelStyle()}>TOTAL INR BALANCE</div>
+                    <div style={sectionLabelStyle()}>TOTAL INR BALANCE</div>
                     <div data-testid="assets-inr" style={{ ...AppStyles.balanceLarge, fontSize: 26, fontWeight: 900, marginTop: 4 }}>
-                      ₹{inr.toFixed(2)}
+                      {rupees(inr, 2)}
                     </div>
                   </div>
                   <AccountBalanceIcon aria-hidden sx={{ color: accent, fontSize: 30 }} />
                 </div>
-                <Rule />
+                <CardRule />
                 <div style={{ display: 'flex' }}>
-                  <Pair label="Withdrawable" value={`₹${inr.toFixed(2)}`} />
-                  <Pair label="Today's Earning" value={`+₹${(user?.todayEarning ?? 0).toFixed(2)}`} color={argb(GREEN)} testId="assets-earning" />
+                  <Pair label="Withdrawable" value={rupees(inr, 2)} />
+                  <Pair label="Today's Earning" value={`+${rupees(user?.todayEarning ?? 0, 2)}`} color={argb(GREEN)} testId="assets-earning" />
                 </div>
               </TierFrame>
             }
           />
 
           <div style={{ display: 'flex', gap: 12 }}>
-            <Tile icon={<SpeedIcon sx={{ color: AppColors.gold }} />} label="RENTING QUOTA" value={`₹${(user?.quotaBalance ?? 0).toFixed(0)}`} testId="assets-quota" />
-            <Tile icon={<SavingsIcon sx={{ color: argb(GREEN) }} />} label="USDT WALLET" value={(user?.usdtBalance ?? 0).toFixed(2)} testId="assets-usdt" />
+            <Tile icon={<SpeedIcon sx={{ color: AppColors.gold }} />} label="RENTING QUOTA" value={rupees(user?.quotaBalance ?? 0)} testId="assets-quota" />
+            <Tile icon={<CurrencyExchangeIcon sx={{ color: argb(GREEN) }} />} label="USDT WALLET" value={(user?.usdtBalance ?? 0).toFixed(2)} testId="assets-usdt" />
           </div>
 
           {user && (
             <section aria-labelledby="trc20-heading">
-              <h2 id="trc20-heading" style={{ ...labelStyle(), margin: '0 0 8px' }}>
+              <h2 id="trc20-heading" style={{ ...sectionLabelStyle(), margin: '0 0 8px' }}>
                 TRC20 ADDRESS
               </h2>
-              <div style={{ ...cardStyle(), padding: 16 }}>
+              <div style={{ ...dashboardCardStyle() }}>
                 <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
                   <span
                     data-testid="trc20-address"
@@ -256,8 +251,8 @@ export function AssetsTab() {
                 </div>
                 {previousAddresses(user.trc20History).length > 0 && (
                   <>
-                    <Rule />
-                    <h3 style={{ ...labelStyle(), fontSize: 10, margin: '0 0 6px' }}>PREVIOUS TRC20 ADDRESSES</h3>
+                    <CardRule />
+                    <h3 style={{ ...sectionLabelStyle(), fontSize: 10, margin: '0 0 6px' }}>PREVIOUS TRC20 ADDRESSES</h3>
                     <ul style={{ listStyle: 'none', margin: 0, padding: 0 }} data-testid="previous-addresses">
                       {previousAddresses(user.trc20History).map((piece, i) => (
                         <li key={i} style={{ display: 'flex', alignItems: 'center', gap: 4 }}>
@@ -277,10 +272,10 @@ export function AssetsTab() {
           )}
 
           <section aria-labelledby="services-heading">
-            <h2 id="services-heading" style={{ ...labelStyle(), margin: '0 0 8px' }}>
+            <h2 id="services-heading" style={{ ...sectionLabelStyle(), margin: '0 0 8px' }}>
               USER SERVICES
             </h2>
-            <div style={{ ...cardStyle(), padding: '4px 0' }}>
+            <div style={{ ...dashboardCardStyle('4px 0') }}>
               {services.map(([icon, title, onTap, iconColor], i) => (
                 <div key={title} style={{ borderTop: i === 0 ? undefined : `1px solid ${AppColors.cardBorder}` }}>
                   {_buildListTile(icon, title, onTap, iconColor)}
@@ -331,21 +326,9 @@ export function AssetsTab() {
 function _buildListTile(icon: ReactNode, title: string, onTap: () => void, iconColor?: number): ReactNode {
   return (
     <ButtonBase onClick={onTap} sx={{ width: '100%', justifyContent: 'flex-start', gap: '14px', padding: '12px 16px', fontFamily }}>
-      <span
-        aria-hidden
-        style={{
-          width: 36,
-          height: 36,
-          borderRadius: 18,
-          flex: 'none',
-          display: 'grid',
-          placeItems: 'center',
-          background: withOpacity(GOLD, 0.1),
-          color: argb(iconColor ?? GOLD),
-        }}
-      >
+      <IconCircle color={GOLD} tint={0.1} size={36} iconColor={iconColor}>
         {icon}
-      </span>
+      </IconCircle>
       <span style={{ flex: 1, textAlign: 'left', fontSize: 14, fontWeight: 600, color: AppColors.textPrimary }}>{title}</span>
       <ChevronRightIcon aria-hidden sx={{ color: AppColors.textSecondary }} />
     </ButtonBase>
@@ -358,10 +341,6 @@ function SmallCopy({ label, onClick }: { label: string; onClick: () => void }) {
       <ContentCopyIcon sx={{ fontSize: 14 }} />
     </IconButton>
   );
-}
-
-function Rule() {
-  return <hr style={{ border: 0, borderTop: `1px solid ${AppColors.cardBorder}`, margin: '14px 0' }} />;
 }
 
 function Pair({ label, value, color, testId }: { label: string; value: string; color?: string; testId?: string }) {
@@ -377,9 +356,9 @@ function Pair({ label, value, color, testId }: { label: string; value: string; c
 
 function Tile({ icon, label, value, testId }: { icon: ReactNode; label: string; value: string; testId: string }) {
   return (
-    <div style={{ ...cardStyle(), flex: 1, padding: 14 }}>
+    <div style={{ ...dashboardCardStyle(14), flex: 1 }}>
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
-        <span style={labelStyle()}>{label}</span>
+        <span style={sectionLabelStyle()}>{label}</span>
         <span aria-hidden style={{ display: 'inline-flex' }}>
           {icon}
         </span>

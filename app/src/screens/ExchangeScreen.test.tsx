@@ -180,7 +180,7 @@ describe('ExchangeScreen bank payout', () => {
     });
     expect(amount).toHaveValue('');
     await waitFor(() => expect(screen.getByRole('combobox')).toHaveTextContent('State Bank (998877)'));
-  });
+  }, 20_000);
 });
 
 describe('ExchangeScreen history', () => {

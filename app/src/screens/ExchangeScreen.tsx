@@ -27,9 +27,9 @@ import {
   Caption,
   CopyRow,
   WalletSelect,
+  SubmitButton,
   copyAndConfirm,
   fieldSx,
-  primaryButtonSx,
   rowCardStyle,
   useSubmitOnce,
 } from '../widgets/moneyForm';
@@ -197,9 +197,7 @@ function ExchangeTab() {
           sx={fieldSx()}
           slotProps={{ htmlInput: { 'aria-labelledby': ids.hash, autoCapitalize: 'off', spellCheck: false } }}
         />
-        <Button type="submit" fullWidth variant="contained" disabled={state.isLoading} sx={primaryButtonSx()}>
-          SUBMIT SWAP REQUEST
-        </Button>
+        <SubmitButton disabled={state.isLoading}>SUBMIT SWAP REQUEST</SubmitButton>
       </form>
       <SuccessDialog
         open={successOpen}
@@ -363,15 +361,7 @@ function BankTab() {
           sx={fieldSx()}
           slotProps={{ htmlInput: { inputMode: 'numeric', 'aria-labelledby': ids.amount } }}
         />
-        <Button
-          type="submit"
-          fullWidth
-          variant="contained"
-          disabled={state.isLoading || banks.length === 0}
-          sx={primaryButtonSx()}
-        >
-          WITHDRAW TO BANK
-        </Button>
+        <SubmitButton disabled={state.isLoading || banks.length === 0}>WITHDRAW TO BANK</SubmitButton>
       </form>
       <AddBankDialog
         open={dialogOpen}

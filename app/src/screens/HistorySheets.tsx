@@ -10,12 +10,15 @@ import InboxIcon from '@mui/icons-material/Inbox';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import SouthIcon from '@mui/icons-material/South';
 import TrendingUpIcon from '@mui/icons-material/TrendingUp';
-import { AppColors, argb, withOpacity } from '../core/colors';
+import { AppColors, argb } from '../core/colors';
 import { depositRow, exchangeRow, lotteryRow, quotaRow, withdrawalRow, type HistoryRowText } from '../core/historyRows';
 import { statusColor } from '../core/statusColors';
 import { AppStyles, fontFamily } from '../core/styles';
 import type { DepositTxn, ExchangeTxn, OwnedLotteryTicket, PackageItem, QuotaHistoryItem, WithdrawalTxn } from '../data/models';
+import { CardRule, IconCircle } from '../widgets/DashboardCard';
 import { DraggableBottomSheet } from '../widgets/DraggableBottomSheet';
+import { rowCardStyle } from '../widgets/moneyForm';
+import { StatusChip } from '../widgets/StatusChip';
 
 const GREEN = 0xff10b981;
 
@@ -80,7 +83,7 @@ function HistorySheetBody({ modal, onClose, onRefresh }: { modal: HistoryModal; 
           <CloseIcon />
         </IconButton>
       </div>
-      <hr style={{ border: 0, borderTop: `1px solid ${AppColors.cardBorder}`, margin: 0 }} />
+      <CardRule margin={0} />
       {modal.rows.length > 0 ? (
         <ul style={{ listStyle: 'none', margin: 0, padding: 16, display: 'flex', flexDirection: 'column', gap: 10 }}>
           {modal.rows.map((row, i) => (
@@ -104,18 +107,7 @@ function HistorySheetBody({ modal, onClose, onRefresh }: { modal: HistoryModal; 
 
 function RowCard({ text, leading, trailing, titleColor }: { text: HistoryRowText; leading?: ReactNode; trailing: ReactNode; titleColor?: string }) {
   return (
-    <div
-      data-testid="history-row"
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 12,
-        padding: '12px 14px',
-        borderRadius: 14,
-        background: AppColors.surface,
-        border: `1px solid ${AppColors.cardBorder}`,
-      }}
-    >
+    <div data-testid="history-row" style={{ ...rowCardStyle('12px 14px'), marginBottom: 0 }}>
       {leading}
       <div style={{ flex: 1, minWidth: 0 }}>
         <div style={{ fontSize: 13, fontWeight: 700, color: titleColor ?? AppColors.textPrimary, overflowWrap: 'anywhere' }}>{text.title}</div>
@@ -125,25 +117,6 @@ function RowCard({ text, leading, trailing, titleColor }: { text: HistoryRowText
       </div>
       {trailing}
     </div>
-  );
-}
-
-function Leading({ color, children }: { color: number; children: ReactNode }) {
-  return (
-    <span
-      aria-hidden
-      style={{ width: 38, height: 38, borderRadius: 19, flex: 'none', display: 'grid', placeItems: 'center', background: withOpacity(color, 0.12), color: argb(color) }}
-    >
-      {children}
-    </span>
-  );
-}
-
-function StatusBadge({ status, color, size }: { status: string; color: number; size: number }) {
-  return (
-    <span style={{ flex: 'none', padding: '3px 8px', borderRadius: 8, fontSize: size, fontWeight: 800, color: argb(color), background: withOpacity(color, 0.1) }}>
-      {status.toUpperCase()}
-    </span>
   );
 }
 
@@ -159,9 +132,9 @@ export function quotaRows(list: readonly QuotaHistoryItem[]): ReactNode[] {
       text={quotaRow(q)}
       titleColor={argb(GREEN)}
       leading={
-        <Leading color={GREEN}>
+        <IconCircle color={GREEN} tint={0.12} size={38}>
           <TrendingUpIcon fontSize="small" />
-        </Leading>
+        </IconCircle>
       }
       trailing={<CheckCircleOutlineIcon aria-label="Paid" sx={{ color: argb(GREEN) }} />}
     />
@@ -175,9 +148,9 @@ export function lotteryRows(list: readonly OwnedLotteryTicket[]): ReactNode[] {
       <RowCard
         text={text}
         leading={
-          <Leading color={text.color}>
+          <IconCircle color={text.color} tint={0.12} size={38}>
             <ConfirmationNumberIcon fontSize="small" />
-          </Leading>
+          </IconCircle>
         }
         trailing={<span style={{ flex: 'none', fontSize: 12, fontWeight: 700, color: argb(text.color) }}>{text.trailing}</span>}
       />
@@ -192,11 +165,11 @@ export function depositRows(list: readonly DepositTxn[], packages: readonly Pack
       <RowCard
         text={text}
         leading={
-          <Leading color={text.color}>
+          <IconCircle color={text.color} tint={0.12} size={38}>
             <SouthIcon fontSize="small" />
-          </Leading>
+          </IconCircle>
         }
-        trailing={<StatusBadge status={d.status} color={text.color} size={9} />}
+        trailing={<StatusChip status={d.status} color={text.color} fontSize={9} />}
       />
     );
   });
@@ -205,6 +178,6 @@ export function depositRows(list: readonly DepositTxn[], packages: readonly Pack
 export function withdrawalRows(list: readonly WithdrawalTxn[]): ReactNode[] {
   return list.map((w) => {
     const text = withdrawalRow(w);
-    return <RowCard text={text} titleColor={argb(text.color)} trailing={<StatusBadge status={w.status} color={statusColor(w.status)} size={10} />} />;
+    return <RowCard text={text} titleColor={argb(text.color)} trailing={<StatusChip status={w.status} color={statusColor(w.status)} fontSize={10} />} />;
   });
 }

@@ -1,12 +1,9 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorProvider } from '../core/navigator';
-import { ApiService } from '../data/apiService';
-import { AppState } from '../data/appState';
 import { UserSession } from '../data/models';
 import { AppStateContext } from '../data/useAppState';
-import { MemoryKeyValueStore } from '../platform/preferences';
-import { MemorySecureStore } from '../platform/secureStore';
+import { makeState } from '../testing/storeHarness';
 import { HomeScreen } from './HomeScreen';
 
 // Stand-in pages: each counts taps in its own state, which shows whether it stayed mounted.
@@ -31,14 +28,8 @@ afterEach(() => {
 });
 
 function renderShell(activeTab = 0) {
-  const prefs = new MemoryKeyValueStore();
-  const api = new ApiService({
-    baseUrl: 'http://127.0.0.1:9/api',
-    preferences: prefs,
-    secureStore: new MemorySecureStore(),
-  });
-  const state = new AppState(api, prefs);
-  state.user = UserSession.fromMap(api._mapUser({ id: 1, name: 'Asha' }));
+  const state = makeState('http://127.0.0.1:9/api');
+  state.user = UserSession.fromMap(state.api._mapUser({ id: 1, name: 'Asha' }));
   state.activeTab = activeTab;
   const refresh = vi.spyOn(state, 'refreshData').mockResolvedValue();
   render(

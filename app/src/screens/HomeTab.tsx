@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import Badge from '@mui/material/Badge';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -26,6 +26,7 @@ import {
   isImageBanner,
   type BannerLike,
 } from '../core/defaultBanners';
+import { rupees } from '../core/format';
 import { cssColor, parseHexColor } from '../core/hexColor';
 import { createPremiumRoute, useNavigator } from '../core/navigator';
 import { lazyPage, whenIdle } from '../core/lazyPage';
@@ -34,9 +35,10 @@ import { effectiveRecharge, membershipTier } from '../core/tier';
 import { tierLook, tierShineColors } from '../core/tierColors';
 import { useAppState } from '../data/useAppState';
 import { PullToRefresh } from '../widgets/PullToRefresh';
+import { CardRule, dashboardCardStyle, IconCircle, sectionLabelStyle } from '../widgets/DashboardCard';
 import { ShimmerWidget } from '../widgets/ShimmerWidget';
 import { showError } from '../widgets/snackBar';
-import { TierFrame, tierGradientCss } from '../widgets/TierFrame';
+import { TierFrame, tierGradientCss, TierProgressBar } from '../widgets/TierFrame';
 import { UsdRateChart } from '../widgets/UsdRateChart';
 
 // Opened from here only on a tap: fetched once the dashboard is idle rather than with the first bundle.
@@ -49,20 +51,6 @@ const RED = 0xffef4444;
 const SEGMENT_WIDTHS = [8, 24, 24, 8, 8];
 
 const offColor = () => argb(AppColors.isDark ? 0xff2c2c35 : 0xffe2e8f0);
-const whole = (value: number) => `₹${value.toFixed(0)}`;
-
-const cardStyle = (): CSSProperties => ({
-  background: AppColors.surface,
-  borderRadius: 16,
-  border: `1px solid ${AppColors.cardBorder}`,
-  padding: 16,
-});
-const labelStyle = (): CSSProperties => ({
-  fontSize: 11,
-  fontWeight: 700,
-  letterSpacing: 1,
-  color: AppColors.textSecondary,
-});
 
 /** The dashboard: balances, tier, banners and the rate chart, all read from the store. */
 export function HomeTab() {
@@ -156,10 +144,11 @@ export function HomeTab() {
                   <div style={{ fontSize: 18, fontWeight: 700, color: AppColors.textPrimary, margin: '10px 0 12px' }}>
                     Tier Level: {tier.name}
                   </div>
-                  <ProgressBar
+                  <TierProgressBar
                     label="Progress to the next tier"
                     fraction={tier.progress}
                     fill={tierGradientCss(look.gradient)}
+                    track={AppColors.isDark ? 'rgba(0, 0, 0, 0.35)' : argb(0xffe2e8f0)}
                     height={8}
                   />
                 </TierFrame>
@@ -178,25 +167,16 @@ export function HomeTab() {
               levelIndex={tier.index}
               onExchange={() => state.changeTab(2)}
             />
-            <div style={{ ...cardStyle(), display: 'flex', alignItems: 'center', gap: 12 }}>
-              <span
-                style={{
-                  width: 36,
-                  height: 36,
-                  borderRadius: 18,
-                  background: withOpacity(GOLD, 0.15),
-                  display: 'grid',
-                  placeItems: 'center',
-                }}
-              >
-                <PlayArrowIcon aria-hidden sx={{ color: AppColors.gold }} />
-              </span>
+            <div style={{ ...dashboardCardStyle(), display: 'flex', alignItems: 'center', gap: 12 }}>
+              <IconCircle color={GOLD} tint={0.15} size={36}>
+                <PlayArrowIcon />
+              </IconCircle>
               <span style={{ flex: 1, fontSize: 14, fontWeight: 600, color: AppColors.textPrimary }}>
                 How to use QUOREL to make money
               </span>
               <ChevronRightIcon aria-hidden sx={{ color: AppColors.textSecondary }} />
             </div>
-            <div style={cardStyle()}>
+            <div style={dashboardCardStyle()}>
               <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
                 <CreditCardIcon aria-hidden sx={{ color: AppColors.gold }} />
                 <span style={{ flex: 1, fontSize: 15, fontWeight: 700, color: AppColors.textPrimary }}>Withdrawal</span>
@@ -216,7 +196,7 @@ export function HomeTab() {
               <div style={{ display: 'flex', justifyContent: 'space-between', marginTop: 12, fontSize: 13 }}>
                 <span style={{ color: AppColors.textSecondary }}>Available Balance</span>
                 <span data-testid="withdrawal-available" style={{ color: AppColors.textPrimary, fontWeight: 700 }}>
-                  {whole(user?.inrBalance ?? 0)}
+                  {rupees(user?.inrBalance ?? 0)}
                 </span>
               </div>
             </div>
@@ -479,7 +459,7 @@ function LuckySpinCard({ onClick }: { onClick: () => void }) {
   return (
     <ButtonBase
       onClick={onClick}
-      style={{ ...cardStyle(), display: 'flex', alignItems: 'center', gap: 12, textAlign: 'left', fontFamily, width: '100%', boxSizing: 'border-box' }}
+      style={{ ...dashboardCardStyle(), display: 'flex', alignItems: 'center', gap: 12, textAlign: 'left', fontFamily, width: '100%', boxSizing: 'border-box' }}
     >
       <span
         aria-hidden
@@ -509,39 +489,18 @@ function LuckySpinCard({ onClick }: { onClick: () => void }) {
   );
 }
 
-function ProgressBar({ label, fraction, fill, height }: { label: string; fraction: number; fill: string; height: number }) {
-  const percent = Math.round(fraction * 100);
-  return (
-    <div
-      role="progressbar"
-      aria-label={label}
-      aria-valuemin={0}
-      aria-valuemax={100}
-      aria-valuenow={percent}
-      style={{
-        height,
-        borderRadius: height / 2,
-        background: AppColors.isDark ? 'rgba(0, 0, 0, 0.35)' : argb(0xffe2e8f0),
-        overflow: 'hidden',
-      }}
-    >
-      <div style={{ width: `${fraction * 100}%`, height: '100%', borderRadius: height / 2, background: fill }} />
-    </div>
-  );
-}
-
 function BalanceCard({ inr, quota, rate, onWithdraw }: { inr: number; quota: number; rate: number; onWithdraw: () => void }) {
   return (
-    <div style={cardStyle()}>
+    <div style={dashboardCardStyle()}>
       <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'flex-start', gap: 8 }}>
         <div>
-          <div style={labelStyle()}>TOTAL INR BALANCE</div>
+          <div style={sectionLabelStyle()}>TOTAL INR BALANCE</div>
           <div data-testid="home-inr-balance" style={{ ...AppStyles.balanceLarge, fontSize: 28, fontWeight: 900, marginTop: 6 }}>
-            {whole(inr)}
+            {rupees(inr)}
           </div>
         </div>
         <div style={{ padding: '8px 12px', borderRadius: 12, background: withOpacity(GOLD, 0.1), border: `1px solid ${withOpacity(GOLD, 0.25)}` }}>
-          <div style={{ ...labelStyle(), fontSize: 9 }}>USDT LIVE RATE</div>
+          <div style={{ ...sectionLabelStyle(), fontSize: 9 }}>USDT LIVE RATE</div>
           <div style={{ display: 'flex', alignItems: 'center', gap: 6, marginTop: 4 }}>
             <span style={{ width: 6, height: 6, borderRadius: 3, background: argb(GREEN) }} />
             <span data-testid="home-rate" style={{ color: AppColors.gold, fontWeight: 800, fontSize: 15 }}>
@@ -552,8 +511,8 @@ function BalanceCard({ inr, quota, rate, onWithdraw }: { inr: number; quota: num
       </div>
       <Divider />
       <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
-        <Figure label="Withdrawable" value={whole(inr)} testId="home-withdrawable" />
-        <Figure label="Earning Quota" value={whole(quota)} testId="home-quota" />
+        <Figure label="Withdrawable" value={rupees(inr)} testId="home-withdrawable" />
+        <Figure label="Earning Quota" value={rupees(quota)} testId="home-quota" />
         <IconButton
           onClick={onWithdraw}
           aria-label="Withdraw"
@@ -585,16 +544,12 @@ function Figure({ label, value, testId }: { label: string; value: string; testId
 }
 
 function Divider({ vertical }: { vertical?: boolean }) {
-  return vertical ? (
-    <span style={{ width: 1, height: 60, background: AppColors.cardBorder, flex: 'none' }} />
-  ) : (
-    <hr style={{ border: 0, borderTop: `1px solid ${AppColors.cardBorder}`, margin: '14px 0' }} />
-  );
+  return vertical ? <span style={{ width: 1, height: 60, background: AppColors.cardBorder, flex: 'none' }} /> : <CardRule />;
 }
 
 function Ticker() {
   return (
-    <div style={{ ...cardStyle(), display: 'flex', alignItems: 'center', gap: 10, padding: '10px 14px' }}>
+    <div style={{ ...dashboardCardStyle(), display: 'flex', alignItems: 'center', gap: 10, padding: '10px 14px' }}>
       <CampaignIcon aria-hidden sx={{ color: AppColors.gold, flex: 'none' }} />
       <div
         tabIndex={0}
@@ -618,7 +573,7 @@ function WalletCard({
   onExchange: () => void;
 }) {
   return (
-    <div style={cardStyle()}>
+    <div style={dashboardCardStyle()}>
       <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
         <WalletHalf
           title={
@@ -629,16 +584,16 @@ function WalletCard({
               </IconButton>
             </>
           }
-          value={whole(exchange)}
+          value={rupees(exchange)}
           caption="USDT earnings"
           testId="home-exchange-balance"
         />
         <Divider vertical />
-        <WalletHalf title="DAILY RECHARGE" value={whole(todayRecharge)} caption="Today's quota deposits" testId="home-today-recharge" />
+        <WalletHalf title="DAILY RECHARGE" value={rupees(todayRecharge)} caption="Today's quota deposits" testId="home-today-recharge" />
       </div>
       <Divider />
       <div style={{ textAlign: 'center' }}>
-        <div style={{ ...labelStyle(), letterSpacing: 0.5 }}>Tier Progress</div>
+        <div style={{ ...sectionLabelStyle(), letterSpacing: 0.5 }}>Tier Progress</div>
         <div
           role="img"
           aria-label={`Tier ${levelIndex + 1} of 5`}
@@ -666,7 +621,7 @@ function _buildRechargeIndicator(index: number, levelIndex: number, width: numbe
 function WalletHalf({ title, value, caption, testId }: { title: ReactNode; value: string; caption: string; testId: string }) {
   return (
     <Box sx={{ flex: 1, minWidth: 0 }}>
-      <div style={{ ...labelStyle(), display: 'flex', alignItems: 'center', gap: 4, minHeight: 24 }}>{title}</div>
+      <div style={{ ...sectionLabelStyle(), display: 'flex', alignItems: 'center', gap: 4, minHeight: 24 }}>{title}</div>
       <div data-testid={testId} style={{ fontSize: 18, fontWeight: 800, color: AppColors.textPrimary, margin: '4px 0' }}>
         {value}
       </div>

@@ -1,12 +1,9 @@
 import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { ApiService } from '../data/apiService';
-import { AppState } from '../data/appState';
 import { FixtureServer } from '../data/fixtureServer';
 import { AppStateContext } from '../data/useAppState';
-import { MemoryKeyValueStore } from '../platform/preferences';
-import { MemorySecureStore } from '../platform/secureStore';
+import { makeState } from '../testing/storeHarness';
 import { currentSnackBar, hideSnackBar } from '../widgets/snackBar';
 import { LoginScreen } from './LoginScreen';
 
@@ -21,13 +18,7 @@ beforeEach(() => {
 });
 
 function renderLogin() {
-  const prefs = new MemoryKeyValueStore();
-  const api = new ApiService({
-    baseUrl: server.baseUrl,
-    preferences: prefs,
-    secureStore: new MemorySecureStore(),
-  });
-  const state = new AppState(api, prefs);
+  const state = makeState(server.baseUrl);
   render(
     <AppStateContext.Provider value={state}>
       <LoginScreen />

@@ -115,7 +115,7 @@ export function LoginScreen() {
             alignItems: 'flex-start',
             background: AppColors.surface,
             borderRadius: '12px',
-            border: `1px solid ${withOpacity(AppColors.goldValue, 0.5)}`,
+            border: `1px solid ${AppColors.gold}`,
           }}
         >
           <InfoOutlined aria-hidden sx={{ color: AppColors.gold, fontSize: 22 }} />
@@ -178,7 +178,6 @@ export function LoginScreen() {
             color: '#000',
             fontSize: 18,
             fontWeight: 700,
-            letterSpacing: '0.5px',
             '&:hover': { background: AppColors.gold },
             '&[aria-disabled="true"]': { cursor: 'default' },
           }}
@@ -200,7 +199,7 @@ export function LoginScreen() {
       <Dialog open={failure !== null} onClose={() => setFailure(null)} aria-labelledby="login-failed-title">
         <DialogTitle
           id="login-failed-title"
-          sx={{ ...AppStyles.titleSmall, color: AppColors.danger, fontWeight: 600 }}
+          sx={{ ...AppStyles.titleSmall, color: AppColors.danger }}
         >
           Login Failed
         </DialogTitle>

@@ -31,7 +31,7 @@ import { useSoundPlayer } from '../platform/useSoundPlayer';
 import { GoldTabPages } from '../widgets/GoldTabPages';
 import { PullToRefresh } from '../widgets/PullToRefresh';
 import { ScratchCardView } from '../widgets/ScratchCardView';
-import { showError, showSnackBar } from '../widgets/snackBar';
+import { showError, showSuccess } from '../widgets/snackBar';
 
 const GOLD = 0xffe2b13c;
 const GREEN = 0xff10b981;
@@ -76,11 +76,7 @@ export function LotteryScreen() {
     const ok = await state.buyLotteryCard(card.id);
     if (!mounted.current) return;
     if (ok) {
-      showSnackBar({
-        message: 'Ticket purchased successfully! Tap "MY TICKETS" to scratch.',
-        background: AppColors.success,
-        durationMs: 4000,
-      });
+      showSuccess('Ticket purchased successfully! Tap "MY TICKETS" to scratch.');
       setTab(1);
     } else {
       showError(state.errorMessage ?? 'Purchase failed');
@@ -90,28 +86,22 @@ export function LotteryScreen() {
   const openTicket = (ticket: OwnedLotteryTicket) =>
     ticket.isScratched ? setDetails(ticket) : setScratching(ticket);
 
-  const body =
-    tab === 0 ? (
-      <TicketList
-        loading={state.isLoading}
-        empty="No active lottery draws available"
-        onRefresh={() => state.fetchLotteryCards()}
-      >
-        {state.lotteryCards.map((card) => (
-          <DrawCard key={card.id} card={card} onBuy={() => setBuying(card)} />
-        ))}
-      </TicketList>
-    ) : (
-      <TicketList
-        loading={state.isLoading}
-        empty="You have no purchased tickets yet"
-        onRefresh={() => state.fetchOwnedTickets()}
-      >
-        {state.ownedTickets.map((ticket) => (
-          <TicketCard key={ticket.id} ticket={ticket} onOpen={() => openTicket(ticket)} />
-        ))}
-      </TicketList>
-    );
+  const page =
+    tab === 0
+      ? {
+          empty: 'No active lottery draws available',
+          refresh: () => state.fetchLotteryCards(),
+          entries: state.lotteryCards.map((card) => (
+            <DrawCard key={card.id} card={card} onBuy={() => setBuying(card)} />
+          )),
+        }
+      : {
+          empty: 'You have no purchased tickets yet',
+          refresh: () => state.fetchOwnedTickets(),
+          entries: state.ownedTickets.map((ticket) => (
+            <TicketCard key={ticket.id} ticket={ticket} onOpen={() => openTicket(ticket)} />
+          )),
+        };
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', background: AppColors.background }}>
@@ -121,7 +111,9 @@ export function LotteryScreen() {
         </h1>
       </Box>
       <GoldTabPages label="Lottery sections" tabs={TABS} index={tab} onChange={setTab}>
-        {body}
+        <TicketList loading={state.isLoading} empty={page.empty} onRefresh={page.refresh}>
+          {page.entries}
+        </TicketList>
       </GoldTabPages>
       {buying && (
         <BuyConfirmDialog
@@ -406,7 +398,17 @@ function BuyConfirmDialog({
   );
 }
 
-function ResultBox({ tint, border, children }: { tint: number; border: number; children: ReactNode }) {
+function ResultBox({
+  tint,
+  fill = 0.12,
+  border,
+  children,
+}: {
+  tint: number;
+  fill?: number;
+  border: number;
+  children: ReactNode;
+}) {
   return (
     <Box
       sx={{
@@ -414,7 +416,7 @@ function ResultBox({ tint, border, children }: { tint: number; border: number; c
         p: 1.5,
         borderRadius: '12px',
         textAlign: 'center',
-        background: withOpacity(tint, 0.12),
+        background: withOpacity(tint, fill),
         border: `1px solid ${withOpacity(tint, border)}`,
       }}
     >
@@ -475,21 +477,12 @@ function TicketDetailsDialog({ ticket, onClose }: { ticket: OwnedLotteryTicket; 
             )}
           </>
         ) : (
-          <Box
-            sx={{
-              mt: 1.5,
-              p: 1.5,
-              borderRadius: '12px',
-              textAlign: 'center',
-              background: withOpacity(BLUE, 0.1),
-              border: `1px solid ${withOpacity(BLUE, 0.5)}`,
-            }}
-          >
+          <ResultBox tint={BLUE} fill={0.1} border={0.5}>
             <Box sx={{ color: argb(BLUE), fontSize: 13, fontWeight: 700 }}>DRAW IS PENDING</Box>
             <Box sx={{ color: AppColors.textSecondary, fontSize: 11, mt: 0.5 }}>
               {announcedInText(ticket.durationDays)}
             </Box>
-          </Box>
+          </ResultBox>
         )}
       </DialogContent>
       <DialogActions>
@@ -545,8 +538,10 @@ function ScratchPopup({
           sx: {
             background: 'transparent',
             boxShadow: 'none',
+            // 16 from each screen edge: the paper's own cap is 32.
             m: 2,
             width: 'calc(100% - 32px)',
+            maxWidth: 'calc(100% - 32px)',
             overflow: 'visible',
           },
         },

@@ -17,7 +17,7 @@ import { useAppState } from '../data/useAppState';
 import { SPIN_SOUND } from '../platform/audio';
 import { debugLog } from '../platform/debugLog';
 import { useSoundPlayer } from '../platform/useSoundPlayer';
-import { showError, showSnackBar } from '../widgets/snackBar';
+import { showError, showSuccess } from '../widgets/snackBar';
 import { PointerPainter, WheelPainter } from '../widgets/wheelPainter';
 
 const GOLD = 0xffe2b13c;
@@ -65,25 +65,32 @@ export function LuckyDrawScreen() {
   });
   const dark = AppColors.isDark;
 
+  // The wheel is painted once (again for a theme or the loaded font); a turn only rotates the
+  // canvas about its centre, which the compositor does without repainting sectors and labels.
+  const paintWheel = useCallback(() => {
+    const canvas = wheelRef.current;
+    if (!canvas) return;
+    const ctx = prepareCanvas(canvas, WHEEL_BOX, WHEEL_BOX);
+    if (!ctx) return;
+    ctx.clearRect(0, 0, WHEEL_BOX, WHEEL_BOX);
+    ctx.translate(WHEEL_PAD, WHEEL_PAD);
+    WheelPainter.paint(ctx, WHEEL, dark, fontFamily);
+  }, [dark]);
+
   // Straight to the canvas, once per frame: no React render while the wheel turns.
   const drawWheel = useCallback(() => {
     const canvas = wheelRef.current;
     if (!canvas) return;
     canvas.dataset.angle = String(spin.current.rotation);
-    const ctx = prepareCanvas(canvas, WHEEL_BOX, WHEEL_BOX);
-    if (!ctx) return;
-    ctx.clearRect(0, 0, WHEEL_BOX, WHEEL_BOX);
-    ctx.translate(WHEEL_BOX / 2, WHEEL_BOX / 2);
-    ctx.rotate(spin.current.rotation);
-    ctx.translate(-WHEEL / 2, -WHEEL / 2);
-    WheelPainter.paint(ctx, WHEEL, dark, fontFamily);
-  }, [dark]);
+    canvas.style.transform = `rotate(${spin.current.rotation}rad)`;
+  }, []);
 
   useEffect(() => {
+    paintWheel();
     drawWheel();
-    // Labels use Inter; draw again once it has loaded.
-    void document.fonts?.ready.then(() => drawWheel());
-  }, [drawWheel]);
+    // Labels use Inter; paint again once it has loaded.
+    void document.fonts?.ready.then(() => paintWheel());
+  }, [paintWheel, drawWheel]);
 
   useEffect(() => {
     const canvas = pointerRef.current;
@@ -132,11 +139,7 @@ export function LuckyDrawScreen() {
     const s = spin.current;
     if (s.busy) return;
     if (state.spinTickets <= 0) {
-      showSnackBar({
-        message: 'No spin tickets available! Claim your daily spins first.',
-        background: AppColors.danger,
-        durationMs: 4000,
-      });
+      showError('No spin tickets available! Claim your daily spins first.');
       return;
     }
     s.busy = true;
@@ -261,7 +264,7 @@ export function LuckyDrawScreen() {
             role="img"
             aria-label="Prize wheel"
             data-testid="wheel"
-            style={{ position: 'absolute', width: WHEEL_BOX, height: WHEEL_BOX }}
+            style={{ position: 'absolute', width: WHEEL_BOX, height: WHEEL_BOX, willChange: 'transform' }}
           />
           <Box
             aria-hidden
@@ -401,7 +404,7 @@ function WinDialog({
       return;
     }
     onClaimed();
-    showSnackBar({ message: `Claimed ${amount} USDT successfully!`, background: argb(0xff10b981) });
+    showSuccess(`Claimed ${amount} USDT successfully!`);
   };
 
   return (

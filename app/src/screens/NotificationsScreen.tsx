@@ -152,7 +152,8 @@ function NotificationList({
               width: '100%',
               textAlign: 'left',
               p: 1.5,
-              pr: 5,
+              // Room for the delete icon laid over the first row, 8 after the time.
+              pr: 4.5,
               borderRadius: '12px',
               fontFamily,
               '&.Mui-focusVisible': { outline: `2px solid ${AppColors.gold}`, outlineOffset: 2 },

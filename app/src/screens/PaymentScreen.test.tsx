@@ -68,6 +68,17 @@ describe('PaymentScreen', () => {
     ).toBeInTheDocument();
   });
 
+  it('with a configured rate of 0 shows no USDT figure and sends 0, not a non-number', async () => {
+    server.on('POST /deposits', { body: { deposit: { amount_inr: '1000.00', status: 'pending' } } });
+    show(0);
+    expect(screen.getByText('— USDT')).toBeInTheDocument();
+    await pickWithBrokenPicker();
+    await userEvent.type(utrField(), '123456789012');
+    await confirm();
+    await screen.findByRole('dialog', { name: 'Proof Submitted' });
+    expect(JSON.parse(deposits()[0].body)).toMatchObject({ amount_inr: 1000, amount_usdt: 0 });
+  });
+
   it.each([
     ['an empty UTR', '', 'Enter UTR number'],
     ['11 digits', '12345678901', 'UTR must be exactly 12 digits'],

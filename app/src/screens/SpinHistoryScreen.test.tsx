@@ -1,4 +1,5 @@
-import { cleanup, screen } from '@testing-library/react';
+import { cleanup, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { searchDateText, readableDateText } from '../core/spinHistory';
 import { FixtureServer } from '../data/fixtureServer';
@@ -36,5 +37,27 @@ describe('SpinHistoryScreen', () => {
     renderWithState(makeState(server.baseUrl), <SpinHistoryScreen />);
     expect(await screen.findByText('No spins recorded for this date.')).toBeInTheDocument();
     expect(server.requestsTo(today())).toHaveLength(1);
+  });
+
+  it('Cancel changes nothing; OK on the highlighted day fetches that day again and closes the picker', async () => {
+    server.on(today(), { body: { history: [] } });
+    renderWithState(makeState(server.baseUrl), <SpinHistoryScreen />);
+    await screen.findByText('No spins recorded for this date.');
+    const user = userEvent.setup();
+    const openPicker = async () => {
+      await user.click(screen.getByRole('button', { name: 'Change Date' }));
+      return screen.findByRole('dialog', { name: 'Choose a date' });
+    };
+    let picker = await openPicker();
+    await user.click(within(picker).getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Choose a date' })).toBeNull());
+    expect(server.requestsTo(today())).toHaveLength(1);
+
+    picker = await openPicker();
+    await user.click(within(picker).getByRole('gridcell', { name: String(new Date().getDate()), selected: true }));
+    await user.click(within(picker).getByRole('button', { name: 'OK' }));
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Choose a date' })).toBeNull());
+    // The picked day is midnight, not the moment the page opened: a change, so it is fetched again.
+    await waitFor(() => expect(server.requestsTo(today())).toHaveLength(2));
   });
 });

@@ -7,11 +7,12 @@ import CloseIcon from '@mui/icons-material/Close';
 import EmailIcon from '@mui/icons-material/EmailOutlined';
 import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
 import TelegramIcon from '@mui/icons-material/Telegram';
-import { AppColors, argb, withOpacity } from '../core/colors';
+import { AppColors } from '../core/colors';
 import { realText } from '../core/format';
 import { AppStyles, fontFamily } from '../core/styles';
 import { useAppState } from '../data/useAppState';
-import { copyAndConfirm } from '../widgets/moneyForm';
+import { IconCircle } from '../widgets/DashboardCard';
+import { copyAndConfirm, rowCardStyle } from '../widgets/moneyForm';
 
 /** The four questions; the rates in the last answer follow the configuration, the minimums do not. */
 export function supportFaq(commissionRateB: number, commissionRateC: number): [question: string, answer: string][] {
@@ -83,14 +84,14 @@ function SupportCenterContent({ onClose }: { onClose: () => void }) {
       <div style={{ overflowY: 'auto', minHeight: 0 }}>
         <Heading>DIRECT SUPPORT CHANNELS</Heading>
         <ContactCard
-          icon={<TelegramIcon sx={{ color: argb(0xff2196f3) }} />}
+          icon={<TelegramIcon />}
           tint={0xff2196f3}
           title="Telegram support desk"
           value={state.supportTelegram}
           onCopy={() => copyAndConfirm(state.supportTelegram, 'Support handle copied!')}
         />
         <ContactCard
-          icon={<EmailIcon sx={{ color: argb(0xffffc107) }} />}
+          icon={<EmailIcon />}
           tint={0xffffc107}
           title="Email Support"
           value={state.supportEmail}
@@ -115,21 +116,10 @@ function Heading({ children }: { children: ReactNode }) {
 
 function ContactCard({ icon, tint, title, value, onCopy }: { icon: ReactNode; tint: number; title: string; value: string; onCopy: () => void }) {
   return (
-    <div
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 12,
-        padding: '12px 14px',
-        marginBottom: 10,
-        borderRadius: 14,
-        background: AppColors.surface,
-        border: `1px solid ${AppColors.cardBorder}`,
-      }}
-    >
-      <span aria-hidden style={{ width: 40, height: 40, borderRadius: 20, display: 'grid', placeItems: 'center', background: withOpacity(tint, 0.12), flex: 'none' }}>
+    <div style={rowCardStyle('12px 14px')}>
+      <IconCircle color={tint} tint={0.12} size={40}>
         {icon}
-      </span>
+      </IconCircle>
       <div style={{ flex: 1, minWidth: 0 }}>
         <div style={{ fontSize: 13, fontWeight: 700, color: AppColors.textPrimary }}>{title}</div>
         <div style={{ ...AppStyles.bodySmall, color: AppColors.textSecondary, overflowWrap: 'anywhere' }}>{value}</div>

@@ -14,7 +14,7 @@ import TelegramIcon from '@mui/icons-material/Telegram';
 import WhatsAppIcon from '@mui/icons-material/WhatsApp';
 import AccountBalanceWalletIcon from '@mui/icons-material/AccountBalanceWallet';
 import { AppColors, argb, withOpacity } from '../core/colors';
-import { percentText } from '../core/format';
+import { percentText, rupees } from '../core/format';
 import { useRoute } from '../core/navigator';
 import { referralLink } from '../core/referralLink';
 import { fontFamily } from '../core/styles';
@@ -25,8 +25,9 @@ import type { AppState } from '../data/appState';
 import { useAppState } from '../data/useAppState';
 import { AlertDialog } from '../widgets/AlertDialog';
 import { copyAndConfirm } from '../widgets/moneyForm';
+import { CardRule, dashboardCardStyle, IconCircle, sectionLabelStyle } from '../widgets/DashboardCard';
 import { PageTopBar } from '../widgets/PageTopBar';
-import { TierFrame } from '../widgets/TierFrame';
+import { TierFrame, TierProgressBar } from '../widgets/TierFrame';
 
 const GOLD = 0xffe2b13c;
 const PURPLE = 0xffe040fb;
@@ -41,13 +42,6 @@ const SHARE_TARGETS: [name: string, color: number, icon: ReactNode][] = [
 ];
 
 const _copyToClipboard = (text: string, message: string) => copyAndConfirm(text, message);
-
-const cardStyle = () => ({
-  background: AppColors.surface,
-  borderRadius: 16,
-  border: `1px solid ${AppColors.cardBorder}`,
-  padding: 16,
-});
 
 /** The referral page: agent level, invitation link and the team figures of the last refresh. */
 export function TeamScreen() {
@@ -79,7 +73,7 @@ export function TeamScreen() {
         style={{
           flex: 1,
           overflowY: 'auto',
-          padding: '4px 16px 24px',
+          padding: '12px 16px 24px',
           display: 'flex',
           flexDirection: 'column',
           gap: 16,
@@ -115,31 +109,16 @@ export function TeamScreen() {
               ₹{recharge.toFixed(0)} / {tier.limit.toFixed(0)}
             </span>
           </div>
-          <div
-            role="progressbar"
-            aria-label="Agent level progress"
-            aria-valuemin={0}
-            aria-valuemax={100}
-            aria-valuenow={Math.round(tier.progress * 100)}
-            style={{
-              height: 6,
-              borderRadius: 3,
-              background: withOpacity(look.accent, 0.15),
-              overflow: 'hidden',
-            }}
-          >
-            <div
-              style={{
-                width: `${tier.progress * 100}%`,
-                height: '100%',
-                background: accent,
-                borderRadius: 3,
-              }}
-            />
-          </div>
+          <TierProgressBar
+            label="Agent level progress"
+            fraction={tier.progress}
+            fill={accent}
+            track={withOpacity(look.accent, 0.15)}
+            height={6}
+          />
         </TierFrame>
 
-        <section style={cardStyle()} aria-label="Referral code and link">
+        <section style={dashboardCardStyle()} aria-label="Referral code and link">
           <Label>REFERRAL CODE</Label>
           <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
             <span
@@ -154,7 +133,7 @@ export function TeamScreen() {
               onClick={() => _copyToClipboard(code, 'Referral code copied!')}
             />
           </div>
-          <hr style={{ border: 0, borderTop: `1px solid ${AppColors.cardBorder}`, margin: '14px 0' }} />
+          <CardRule />
           <Label>INVITATION LINK</Label>
           <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
             <span
@@ -183,7 +162,7 @@ export function TeamScreen() {
         {_buildCrmDashboard(state, tier.name, tier.index)}
 
         <Heading>SHARE INVITATION LINKS</Heading>
-        <div style={{ ...cardStyle(), padding: '4px 16px' }}>
+        <div style={{ ...dashboardCardStyle('4px 16px') }}>
           {SHARE_TARGETS.map(([name, color, icon], i) => (
             <div key={name} style={{ borderTop: i === 0 ? undefined : `1px solid ${AppColors.cardBorder}` }}>
               {_buildShareRow(color, icon, link, name)}
@@ -202,12 +181,11 @@ export function TeamScreen() {
         </div>
         <div
           style={{
-            ...cardStyle(),
+            ...dashboardCardStyle(28),
             display: 'flex',
             flexDirection: 'column',
             alignItems: 'center',
             gap: 6,
-            padding: 28,
             textAlign: 'center',
           }}
         >
@@ -234,17 +212,7 @@ export function TeamScreen() {
 
 function Label({ children }: { children: ReactNode }) {
   return (
-    <div
-      style={{
-        fontSize: 11,
-        fontWeight: 700,
-        letterSpacing: 1,
-        color: AppColors.textSecondary,
-        marginBottom: 6,
-      }}
-    >
-      {children}
-    </div>
+    <div style={{ ...sectionLabelStyle(), marginBottom: 6 }}>{children}</div>
   );
 }
 
@@ -292,13 +260,13 @@ function _buildCrmDashboard(state: AppState, levelName: string, levelIndex: numb
         GOLD,
         <CalendarTodayIcon fontSize="inherit" />,
         'TODAY DEPOSIT',
-        `₹${state.todayTeamDeposit.toFixed(0)}`,
+        rupees(state.todayTeamDeposit),
       ),
       _buildCrmMetric(
         GOLD,
         <AccountBalanceWalletIcon fontSize="inherit" />,
         'TOTAL DEPOSIT',
-        `₹${state.totalTeamDeposit.toFixed(0)}`,
+        rupees(state.totalTeamDeposit),
       ),
     ],
     [
@@ -307,7 +275,7 @@ function _buildCrmDashboard(state: AppState, levelName: string, levelIndex: numb
         GREEN,
         <PaidIcon fontSize="inherit" />,
         'TOTAL COMMISSION',
-        `₹${state.totalCommission.toFixed(2)}`,
+        rupees(state.totalCommission, 2),
       ),
     ],
     [
@@ -326,7 +294,7 @@ function _buildCrmDashboard(state: AppState, levelName: string, levelIndex: numb
     ],
   ];
   return (
-    <div style={{ ...cardStyle(), margin: 0, padding: '4px 16px' }} data-testid="team-stats">
+    <div style={dashboardCardStyle('4px 16px')} data-testid="team-stats">
       {rows.map(([left, right], i) => (
         <div
           key={i}
@@ -374,20 +342,9 @@ function _buildCrmMetric(color: number, icon: ReactNode, label: string, value: s
 function _buildShareRow(color: number, icon: ReactNode, text: string, platform: string): ReactNode {
   return (
     <div style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '10px 0' }}>
-      <span
-        aria-hidden
-        style={{
-          width: 36,
-          height: 36,
-          borderRadius: 18,
-          display: 'grid',
-          placeItems: 'center',
-          color: argb(color),
-          background: withOpacity(color, 0.15),
-        }}
-      >
+      <IconCircle color={color} tint={0.15} size={36}>
         {icon}
-      </span>
+      </IconCircle>
       <span style={{ flex: 1, fontSize: 14, fontWeight: 600, color: AppColors.textPrimary }}>
         Share on {platform}
       </span>
@@ -404,7 +361,7 @@ function _buildShareRow(color: number, icon: ReactNode, text: string, platform: 
 
 function _buildCommissionTimeline(rateB: string, rateC: string): ReactNode {
   return (
-    <div style={cardStyle()}>
+    <div style={dashboardCardStyle()}>
       {_buildTimelineItem(
         GOLD,
         'Direct referral active trading quota volume',

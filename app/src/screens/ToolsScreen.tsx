@@ -118,7 +118,8 @@ export function ToolsScreen() {
             overflowX: 'auto',
             scrollSnapType: 'x mandatory',
             scrollbarWidth: 'none',
-            padding: '8px 0 20px',
+            // Room for the cards' glow, which the scrolling row would otherwise clip.
+            padding: '18px 0 20px',
           }}
         >
           {cards.map((card) => (

@@ -17,8 +17,8 @@ import {
   AddFab,
   Caption,
   WalletSelect,
+  SubmitButton,
   fieldSx,
-  primaryButtonSx,
   rowCardStyle,
   useSubmitOnce,
 } from '../widgets/moneyForm';
@@ -219,15 +219,7 @@ function WithdrawTab({
           </IconButton>
         </div>
 
-        <Button
-          type="submit"
-          fullWidth
-          variant="contained"
-          disabled={state.isLoading || choices.length === 0}
-          sx={primaryButtonSx()}
-        >
-          SUBMIT WITHDRAWAL REQUEST
-        </Button>
+        <SubmitButton disabled={state.isLoading || choices.length === 0}>SUBMIT WITHDRAWAL REQUEST</SubmitButton>
       </form>
       <SuccessDialog
         open={successOpen}

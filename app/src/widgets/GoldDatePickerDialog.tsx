@@ -3,8 +3,8 @@ import { createTheme, ThemeProvider, useTheme } from '@mui/material/styles';
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { AdapterDayjs } from '@mui/x-date-pickers/AdapterDayjs';
 import { StaticDatePicker } from '@mui/x-date-pickers/StaticDatePicker';
-import dayjs from 'dayjs';
-import { useMemo } from 'react';
+import dayjs, { type Dayjs } from 'dayjs';
+import { useMemo, useRef } from 'react';
 import { AppColors } from '../core/colors';
 
 export interface GoldDatePickerDialogProps {
@@ -33,6 +33,14 @@ export default function GoldDatePickerDialog({ initial, first, last, onAccept, o
       }),
     [outer],
   );
+  const picked = useRef<Dayjs | null>(dayjs(initial));
+  const settled = useRef(false);
+  const finish = (value: Dayjs | null) => {
+    if (settled.current) return;
+    settled.current = true;
+    if (value?.isValid()) onAccept(value.startOf('day').toDate());
+    else onCancel();
+  };
   return (
     <ThemeProvider theme={theme}>
       <LocalizationProvider dateAdapter={AdapterDayjs}>
@@ -46,11 +54,14 @@ export default function GoldDatePickerDialog({ initial, first, last, onAccept, o
             defaultValue={dayjs(initial)}
             minDate={dayjs(first)}
             maxDate={dayjs(last)}
-            onAccept={(value) => {
-              if (value?.isValid()) onAccept(value.startOf('day').toDate());
-              else onCancel();
+            onChange={(value) => (picked.current = value)}
+            onAccept={finish}
+            onCancel={() => {
+              settled.current = true;
+              onCancel();
             }}
-            onCancel={onCancel}
+            // OK on the day last committed (the highlighted day tapped again) closes without onAccept.
+            onClose={() => finish(picked.current)}
             slotProps={{ actionBar: { actions: ['cancel', 'accept'] } }}
             sx={{ background: AppColors.surface }}
           />

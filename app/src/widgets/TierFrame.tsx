@@ -26,6 +26,35 @@ export function TierFrame({ gradient, accent, radius, children, innerStyle }: Ti
   );
 }
 
+/** A rounded bar filled from the left to `fraction` (0..1) of its width. */
+export function TierProgressBar({
+  label,
+  fraction,
+  fill,
+  track,
+  height,
+}: {
+  label: string;
+  fraction: number;
+  /** CSS backgrounds of the filled part and of the rest. */
+  fill: string;
+  track: string;
+  height: number;
+}) {
+  return (
+    <div
+      role="progressbar"
+      aria-label={label}
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={Math.round(fraction * 100)}
+      style={{ height, borderRadius: height / 2, background: track, overflow: 'hidden' }}
+    >
+      <div style={{ width: `${fraction * 100}%`, height: '100%', borderRadius: height / 2, background: fill }} />
+    </div>
+  );
+}
+
 /** The level's gradient as a CSS background. */
 export const tierGradientCss = (gradient: readonly [number, number], angle = 90): string =>
   `linear-gradient(${angle}deg, ${argb(gradient[0])}, ${argb(gradient[1])})`;

@@ -139,6 +139,15 @@ export function primaryButtonSx() {
   };
 }
 
+/** The submit button of a money form. */
+export function SubmitButton({ disabled, children }: { disabled: boolean; children: ReactNode }) {
+  return (
+    <Button type="submit" fullWidth variant="contained" disabled={disabled} sx={primaryButtonSx()}>
+      {children}
+    </Button>
+  );
+}
+
 /** The frame of one card in a list of records or accounts. */
 export function rowCardStyle(padding: string): CSSProperties {
   return {

@@ -8,11 +8,14 @@ import {
   SelectQueryNode,
   SqliteDialect,
   sql,
+  type DatabaseIntrospector,
   type KyselyPlugin,
   type PluginTransformQueryArgs,
   type PluginTransformResultArgs,
   type QueryResult,
   type RootOperationNode,
+  type SchemaMetadata,
+  type TableMetadata,
   type Transaction,
   type UnknownRow,
 } from 'kysely';
@@ -82,10 +85,73 @@ function openPostgres(url: string): Db {
   const pool = new pg.Pool({ connectionString: url, types: pgTypes as pg.CustomTypesConfig });
   // An idle client that loses its server must not take the process down with it.
   pool.on('error', (e) => console.error('PostgreSQL connection error:', e.message));
-  return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  return new Kysely<Database>({ dialect: new PostgresDialectInSchema({ pool }) });
 }
 
-async function currentSchema(db: Db): Promise<string> {
+/** PostgreSQL whose schema questions (asked by the migrator) concern the connection's own schema only. */
+class PostgresDialectInSchema extends PostgresDialect {
+  override createIntrospector(db: Kysely<unknown>): DatabaseIntrospector {
+    return new OwnSchemaIntrospector(db);
+  }
+}
+
+/**
+ * The stock introspector reads every schema of the database: slow where other installations or
+ * tenants share it, and it fails when one of their schemas is dropped during the read. Kysely's
+ * migrator only needs the names of this schema's tables.
+ */
+class OwnSchemaIntrospector implements DatabaseIntrospector {
+  constructor(private readonly db: Kysely<unknown>) {}
+
+  async getSchemas(): Promise<SchemaMetadata[]> {
+    return [{ name: await currentSchema(this.db) }];
+  }
+
+  async getTables(): Promise<TableMetadata[]> {
+    const { rows } = await sql<{
+      table: string;
+      schema: string;
+      kind: string;
+      column: string;
+      type: string;
+      not_null: boolean;
+      has_default: boolean;
+      serial: boolean;
+    }>`
+      select c.relname as table, n.nspname as schema, c.relkind as kind, a.attname as column,
+             t.typname as type, a.attnotnull as not_null, a.atthasdef as has_default,
+             (a.attidentity <> '' or coalesce(pg_get_expr(d.adbin, d.adrelid) like 'nextval(%', false)) as serial
+      from pg_catalog.pg_class c
+      join pg_catalog.pg_namespace n on n.oid = c.relnamespace
+      join pg_catalog.pg_attribute a on a.attrelid = c.oid and a.attnum > 0 and not a.attisdropped
+      join pg_catalog.pg_type t on t.oid = a.atttypid
+      left join pg_catalog.pg_attrdef d on d.adrelid = c.oid and d.adnum = a.attnum
+      where n.nspname = current_schema() and c.relkind in ('r', 'v', 'p')
+      order by c.relname, a.attnum`.execute(this.db);
+    const tables = new Map<string, TableMetadata>();
+    for (const r of rows) {
+      let table = tables.get(r.table);
+      if (!table) {
+        table = { name: r.table, schema: r.schema, isView: r.kind === 'v', columns: [] };
+        tables.set(r.table, table);
+      }
+      table.columns.push({
+        name: r.column,
+        dataType: r.type,
+        isNullable: !r.not_null,
+        hasDefaultValue: r.has_default,
+        isAutoIncrementing: r.serial,
+      });
+    }
+    return [...tables.values()];
+  }
+
+  async getMetadata(): Promise<{ tables: TableMetadata[] }> {
+    return { tables: await this.getTables() };
+  }
+}
+
+async function currentSchema(db: Kysely<unknown> | Db): Promise<string> {
   const { rows } = await sql<{ schema: string }>`select current_schema() as schema`.execute(db);
   return rows[0].schema;
 }

@@ -9,14 +9,17 @@ import {
 export type Dialect = 'sqlite' | 'postgres';
 
 // Written with the schema builder only, so the same steps serve SQLite and PostgreSQL; the few type
-// differences between the two engines are these lines. Money is bigint on both (an integer of up to
-// eight bytes is what SQLite's INTEGER holds anyway).
+// differences between the two engines are these lines. SQLite's integers are all eight bytes, so on
+// PostgreSQL every integer (ids, counts, money) is a bigint too: an id or amount that SQLite takes
+// must not overflow there.
 function migrations(dialect: Dialect): Record<string, Migration> {
+  const pg = dialect === 'postgres';
   const withId = <T extends string>(t: CreateTableBuilder<T, never>) =>
-    dialect === 'postgres'
-      ? t.addColumn('id', 'serial', (c) => c.primaryKey())
+    pg
+      ? t.addColumn('id', 'bigserial', (c) => c.primaryKey())
       : t.addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement());
-  const blob = dialect === 'postgres' ? 'bytea' : 'blob';
+  const int = pg ? 'bigint' : 'integer';
+  const blob = pg ? 'bytea' : 'blob';
   const money = 'bigint';
 
   return {
@@ -28,25 +31,25 @@ function migrations(dialect: Dialect): Record<string, Migration> {
           .addColumn('login_key', 'text', (c) => c.notNull().unique())
           .addColumn('password_hash', 'text', (c) => c.notNull())
           .addColumn('referral_code', 'text', (c) => c.notNull().unique())
-          .addColumn('referrer_id', 'integer', (c) => c.references('users.id').onDelete('set null'))
+          .addColumn('referrer_id', int, (c) => c.references('users.id').onDelete('set null'))
           .addColumn('status', 'text', (c) => c.notNull().defaultTo('active'))
-          .addColumn('vip_level', 'integer', (c) => c.notNull().defaultTo(1))
-          .addColumn('reward_ratio', 'integer', (c) => c.notNull().defaultTo(3))
+          .addColumn('vip_level', int, (c) => c.notNull().defaultTo(1))
+          .addColumn('reward_ratio', int, (c) => c.notNull().defaultTo(3))
           .addColumn('inr_balance', money, (c) => c.notNull().defaultTo(0))
           .addColumn('usdt_balance', money, (c) => c.notNull().defaultTo(0))
           .addColumn('quota_balance', money, (c) => c.notNull().defaultTo(0))
           .addColumn('exchange_balance', money, (c) => c.notNull().defaultTo(0))
-          .addColumn('spin_tickets', 'integer', (c) => c.notNull().defaultTo(0))
+          .addColumn('spin_tickets', int, (c) => c.notNull().defaultTo(0))
           .addColumn('last_spin_claim_date', 'text')
           .addColumn('trc20_address', 'text', (c) => c.notNull())
-          .addColumn('trc20_regenerations', 'integer', (c) => c.notNull().defaultTo(0))
+          .addColumn('trc20_regenerations', int, (c) => c.notNull().defaultTo(0))
           .addColumn('trc20_history', 'text', (c) => c.notNull().defaultTo(''))
           .addColumn('created_at', 'text', (c) => c.notNull())
           .execute();
         await db.schema.createIndex('users_referrer').on('users').column('referrer_id').execute();
 
         await withId(db.schema.createTable('sessions'))
-          .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+          .addColumn('user_id', int, (c) => c.notNull().references('users.id').onDelete('cascade'))
           .addColumn('token_hash', 'text', (c) => c.notNull().unique())
           .addColumn('created_at', 'text', (c) => c.notNull())
           .addColumn('expires_at', 'text', (c) => c.notNull())
@@ -56,11 +59,11 @@ function migrations(dialect: Dialect): Record<string, Migration> {
           .createTable('login_attempts')
           .addColumn('key', 'text', (c) => c.primaryKey())
           .addColumn('window_start', 'bigint', (c) => c.notNull())
-          .addColumn('count', 'integer', (c) => c.notNull())
+          .addColumn('count', int, (c) => c.notNull())
           .execute();
 
         await withId(db.schema.createTable('wallets'))
-          .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+          .addColumn('user_id', int, (c) => c.notNull().references('users.id').onDelete('cascade'))
           .addColumn('type', 'text', (c) => c.notNull())
           .addColumn('wallet_address', 'text')
           .addColumn('bank_name', 'text')
@@ -76,14 +79,14 @@ function migrations(dialect: Dialect): Record<string, Migration> {
           .addColumn('cost_inr', money, (c) => c.notNull())
           .addColumn('daily_yield', money, (c) => c.notNull())
           .addColumn('quota_add', money, (c) => c.notNull())
-          .addColumn('duration_days', 'integer', (c) => c.notNull())
-          .addColumn('sort_order', 'integer', (c) => c.notNull().defaultTo(0))
-          .addColumn('active', 'integer', (c) => c.notNull().defaultTo(1))
+          .addColumn('duration_days', int, (c) => c.notNull())
+          .addColumn('sort_order', int, (c) => c.notNull().defaultTo(0))
+          .addColumn('active', int, (c) => c.notNull().defaultTo(1))
           .execute();
 
         await withId(db.schema.createTable('deposits'))
-          .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
-          .addColumn('package_id', 'integer', (c) => c.notNull().references('packages.id'))
+          .addColumn('user_id', int, (c) => c.notNull().references('users.id').onDelete('cascade'))
+          .addColumn('package_id', int, (c) => c.notNull().references('packages.id'))
           .addColumn('method', 'text', (c) => c.notNull())
           .addColumn('amount_inr', money, (c) => c.notNull())
           .addColumn('amount_usdt', money, (c) => c.notNull())
@@ -91,9 +94,9 @@ function migrations(dialect: Dialect): Record<string, Migration> {
           .addColumn('status', 'text', (c) => c.notNull())
           .addColumn('note', 'text')
           .addColumn('daily_yield', money, (c) => c.notNull())
-          .addColumn('duration_days', 'integer', (c) => c.notNull())
+          .addColumn('duration_days', int, (c) => c.notNull())
           .addColumn('quota_add', money, (c) => c.notNull())
-          .addColumn('days_paid', 'integer', (c) => c.notNull().defaultTo(0))
+          .addColumn('days_paid', int, (c) => c.notNull().defaultTo(0))
           .addColumn('last_payout_date', 'text')
           .addColumn('decided_at', 'text')
           .addColumn('decided_day', 'text')
@@ -104,7 +107,7 @@ function migrations(dialect: Dialect): Record<string, Migration> {
 
         await db.schema
           .createTable('deposit_proofs')
-          .addColumn('deposit_id', 'integer', (c) =>
+          .addColumn('deposit_id', int, (c) =>
             c.primaryKey().references('deposits.id').onDelete('cascade'),
           )
           .addColumn('mime', 'text', (c) => c.notNull())
@@ -112,7 +115,7 @@ function migrations(dialect: Dialect): Record<string, Migration> {
           .execute();
 
         await withId(db.schema.createTable('payouts'))
-          .addColumn('deposit_id', 'integer', (c) =>
+          .addColumn('deposit_id', int, (c) =>
             c.notNull().references('deposits.id').onDelete('cascade'),
           )
           .addColumn('business_day', 'text', (c) => c.notNull())
@@ -122,8 +125,8 @@ function migrations(dialect: Dialect): Record<string, Migration> {
           .execute();
 
         await withId(db.schema.createTable('quota_history'))
-          .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
-          .addColumn('deposit_id', 'integer', (c) => c.references('deposits.id').onDelete('cascade'))
+          .addColumn('user_id', int, (c) => c.notNull().references('users.id').onDelete('cascade'))
+          .addColumn('deposit_id', int, (c) => c.references('deposits.id').onDelete('cascade'))
           .addColumn('amount_inr', money, (c) => c.notNull())
           .addColumn('income', money, (c) => c.notNull())
           .addColumn('created_at', 'text', (c) => c.notNull())
@@ -135,10 +138,10 @@ function migrations(dialect: Dialect): Record<string, Migration> {
           .execute();
 
         await withId(db.schema.createTable('commissions'))
-          .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
-          .addColumn('from_user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
-          .addColumn('payout_id', 'integer', (c) => c.notNull().references('payouts.id').onDelete('cascade'))
-          .addColumn('level', 'integer', (c) => c.notNull())
+          .addColumn('user_id', int, (c) => c.notNull().references('users.id').onDelete('cascade'))
+          .addColumn('from_user_id', int, (c) => c.notNull().references('users.id').onDelete('cascade'))
+          .addColumn('payout_id', int, (c) => c.notNull().references('payouts.id').onDelete('cascade'))
+          .addColumn('level', int, (c) => c.notNull())
           .addColumn('amount', money, (c) => c.notNull())
           .addColumn('business_day', 'text', (c) => c.notNull())
           .addColumn('created_at', 'text', (c) => c.notNull())
@@ -147,7 +150,7 @@ function migrations(dialect: Dialect): Record<string, Migration> {
         await db.schema.createIndex('commissions_user').on('commissions').column('user_id').execute();
 
         await withId(db.schema.createTable('withdrawals'))
-          .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+          .addColumn('user_id', int, (c) => c.notNull().references('users.id').onDelete('cascade'))
           .addColumn('method', 'text', (c) => c.notNull())
           .addColumn('amount_inr', money, (c) => c.notNull())
           .addColumn('destination_details', 'text', (c) => c.notNull())
@@ -164,7 +167,7 @@ function migrations(dialect: Dialect): Record<string, Migration> {
           .execute();
 
         await withId(db.schema.createTable('exchanges'))
-          .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+          .addColumn('user_id', int, (c) => c.notNull().references('users.id').onDelete('cascade'))
           .addColumn('amount_usdt', money, (c) => c.notNull())
           .addColumn('amount_inr', money, (c) => c.notNull())
           .addColumn('rate', money, (c) => c.notNull())
@@ -178,12 +181,12 @@ function migrations(dialect: Dialect): Record<string, Migration> {
         await db.schema.createIndex('exchanges_user').on('exchanges').columns(['user_id', 'id']).execute();
 
         await withId(db.schema.createTable('ledger'))
-          .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+          .addColumn('user_id', int, (c) => c.notNull().references('users.id').onDelete('cascade'))
           .addColumn('account', 'text', (c) => c.notNull())
           .addColumn('delta', money, (c) => c.notNull())
           .addColumn('kind', 'text', (c) => c.notNull())
           .addColumn('ref_type', 'text')
-          .addColumn('ref_id', 'integer')
+          .addColumn('ref_id', int)
           .addColumn('business_day', 'text', (c) => c.notNull())
           .addColumn('created_at', 'text', (c) => c.notNull())
           .execute();
@@ -203,12 +206,12 @@ function migrations(dialect: Dialect): Record<string, Migration> {
           .addColumn('align', 'text', (c) => c.notNull())
           .addColumn('image_url', 'text')
           .addColumn('link', 'text')
-          .addColumn('sort_order', 'integer', (c) => c.notNull().defaultTo(0))
-          .addColumn('active', 'integer', (c) => c.notNull().defaultTo(1))
+          .addColumn('sort_order', int, (c) => c.notNull().defaultTo(0))
+          .addColumn('active', int, (c) => c.notNull().defaultTo(1))
           .execute();
 
         await withId(db.schema.createTable('notifications'))
-          .addColumn('user_id', 'integer', (c) => c.references('users.id').onDelete('cascade'))
+          .addColumn('user_id', int, (c) => c.references('users.id').onDelete('cascade'))
           .addColumn('title', 'text', (c) => c.notNull())
           .addColumn('body', 'text', (c) => c.notNull())
           .addColumn('created_at', 'text', (c) => c.notNull())
@@ -217,10 +220,10 @@ function migrations(dialect: Dialect): Record<string, Migration> {
         for (const table of ['notification_reads', 'notification_hidden']) {
           await db.schema
             .createTable(table)
-            .addColumn('notification_id', 'integer', (c) =>
+            .addColumn('notification_id', int, (c) =>
               c.notNull().references('notifications.id').onDelete('cascade'),
             )
-            .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+            .addColumn('user_id', int, (c) => c.notNull().references('users.id').onDelete('cascade'))
             .addPrimaryKeyConstraint(`${table}_pk`, ['notification_id', 'user_id'])
             .execute();
         }
@@ -229,7 +232,7 @@ function migrations(dialect: Dialect): Record<string, Migration> {
           .addColumn('prize_amount', money, (c) => c.notNull())
           .addColumn('buy_price', money, (c) => c.notNull())
           .addColumn('card_color', 'text', (c) => c.notNull())
-          .addColumn('duration_days', 'integer', (c) => c.notNull())
+          .addColumn('duration_days', int, (c) => c.notNull())
           .addColumn('draw_date', 'text', (c) => c.notNull())
           .addColumn('status', 'text', (c) => c.notNull())
           .addColumn('winning_number', 'text')
@@ -238,12 +241,12 @@ function migrations(dialect: Dialect): Record<string, Migration> {
           .execute();
 
         await withId(db.schema.createTable('lottery_tickets'))
-          .addColumn('card_id', 'integer', (c) =>
+          .addColumn('card_id', int, (c) =>
             c.notNull().references('lottery_cards.id').onDelete('cascade'),
           )
-          .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+          .addColumn('user_id', int, (c) => c.notNull().references('users.id').onDelete('cascade'))
           .addColumn('ticket_number', 'text', (c) => c.notNull())
-          .addColumn('is_scratched', 'integer', (c) => c.notNull().defaultTo(0))
+          .addColumn('is_scratched', int, (c) => c.notNull().defaultTo(0))
           .addColumn('status', 'text', (c) => c.notNull())
           .addColumn('price_paid', money, (c) => c.notNull())
           .addColumn('created_at', 'text', (c) => c.notNull())
@@ -256,8 +259,8 @@ function migrations(dialect: Dialect): Record<string, Migration> {
           .execute();
 
         await withId(db.schema.createTable('spins'))
-          .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
-          .addColumn('sector_index', 'integer', (c) => c.notNull())
+          .addColumn('user_id', int, (c) => c.notNull().references('users.id').onDelete('cascade'))
+          .addColumn('sector_index', int, (c) => c.notNull())
           .addColumn('prize_name', 'text', (c) => c.notNull())
           .addColumn('amount', money, (c) => c.notNull())
           .addColumn('status', 'text', (c) => c.notNull())
@@ -273,8 +276,8 @@ function migrations(dialect: Dialect): Record<string, Migration> {
 
         await db.schema
           .createTable('spin_overrides')
-          .addColumn('id', 'integer', (c) => c.primaryKey())
-          .addColumn('sector_index', 'integer', (c) => c.notNull())
+          .addColumn('id', int, (c) => c.primaryKey())
+          .addColumn('sector_index', int, (c) => c.notNull())
           .execute();
       },
     },

@@ -156,7 +156,7 @@ export async function adminRoutes(app: FastifyInstance) {
           properties: {
             title: { type: 'string', minLength: 1, maxLength: 120 },
             body: { type: 'string', minLength: 1, maxLength: 2000 },
-            user_id: { type: ['integer', 'null'] },
+            user_id: { type: ['integer', 'null'], maximum: Number.MAX_SAFE_INTEGER },
           },
         },
       },

@@ -25,7 +25,8 @@ export async function userObject(request: FastifyRequest, user: UserRow) {
 export const idParams = {
   type: 'object',
   required: ['id'],
-  properties: { id: { type: 'integer', minimum: 1 } },
+  // Ids are 64-bit integers on every engine; a larger number cannot name a record.
+  properties: { id: { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER } },
 } as const;
 
 export const emptyBody = { type: 'object' } as const;

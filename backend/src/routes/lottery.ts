@@ -57,7 +57,11 @@ export async function lotteryRoutes(app: FastifyInstance) {
     '/lottery/claim',
     {
       schema: {
-        body: { type: 'object', required: ['winId'], properties: { winId: { type: 'integer', minimum: 1 } } },
+        body: {
+          type: 'object',
+          required: ['winId'],
+          properties: { winId: { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER } },
+        },
       },
     },
     async (request) => {
