@@ -59,5 +59,6 @@ describe('SpinHistoryScreen', () => {
     await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Choose a date' })).toBeNull());
     // The picked day is midnight, not the moment the page opened: a change, so it is fetched again.
     await waitFor(() => expect(server.requestsTo(today())).toHaveLength(2));
-  });
+    // The picker's calendar is slow to drive in jsdom.
+  }, 20_000);
 });
