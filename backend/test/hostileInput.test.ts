@@ -752,3 +752,58 @@ describe('oversized bodies and proofs', () => {
     expect(r.status).toBe(413);
   });
 });
+
+describe('inputs that were once answered with a 500 or accepted', () => {
+  it.each<[string, Attempt]>([
+    [
+      'a withdrawal of 1e300',
+      {
+        method: 'POST',
+        path: '/api/withdrawals',
+        body: { method: 'upi', amount_inr: 1e300, destination_details: 'x', wallet_type: 'main' },
+      },
+    ],
+    [
+      'a withdrawal of "1e300"',
+      {
+        method: 'POST',
+        path: '/api/withdrawals',
+        body: { method: 'upi', amount_inr: '1e300', destination_details: 'x', wallet_type: 'main' },
+      },
+    ],
+    [
+      'a withdrawal of "0x1F4"',
+      {
+        method: 'POST',
+        path: '/api/withdrawals',
+        body: { method: 'upi', amount_inr: '0x1F4', destination_details: 'x', wallet_type: 'main' },
+      },
+    ],
+    [
+      'an exchange of 1e300 USDT',
+      {
+        method: 'POST',
+        path: '/api/exchanges',
+        body: { amount_usdt: 1e300, transaction_hash: 'regress-hash-1' },
+      },
+    ],
+    [
+      'an exchange of "1e12" USDT',
+      {
+        method: 'POST',
+        path: '/api/exchanges',
+        body: { amount_usdt: '1e12', transaction_hash: 'regress-hash-2' },
+      },
+    ],
+    [
+      'the configuration key "constructor"',
+      { method: 'PUT', path: '/api/admin/config', body: { constructor: 1 }, auth: 'admin' },
+    ],
+    [
+      'the configuration key "toString"',
+      { method: 'PUT', path: '/api/admin/config', body: { toString: 'x' }, auth: 'admin' },
+    ],
+  ])('%s is refused', async (_what, attempt) => {
+    expect((await refused(attempt)).status).toBe(422);
+  });
+});

@@ -1,15 +1,4 @@
-import {
-  Component,
-  lazy,
-  Suspense,
-  useEffect,
-  useRef,
-  useState,
-  type ComponentType,
-  type ReactElement,
-  type ReactNode,
-} from 'react';
-import Button from '@mui/material/Button';
+import { useEffect, useRef, useState, type ComponentType, type ReactElement } from 'react';
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import AccountBalance from '@mui/icons-material/AccountBalance';
@@ -25,22 +14,22 @@ import SwapHorizontalCircle from '@mui/icons-material/SwapHorizontalCircle';
 import SwapHorizontalCircleOutlined from '@mui/icons-material/SwapHorizontalCircleOutlined';
 import { AppColors } from '../core/colors';
 import { fontFamily } from '../core/styles';
+import { lazyPage, whenIdle, type LazyPage } from '../core/lazyPage';
 import { useBackHandler, useNavigator } from '../core/navigator';
 import { useAppState } from '../data/useAppState';
 import { isNativeApp } from '../platform/backButton';
 import { createTabHistory } from '../platform/tabHistory';
 import { HomeTab } from './HomeTab';
 
-type Loader = () => Promise<{ default: ComponentType }>;
-
 // Tabs other than Home load on first use, which keeps the first bundle small; they are fetched
-// in the background once the shell is up, so a tap rarely waits.
-const loaders: Loader[] = [
-  () => import('./DepositScreen').then((m) => ({ default: m.DepositScreen })),
-  () => import('./ExchangeScreen').then((m) => ({ default: m.ExchangeScreen })),
-  () => import('./WithdrawScreen').then((m) => ({ default: m.WithdrawScreen })),
-  () => import('./LotteryScreen').then((m) => ({ default: m.LotteryScreen })),
-  () => import('./AssetsTab').then((m) => ({ default: m.AssetsTab })),
+// in the background once the shell is up, so a tap rarely waits. A tab that cannot be fetched
+// (offline before it was ever cached) says so and retries in place.
+const lazyTabs: LazyPage<object>[] = [
+  lazyPage(() => import('./DepositScreen').then((m) => m.DepositScreen)),
+  lazyPage(() => import('./ExchangeScreen').then((m) => m.ExchangeScreen)),
+  lazyPage(() => import('./WithdrawScreen').then((m) => m.WithdrawScreen)),
+  lazyPage(() => import('./LotteryScreen').then((m) => m.LotteryScreen)),
+  lazyPage(() => import('./AssetsTab').then((m) => m.AssetsTab)),
 ];
 
 interface TabDef {
@@ -54,26 +43,26 @@ export const HOME_TABS: readonly TabDef[] = [
   { label: 'Home', view: HomeTab, icon: <HomeOutlined />, activeIcon: <Home /> },
   {
     label: 'Deposit',
-    view: lazy(loaders[0]),
+    view: lazyTabs[0],
     icon: <AccountBalanceWalletOutlined />,
     activeIcon: <AccountBalanceWallet />,
   },
   {
     label: 'Exchange',
-    view: lazy(loaders[1]),
+    view: lazyTabs[1],
     icon: <SwapHorizontalCircleOutlined />,
     activeIcon: <SwapHorizontalCircle />,
   },
-  { label: 'Withdraw', view: lazy(loaders[2]), icon: <NorthEast />, activeIcon: <NorthEast /> },
+  { label: 'Withdraw', view: lazyTabs[2], icon: <NorthEast />, activeIcon: <NorthEast /> },
   {
     label: 'Lottery',
-    view: lazy(loaders[3]),
+    view: lazyTabs[3],
     icon: <ConfirmationNumberOutlined />,
     activeIcon: <ConfirmationNumber />,
   },
   {
     label: 'Assets',
-    view: lazy(loaders[4]),
+    view: lazyTabs[4],
     icon: <AccountBalanceOutlined />,
     activeIcon: <AccountBalance />,
   },
@@ -115,10 +104,7 @@ export function HomeScreen() {
     return () => window.removeEventListener('popstate', onPopState);
   }, [tabHistory, state]);
 
-  useEffect(() => {
-    const idle = window.requestIdleCallback ?? ((fn: () => void) => window.setTimeout(fn, 1500));
-    idle(() => loaders.forEach((load) => void load().catch(() => undefined)));
-  }, []);
+  useEffect(() => whenIdle(() => lazyTabs.forEach((tab) => tab.preload())), []);
 
   const onTap = (index: number) => {
     if (index === state.activeTab) return;
@@ -155,11 +141,7 @@ export function HomeScreen() {
                 overflow: 'hidden',
               }}
             >
-              <PageLoadBoundary>
-                <Suspense fallback={null}>
-                  <View />
-                </Suspense>
-              </PageLoadBoundary>
+              <View />
             </section>
           );
         })}
@@ -205,28 +187,4 @@ export function HomeScreen() {
       </nav>
     </div>
   );
-}
-
-/** A split-out page that cannot be fetched (offline before it was ever cached) must not take the shell down. */
-class PageLoadBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
-  override state = { failed: false };
-
-  static getDerivedStateFromError() {
-    return { failed: true };
-  }
-
-  override render() {
-    if (!this.state.failed) return this.props.children;
-    return (
-      <div
-        role="alert"
-        style={{ padding: 32, textAlign: 'center', color: AppColors.textSecondary, fontFamily }}
-      >
-        <p>This page could not be loaded. Check your connection and try again.</p>
-        <Button onClick={() => window.location.reload()} sx={{ color: AppColors.gold, fontWeight: 700 }}>
-          Try again
-        </Button>
-      </div>
-    );
-  }
 }

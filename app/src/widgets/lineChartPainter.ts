@@ -1,4 +1,5 @@
 /** The rate chart's drawing: pure geometry first, then the canvas calls that use it. */
+import { withOpacity } from '../core/colors';
 
 export const CHART_LEFT = 38;
 export const CHART_RIGHT = 8;
@@ -77,13 +78,6 @@ export function shouldRepaint(old: LineChartPainter, next: LineChartPainter): bo
   );
 }
 
-function rgba(argb: number, opacity: number): string {
-  const r = (argb >>> 16) & 0xff;
-  const g = (argb >>> 8) & 0xff;
-  const b = argb & 0xff;
-  return `rgba(${r}, ${g}, ${b}, ${opacity})`;
-}
-
 /** Paints the chart into a context already scaled to CSS pixels; `width`/`height` are CSS pixels. */
 export function paintLineChart(ctx: CanvasRenderingContext2D, width: number, height: number, p: LineChartPainter): void {
   ctx.clearRect(0, 0, width, height);
@@ -114,8 +108,8 @@ export function paintLineChart(ctx: CanvasRenderingContext2D, width: number, hei
   area.lineTo(last.x, g.baseY);
   area.closePath();
   const fade = ctx.createLinearGradient(0, CHART_TOP, 0, g.baseY);
-  fade.addColorStop(0, rgba(p.lineColor, 0.24));
-  fade.addColorStop(1, rgba(p.lineColor, 0));
+  fade.addColorStop(0, withOpacity(p.lineColor, 0.24));
+  fade.addColorStop(1, withOpacity(p.lineColor, 0));
   ctx.fillStyle = fade;
   ctx.fill(area);
 
@@ -123,15 +117,14 @@ export function paintLineChart(ctx: CanvasRenderingContext2D, width: number, hei
   g.points.forEach((pt, i) => (i === 0 ? ctx.moveTo(pt.x, pt.y) : ctx.lineTo(pt.x, pt.y)));
   ctx.lineWidth = 2.5;
   ctx.lineCap = 'round';
-  ctx.lineJoin = 'round';
-  ctx.strokeStyle = rgba(p.lineColor, 1);
+  ctx.strokeStyle = withOpacity(p.lineColor, 1);
   ctx.stroke();
 
-  ctx.fillStyle = rgba(p.lineColor, 0.2);
+  ctx.fillStyle = withOpacity(p.lineColor, 0.2);
   ctx.beginPath();
   ctx.arc(last.x, last.y, 7, 0, Math.PI * 2);
   ctx.fill();
-  ctx.fillStyle = rgba(p.lineColor, 1);
+  ctx.fillStyle = withOpacity(p.lineColor, 1);
   ctx.beginPath();
   ctx.arc(last.x, last.y, 3.5, 0, Math.PI * 2);
   ctx.fill();

@@ -1,4 +1,5 @@
 /** The shimmer's streak: where it lies at a given progress, its timing curve, and its drawing. */
+import { withOpacity } from '../core/colors';
 
 export const SHINE_FROM = -0.15;
 export const SHINE_TO = 1.15;
@@ -58,10 +59,6 @@ export function shineColorOf(shineColors: readonly number[]): number {
   return shineColors.length >= 2 ? shineColors[1] : 0xffffffff;
 }
 
-function withAlpha(argb: number, alpha: number): string {
-  return `rgba(${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff}, ${alpha})`;
-}
-
 /** Draws the streak (glow, then core) into a context scaled to CSS pixels. The colour's own alpha is replaced. */
 export function paintShine(ctx: CanvasRenderingContext2D, width: number, height: number, progress: number, shineColor: number): void {
   ctx.clearRect(0, 0, width, height);
@@ -74,9 +71,9 @@ export function paintShine(ctx: CanvasRenderingContext2D, width: number, height:
     [1.5, 0.95],
   ] as const) {
     const grad = ctx.createLinearGradient(a.x, a.y, b.x, b.y);
-    grad.addColorStop(0, withAlpha(shineColor, 0));
-    grad.addColorStop(0.5, withAlpha(shineColor, peak));
-    grad.addColorStop(1, withAlpha(shineColor, 0));
+    grad.addColorStop(0, withOpacity(shineColor, 0));
+    grad.addColorStop(0.5, withOpacity(shineColor, peak));
+    grad.addColorStop(1, withOpacity(shineColor, 0));
     ctx.strokeStyle = grad;
     ctx.lineWidth = lineWidth;
     ctx.beginPath();
