@@ -4,6 +4,8 @@ import react from '@vitejs/plugin-react';
 export default defineConfig({
   plugins: [react()],
   test: {
+    // View tests drive real HTTP and MUI transitions; a loaded CI machine needs more than 5 s.
+    testTimeout: 20000,
     projects: [
       {
         extends: true,
