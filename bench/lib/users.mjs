@@ -55,12 +55,12 @@ const PROOF = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAw
 
 /**
  * Gives `user` the records a real account has, so each sweep route reads rows rather than empty
- * tables: saved wallets, deposits (some approved), a withdrawal, an exchange and notifications.
+ * tables: saved wallets, deposits (two approved), a withdrawal and a notification of its own.
  */
 export async function furnish(origin, user, packages, n) {
   await admin(origin, 'POST', `/users/${user.id}/adjust`, { inr_balance: '5000.00', usdt_balance: '50.00' });
   await asUser(origin, user, 'POST', '/user/wallets', {
-    type: 'bank', bank_name: 'Bench Bank', account_number: `0000${user.id}`, account_holder: 'Bench User', ifsc_code: 'BENC0000001',
+    type: 'bank', bank_name: 'Bench Bank', account_number: String(100000 + user.id), account_holder: 'Bench User', ifsc_code: 'BENC0000001',
   });
   await asUser(origin, user, 'POST', '/user/wallets', { type: 'upi', wallet_address: `bench${user.id}@upi` });
   for (let i = 0; i < 3; i++) {
