@@ -49,6 +49,7 @@ async function measure(origin, connections, seconds, users, paths) {
   });
   const errors = result.errors + result.timeouts + result.non2xx;
   return {
+    statusCodes: result.statusCodeStats,
     p50: result.latency.p50,
     p99: result.latency.p99,
     max: result.latency.max,
@@ -61,18 +62,29 @@ async function measure(origin, connections, seconds, users, paths) {
 // Tables of a handful of rows set by the operator; reading them whole is cheaper than an index.
 const SMALL_TABLES = new Set(['config', 'packages', 'banners', 'spin_overrides', 'lottery_cards']);
 
-/** The SQL one user's sweep runs, with every plan step that reads a growing table from end to end. */
+/** The SQL one user's sweep runs, with every plan step that reads more than that user's rows of a growing table. */
 async function sweepPlans(origin, user) {
   await call(origin, 'POST', '/api/bench/record');
   for (const path of SWEEP_PATHS) await call(origin, 'GET', path, undefined, { authorization: `Bearer ${user.token}` });
   const { queries } = await call(origin, 'GET', '/api/bench/plans');
-  const scans = queries.flatMap((q) =>
+  // A walk in the order asked for that stops at LIMIT reads a few rows, not the table.
+  const bounded = (q) => /\blimit\b/i.test(q.sql) && !q.plan.some((step) => step.includes('TEMP B-TREE'));
+  const scans = queries.filter((q) => !bounded(q)).flatMap((q) =>
     q.plan
       // "SCAN t" alone reads every row; "SCAN t USING (COVERING) INDEX" walks an index.
       .map((step) => /^SCAN (\S+)(?: AS \S+)?$/.exec(step)?.[1])
       .filter((table) => table && !SMALL_TABLES.has(table))
-      .map((table) => ({ table, sql: q.sql })),
+      .map((table) => ({ table, sql: q.sql, why: 'reads the whole table' })),
   );
+  // A query for one user's rows that finds them through an index of another column reads
+  // everyone's rows of that kind.
+  for (const q of queries) {
+    if (!/"user_id" (=|in)/.test(q.sql)) continue;
+    for (const step of q.plan) {
+      const m = /^SEARCH (\S+)(?: AS \S+)? USING (?:COVERING )?INDEX \S+ \(([^)]*)\)/.exec(step);
+      if (m && !m[2].includes('user_id')) scans.push({ table: m[1], sql: q.sql, why: `searched by ${m[2]}, not by user` });
+    }
+  }
   return { queries, scans };
 }
 
@@ -82,8 +94,8 @@ export async function benchLoad({ report, origin, seconds, routeSeconds, log }) 
   const out = { seconds, levels: {}, routes: {} };
   const plans = await sweepPlans(origin, users[1]);
   out.plans = plans;
-  report.add(S, `sweep queries: ${plans.queries.length}; full scans of growing tables`, plans.scans.length, '', { max: 0 });
-  for (const scan of plans.scans) log(`  full scan of ${scan.table}: ${scan.sql}`);
+  report.add(S, `sweep queries: ${plans.queries.length}; reads beyond the user's rows`, plans.scans.length, '', { max: 0 });
+  for (const scan of plans.scans) log(`  ${scan.table} ${scan.why}: ${scan.sql}`);
   for (const n of LEVELS) {
     const base = await measure(origin, n, seconds, users, ['/api/bench/static']);
     const sweep = await measure(origin, n, seconds, users, SWEEP_PATHS);

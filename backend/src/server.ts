@@ -11,7 +11,7 @@ import type { Http2SecureServer } from 'node:http2';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { ServerConfig } from './config.js';
-import { exclusively, openDatabase, type Db } from './db/connection.js';
+import { exclusively, isUnstorableText, openDatabase, type Db } from './db/connection.js';
 import type { Ctx } from './domain/context.js';
 import { HttpError } from './domain/errors.js';
 import { seedIfEmpty } from './domain/seed.js';
@@ -130,6 +130,8 @@ export async function buildServer(config: ServerConfig, existingDb?: Db): Promis
       return reply.status(415).send({ message: 'Send the request body as JSON' });
     if (e.statusCode && e.statusCode >= 400 && e.statusCode < 500)
       return reply.status(e.statusCode).send({ message: e.message });
+    if (isUnstorableText(e))
+      return reply.status(400).send({ message: 'The request contains a character that cannot be stored' });
     request.log.error({ err: e }, 'request failed');
     return reply.status(500).send({ message: 'Something went wrong on our side. Please try again.' });
   });

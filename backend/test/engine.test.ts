@@ -2,6 +2,7 @@ import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { databaseLabel, loadConfig, testConfig } from '../src/config.js';
 import { engineOf, openDatabase, type Db } from '../src/db/connection.js';
+import { startBackend } from './harness.js';
 import { openFreshPostgres, postgresUrl } from './testDatabase.js';
 
 let db: Db;
@@ -63,6 +64,23 @@ describe('the database engine', () => {
         ...(await tx.selectFrom('packages').select('id').where('id', '=', 2).forShare().execute()),
       ]);
     expect(rows).toEqual([{ id: 2 }, { id: 2 }]);
+  });
+});
+
+describe('text with a NUL character', () => {
+  it('is never a failure of the server: SQLite keeps it, PostgreSQL refuses it as a bad request', async () => {
+    const b = await startBackend();
+    try {
+      const replies = await Promise.all([
+        b.call('POST', '/api/auth/login', { body: { phone: 'nul\u0000name', password: 'secret-pass-1' } }),
+        b.call('POST', '/api/auth/register', {
+          body: { name: 'A\u0000B', phone: 'nul_user', password: 'secret-pass-1', referral_code: null },
+        }),
+      ]);
+      expect(replies.map((r) => r.status)).toEqual(postgresUrl ? [400, 400] : [401, 201]);
+    } finally {
+      await b.app.close();
+    }
   });
 });
 

@@ -191,6 +191,15 @@ class IgnoreRowLocks implements KyselyPlugin {
   }
 }
 
+/**
+ * PostgreSQL refuses text it cannot store (the NUL character, invalid UTF-8) where SQLite keeps it:
+ * the request's fault, not the server's.
+ */
+export function isUnstorableText(e: unknown): boolean {
+  const code = (e as { code?: unknown } | null)?.code;
+  return code === '22021' || code === '22P05';
+}
+
 /** Number of rows an UPDATE/DELETE/INSERT touched, as a plain number. */
 export function affected(result: {
   numUpdatedRows?: bigint;

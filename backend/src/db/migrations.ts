@@ -107,17 +107,13 @@ function migrations(dialect: Dialect): Record<string, Migration> {
 
         await db.schema
           .createTable('deposit_proofs')
-          .addColumn('deposit_id', int, (c) =>
-            c.primaryKey().references('deposits.id').onDelete('cascade'),
-          )
+          .addColumn('deposit_id', int, (c) => c.primaryKey().references('deposits.id').onDelete('cascade'))
           .addColumn('mime', 'text', (c) => c.notNull())
           .addColumn('data', blob, (c) => c.notNull())
           .execute();
 
         await withId(db.schema.createTable('payouts'))
-          .addColumn('deposit_id', int, (c) =>
-            c.notNull().references('deposits.id').onDelete('cascade'),
-          )
+          .addColumn('deposit_id', int, (c) => c.notNull().references('deposits.id').onDelete('cascade'))
           .addColumn('business_day', 'text', (c) => c.notNull())
           .addColumn('amount', money, (c) => c.notNull())
           .addColumn('created_at', 'text', (c) => c.notNull())
@@ -241,9 +237,7 @@ function migrations(dialect: Dialect): Record<string, Migration> {
           .execute();
 
         await withId(db.schema.createTable('lottery_tickets'))
-          .addColumn('card_id', int, (c) =>
-            c.notNull().references('lottery_cards.id').onDelete('cascade'),
-          )
+          .addColumn('card_id', int, (c) => c.notNull().references('lottery_cards.id').onDelete('cascade'))
           .addColumn('user_id', int, (c) => c.notNull().references('users.id').onDelete('cascade'))
           .addColumn('ticket_number', 'text', (c) => c.notNull())
           .addColumn('is_scratched', int, (c) => c.notNull().defaultTo(0))
@@ -290,6 +284,18 @@ function migrations(dialect: Dialect): Record<string, Migration> {
           .addColumn('id_hash', 'text', (c) => c.primaryKey())
           .addColumn('created_at', 'text', (c) => c.notNull())
           .addColumn('expires_at', 'text', (c) => c.notNull())
+          .execute();
+      },
+    },
+    // The profile's and the team's approved-deposit sums filter on user and status; with only the
+    // one-column indexes to choose from, SQLite walked every approved deposit of every user.
+    '0003_deposits_by_user_and_status': {
+      async up(db: Kysely<unknown>) {
+        await db.schema
+          .createIndex('deposits_user_status')
+          .ifNotExists()
+          .on('deposits')
+          .columns(['user_id', 'status'])
           .execute();
       },
     },
