@@ -37,15 +37,16 @@ function run(opts) {
 
 async function measure(origin, connections, seconds, users, paths) {
   let next = 0;
+  // The context lives per connection: each connection signs in as its own user, on every request.
+  const signed = (req, context) => {
+    context.auth ??= `Bearer ${users[next++ % users.length].token}`;
+    return { ...req, headers: { ...req.headers, authorization: context.auth } };
+  };
   const result = await run({
     url: origin,
     connections,
     duration: seconds,
-    requests: paths.map((path) => ({ method: 'GET', path })),
-    setupClient(client) {
-      const user = users[next++ % users.length];
-      client.setHeaders({ authorization: `Bearer ${user.token}` });
-    },
+    requests: paths.map((path) => ({ method: 'GET', path, setupRequest: signed })),
   });
   const errors = result.errors + result.timeouts + result.non2xx;
   return {
