@@ -16,6 +16,7 @@ import type { Ctx } from './domain/context.js';
 import { HttpError } from './domain/errors.js';
 import { seedIfEmpty } from './domain/seed.js';
 import { adminRoutes } from './routes/admin.js';
+import { requireCanonicalId } from './routes/guard.js';
 import { adminConsole } from './routes/adminConsole.js';
 import { assetRoutes } from './routes/assets.js';
 import { authRoutes } from './routes/auth.js';
@@ -109,6 +110,8 @@ export async function buildServer(config: ServerConfig, existingDb?: Db): Promis
     allowedHeaders: ['Content-Type', 'Authorization', 'X-Admin-Key'],
     maxAge: 600,
   });
+
+  app.addHook('preValidation', requireCanonicalId);
 
   const csp = contentSecurityPolicy(config);
   app.addHook('onSend', async (_req, reply, payload) => {

@@ -13,6 +13,9 @@ describe('failures are JSON with a fitting status', () => {
     ['a body that is not JSON', 'POST', '/api/auth/login', '{"phone":', 400],
     ['a body failing its schema', 'POST', '/api/auth/login', { phone: 5 }, 400],
     ['a non-numeric id', 'DELETE', '/api/user/wallets/abc', undefined, 400],
+    ['a hexadecimal id', 'DELETE', '/api/user/wallets/0x1', undefined, 400],
+    ['an id with an exponent', 'DELETE', '/api/user/wallets/1e0', undefined, 400],
+    ['an id with a sign', 'DELETE', '/api/user/wallets/+1', undefined, 400],
     [
       'a large body outside deposits',
       'POST',

@@ -1,6 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { UserRow } from '../db/users.js';
 import { authenticate } from '../domain/accounts.js';
+import { badRequest } from '../domain/errors.js';
 import { profileFigures } from '../domain/profile.js';
 import { userReply } from './replies.js';
 
@@ -28,5 +29,17 @@ export const idParams = {
   // Ids are 64-bit integers on every engine; a larger number cannot name a record.
   properties: { id: { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER } },
 } as const;
+
+const CANONICAL_ID = /^[1-9][0-9]{0,15}$/;
+
+/**
+ * preValidation hook: the schema's integer coercion would read "0x1", "1e0", "+1" or " 1" as 1, so a
+ * path id must be written as plain decimal digits before it is coerced.
+ */
+export async function requireCanonicalId(request: FastifyRequest): Promise<void> {
+  const id = (request.params as Record<string, unknown> | undefined)?.id;
+  if (typeof id === 'string' && !CANONICAL_ID.test(id))
+    throw badRequest('The id in the address must be a positive whole number');
+}
 
 export const emptyBody = { type: 'object' } as const;
