@@ -56,33 +56,42 @@ async function main() {
   servers.push(app);
   if (needBrowser) browser = await launch();
 
-  if (only.has('start')) {
-    log('\nApp start (each figure the median of the runs):');
+  // A part that breaks is reported and the others still run.
+  const part = async (name, title, body) => {
+    if (!only.has(name)) return;
+    log(`\n${title}`);
+    try {
+      await body();
+    } catch (err) {
+      console.error(err);
+      report.detail(`${name}Error`, String(err?.stack ?? err));
+      report.add(name, 'part completed (1 = yes)', 0, '', { holds: false, budget: '1' });
+    }
+  };
+
+  await part('start', 'App start (each figure the median of the runs):', async () => {
     const baseline = await startBackend({ port: PORT + 1, appDist: baselineDist });
     servers.push(baseline);
     await benchStartup({ browser, report, appOrigin: app.origin, baselineOrigin: baseline.origin, runs: RUNS, built });
-  }
-  if (only.has('sweep')) {
-    log('\nRefresh sweep (median of the runs):');
+  });
+  await part('sweep', 'Refresh sweep (median of the runs):', async () => {
     const tls = makeCertificate(work);
     const h2 = await startBackend({ port: PORT + 2, appDist, tls });
     servers.push(h2);
     await benchSweep({ browser, report, httpOrigin: app.origin, h2Origin: h2.origin, runs: RUNS });
-  }
-  if (only.has('canvas')) {
-    log('\nCanvas:');
+  });
+  await part('canvas', 'Canvas:', async () => {
     const harness = await startBackend({ port: PORT + 3, appDist: harnessDist });
     servers.push(harness);
     await benchCanvas({ browser, report, harnessOrigin: harness.origin, appOrigin: app.origin });
-  }
+  });
   if (browser) await browser.close();
   browser = null;
-  if (only.has('backend')) {
-    log('\nBackend under load (autocannon, HTTP/1.1 keep-alive):');
+  await part('backend', 'Backend under load (autocannon, HTTP/1.1 keep-alive):', async () => {
     const loaded = await startBackend({ port: PORT + 4, database: join(work, 'load.db') });
     servers.push(loaded);
     await benchLoad({ report, origin: loaded.origin, seconds: LOAD_SECONDS, routeSeconds: ROUTE_SECONDS, log });
-  }
+  });
 
   const finished = new Date();
   const result = {
