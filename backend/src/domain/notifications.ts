@@ -24,6 +24,8 @@ export async function userNotifications(ctx: Ctx, userId: number) {
         ),
       ),
     )
+    // Newest first by time: records written out of order (the seed, a late decision) still read as a feed.
+    .orderBy('n.created_at', 'desc')
     .orderBy('n.id', 'desc')
     .limit(200)
     .execute()
