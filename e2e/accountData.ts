@@ -33,5 +33,7 @@ export async function packageDeposit(request: APIRequestContext, user: TestUser,
 
 export async function criticalViolations(page: Page) {
   const result = await new AxeBuilder({ page }).analyze();
-  return result.violations.filter((v) => v.impact === 'critical').map((v) => `${v.id}: ${v.help} (${v.nodes[0]?.target})`);
+  return result.violations
+    .filter((v) => v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.help} (${v.nodes.map((n) => n.target).join(' | ')})`);
 }

@@ -1,14 +1,22 @@
-import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test';
+import { expect, test, type Browser, type Page } from '@playwright/test';
 import type { FastifyInstance } from 'fastify';
 import { randomBytes, randomInt } from 'node:crypto';
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { resolve } from 'node:path';
 import QRCode from 'qrcode';
 import { testConfig } from '../backend/src/config';
 import { buildServer } from '../backend/src/server';
-import { ADMIN_KEY, admin, registerUser, settle, signIn, topPage, type TestUser } from './helpers';
+import { asUser, criticalViolations } from './accountData';
+import {
+  ADMIN_KEY,
+  admin,
+  homeTab,
+  pendingOf,
+  registerUser,
+  settle,
+  signIn,
+  tempFile,
+  topPage,
+} from './helpers';
 
 const shots = process.env.E2E_SHOTS ?? 'test-results/shots';
 // The administrator works at a desk, not on the phone the project's default context emulates.
@@ -20,47 +28,26 @@ const DESKTOP = {
 };
 
 // A real PNG, as a phone's screenshot of a payment app would be: a UPI payment QR code.
-const proofPath = await (async () => {
-  const dir = join(tmpdir(), `quorel-admin-e2e-${process.pid}`);
-  mkdirSync(dir, { recursive: true });
-  const path = join(dir, 'upi-receipt.png');
-  writeFileSync(
-    path,
-    await QRCode.toBuffer('upi://pay?pa=quorel.demo@upi&am=1500&cu=INR', { type: 'png', width: 240 }),
-  );
-  return path;
-})();
-
-const nav = (page: Page, name: string) =>
-  page.getByRole('navigation', { name: 'Home tabs' }).getByRole('button', { name });
-
-async function criticalViolations(page: Page) {
-  const result = await new AxeBuilder({ page }).analyze();
-  return result.violations
-    .filter((v) => v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.help} (${v.nodes.map((n) => n.target).join(' | ')})`);
-}
+const proofPath = tempFile(
+  'upi-receipt.png',
+  await QRCode.toBuffer('upi://pay?pa=quorel.demo@upi&am=1500&cu=INR', { type: 'png', width: 240 }),
+);
 
 /** The administrator's own browser window, signed in to the console. */
 async function openConsole(browser: Browser, baseURL: string, colorScheme: 'light' | 'dark' = 'light') {
   const context = await browser.newContext({ baseURL, colorScheme, ...DESKTOP });
   const page = await context.newPage();
   await page.goto('/admin');
-  await page.getByLabel('Admin key').fill(ADMIN_KEY);
-  await page.getByRole('button', { name: 'Sign in' }).click();
+  await signInConsole(page, ADMIN_KEY);
   await expect(page.getByRole('heading', { name: 'Waiting for a decision' })).toBeVisible();
   return page;
 }
 
-async function pendingOf(request: APIRequestContext, kind: string, user: TestUser) {
-  const list = (await admin(request, 'GET', `/${kind}?status=pending`))[kind] as {
-    id: number;
-    user: { id: number };
-  }[];
-  return list.filter((r) => r.user.id === user.id);
+async function signInConsole(page: Page, key: string) {
+  await page.getByLabel('Admin key').fill(key);
+  await page.getByRole('button', { name: 'Sign in' }).click();
 }
 
-const bearer = (user: TestUser) => ({ authorization: `Bearer ${user.token}` });
 const record = (page: Page, title: RegExp) => page.getByRole('article', { name: title });
 
 test('a package bought in the app, its screenshot seen and approved in the console, then in the app', async ({
@@ -71,7 +58,7 @@ test('a package bought in the app, its screenshot seen and approved in the conso
 }) => {
   const user = await registerUser(request);
   await signIn(page, user);
-  await nav(page, 'Deposit').click();
+  await homeTab(page, 'Deposit').click();
   await expect(page.getByText('0 INR')).toBeVisible();
   const pkg = (
     (await (await request.get('/api/packages')).json()).packages as {
@@ -119,10 +106,10 @@ test('a package bought in the app, its screenshot seen and approved in the conso
   await desk.context().close();
 
   // Back in the app: a change of tab reloads the figures.
-  await nav(page, 'Home').click();
-  await nav(page, 'Deposit').click();
+  await homeTab(page, 'Home').click();
+  await homeTab(page, 'Deposit').click();
   await expect(page.getByText(`${Number(pkg.quota_add).toFixed(0)} INR`, { exact: true })).toBeVisible();
-  await nav(page, 'Assets').click();
+  await homeTab(page, 'Assets').click();
   await page.getByRole('button', { name: 'Deposit History' }).click();
   await expect(page.getByText(/approved/i).first()).toBeVisible();
 });
@@ -135,11 +122,12 @@ test('a withdrawal rejected in the console with a note the user reads in the app
 }) => {
   const user = await registerUser(request);
   await admin(request, 'POST', `/users/${user.id}/adjust`, { inr_balance: '1000.00' });
-  const placed = await request.post('/api/withdrawals', {
-    headers: bearer(user),
-    data: { method: 'upi', amount_inr: 600, destination_details: 'UPI ID: payout@upi', wallet_type: 'main' },
+  await asUser(request, user, 'POST', '/withdrawals', {
+    method: 'upi',
+    amount_inr: 600,
+    destination_details: 'UPI ID: payout@upi',
+    wallet_type: 'main',
   });
-  expect(placed.ok(), await placed.text()).toBeTruthy();
   const [w] = await pendingOf(request, 'withdrawals', user);
 
   const desk = await openConsole(browser, baseURL!, 'dark');
@@ -160,15 +148,13 @@ test('a withdrawal rejected in the console with a note the user reads in the app
   await desk.context().close();
 
   await signIn(page, user);
-  await nav(page, 'Withdraw').click();
+  await homeTab(page, 'Withdraw').click();
   await page.getByRole('tab', { name: 'History' }).click();
   const history = page.getByRole('list', { name: 'Withdrawal history' });
   await expect(history.getByText(/REJECTED/i)).toBeVisible();
   await expect(history.getByText(/Reason: The UPI ID does not match the account holder/)).toBeVisible();
   // The hold came back.
-  expect(
-    (await (await request.get('/api/user/profile', { headers: bearer(user) })).json()).user.inr_balance,
-  ).toBe('1000.00');
+  expect((await asUser(request, user, 'GET', '/user/profile')).user.inr_balance).toBe('1000.00');
 });
 
 test('an exchange approved in the console reaches the exchange wallet; a decision taken elsewhere is refused', async ({
@@ -179,16 +165,11 @@ test('an exchange approved in the console reaches the exchange wallet; a decisio
 }) => {
   const user = await registerUser(request);
   const hash = randomBytes(32).toString('hex');
-  const swap = await request.post('/api/exchanges', {
-    headers: bearer(user),
-    data: { amount_usdt: 10, transaction_hash: hash },
+  await asUser(request, user, 'POST', '/exchanges', { amount_usdt: 10, transaction_hash: hash });
+  await asUser(request, user, 'POST', '/exchanges', {
+    amount_usdt: 6,
+    transaction_hash: randomBytes(32).toString('hex'),
   });
-  expect(swap.ok(), await swap.text()).toBeTruthy();
-  const second = await request.post('/api/exchanges', {
-    headers: bearer(user),
-    data: { amount_usdt: 6, transaction_hash: randomBytes(32).toString('hex') },
-  });
-  expect(second.ok(), await second.text()).toBeTruthy();
   const all = (await admin(request, 'GET', '/exchanges?status=pending')).exchanges as {
     id: number;
     user: { id: number };
@@ -217,7 +198,7 @@ test('an exchange approved in the console reaches the exchange wallet; a decisio
   await desk.context().close();
 
   await signIn(page, user);
-  await nav(page, 'Exchange').click();
+  await homeTab(page, 'Exchange').click();
   await page.getByRole('tab', { name: 'Withdraw' }).click();
   await expect(page.getByText(`₹${first.amount_inr}`, { exact: true })).toBeVisible();
   await page.getByRole('tab', { name: 'History' }).click();
@@ -235,11 +216,9 @@ test('the console refuses a wrong key, keeps the session over a reload and ends 
   await desk.goto('/admin');
   expect(await criticalViolations(desk)).toEqual([]);
   await desk.screenshot({ path: `${shots}/admin-sign-in-light.png` });
-  await desk.getByLabel('Admin key').fill('not-the-key');
-  await desk.getByRole('button', { name: 'Sign in' }).click();
+  await signInConsole(desk, 'not-the-key');
   await expect(desk.getByText('That admin key is not right')).toBeVisible();
-  await desk.getByLabel('Admin key').fill(ADMIN_KEY);
-  await desk.getByRole('button', { name: 'Sign in' }).click();
+  await signInConsole(desk, ADMIN_KEY);
   await expect(desk.getByRole('heading', { name: 'Waiting for a decision' })).toBeVisible();
 
   const cookies = await context.cookies();
@@ -357,8 +336,7 @@ test.describe('operations and users, on a backend of their own', () => {
     }) => {
       const api = await playwright.request.newContext({ baseURL: own });
       const parent = await registerUser(api, { name: `Asha Referrer ${scheme}` });
-      const code = ((await (await api.get('/api/user/profile', { headers: bearer(parent) })).json()).user
-        .referral_code ?? '') as string;
+      const code = ((await asUser(api, parent, 'GET', '/user/profile')).user.referral_code ?? '') as string;
       const child = await registerUser(api, { name: `Ravi Member ${scheme}`, referralCode: code });
       await admin(api, 'POST', `/users/${child.id}/adjust`, { inr_balance: '750.50' });
 

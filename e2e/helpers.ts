@@ -1,4 +1,7 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
 /** The admin key the e2e backend is started with (playwright.config.ts). */
 export const ADMIN_KEY = 'e2e-admin-key';
@@ -44,6 +47,15 @@ export async function admin(
   return res.json();
 }
 
+/** `kind`'s records waiting for a decision ("deposits", "withdrawals", "exchanges"), of `user` only. */
+export async function pendingOf(request: APIRequestContext, kind: string, user: TestUser) {
+  const list = (await admin(request, 'GET', `/${kind}?status=pending`))[kind] as {
+    id: number;
+    user: { id: number };
+  }[];
+  return list.filter((r) => r.user.id === user.id);
+}
+
 /** Signs in through the login screen and waits for the home shell. */
 export async function signIn(page: Page, user: { phone: string; password: string }): Promise<void> {
   await page.goto('/');
@@ -59,3 +71,16 @@ export const topPage = (page: Page) => page.locator('[data-route-page="top"]');
 
 /** Waits out the 300 ms page transition. */
 export const settle = (page: Page) => page.waitForTimeout(350);
+
+/** One of the home screen's bottom tabs. */
+export const homeTab = (page: Page, name: string) =>
+  page.getByRole('navigation', { name: 'Home tabs' }).getByRole('button', { name });
+
+/** Writes `bytes` to a file of this process's own temporary folder, for a file chooser; returns its path. */
+export function tempFile(name: string, bytes: Buffer): string {
+  const dir = join(tmpdir(), `quorel-e2e-${process.pid}`);
+  mkdirSync(dir, { recursive: true });
+  const path = join(dir, name);
+  writeFileSync(path, bytes);
+  return path;
+}

@@ -1,10 +1,17 @@
-import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { expect, test, type Page } from '@playwright/test';
 import { deflateSync } from 'node:zlib';
-import { admin, registerUser, settle, signIn, topPage, type TestUser } from './helpers';
+import { asUser, criticalViolations } from './accountData';
+import {
+  ADMIN_KEY,
+  admin,
+  homeTab,
+  pendingOf,
+  registerUser,
+  settle,
+  signIn,
+  tempFile,
+  topPage,
+} from './helpers';
 
 const shots = process.env.E2E_SHOTS ?? 'test-results/shots';
 const DARK_KEY = 'CapacitorStorage.is_dark_mode';
@@ -50,23 +57,7 @@ function pngFixture(): Buffer {
 }
 
 const PNG = pngFixture();
-const pngPath = (() => {
-  const dir = join(tmpdir(), `quorel-money-${process.pid}`);
-  mkdirSync(dir, { recursive: true });
-  const path = join(dir, 'receipt.png');
-  writeFileSync(path, PNG);
-  return path;
-})();
-
-const nav = (page: Page, name: string) =>
-  page.getByRole('navigation', { name: 'Home tabs' }).getByRole('button', { name });
-
-async function criticalViolations(page: Page) {
-  const result = await new AxeBuilder({ page }).analyze();
-  return result.violations
-    .filter((v) => v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.help} (${v.nodes.map((n) => n.target).join(' | ')})`);
-}
+const pngPath = tempFile('receipt.png', PNG);
 
 /**
  * Axe and a screenshot in the light theme, then the same in the dark one (set through the store's
@@ -94,21 +85,13 @@ function requestsTo(page: Page, method: string, path: string) {
   return seen;
 }
 
-async function pendingOf(request: APIRequestContext, kind: string, user: TestUser) {
-  const list = (await admin(request, 'GET', `/${kind}?status=pending`))[kind] as {
-    id: number;
-    user: { id: number };
-  }[];
-  return list.filter((r) => r.user.id === user.id);
-}
-
 test('buying a package: a real PNG proof and a 12-digit UTR, approved by the administrator', async ({
   page,
   request,
 }) => {
   const user = await registerUser(request);
   await signIn(page, user);
-  await nav(page, 'Deposit').click();
+  await homeTab(page, 'Deposit').click();
   await expect(page.getByText('0 INR')).toBeVisible();
   const grid = page.getByRole('list', { name: 'Quota packages' });
   await expect(grid.getByRole('listitem').first()).toBeVisible();
@@ -119,7 +102,7 @@ test('buying a package: a real PNG proof and a 12-digit UTR, approved by the adm
   }[];
   const pkg = pkgs[0];
   await checkBothThemes(page, 'deposit', async () => {
-    await nav(page, 'Deposit').click();
+    await homeTab(page, 'Deposit').click();
     await expect(grid.getByRole('listitem').first()).toBeVisible();
   });
 
@@ -137,7 +120,7 @@ test('buying a package: a real PNG proof and a 12-digit UTR, approved by the adm
   };
   await openPayment();
   await checkBothThemes(page, 'payment', async () => {
-    await nav(page, 'Deposit').click();
+    await homeTab(page, 'Deposit').click();
     await openPayment();
   });
   const pay = topPage(page);
@@ -207,17 +190,17 @@ test('buying a package: a real PNG proof and a 12-digit UTR, approved by the adm
   });
   expect((deposit as unknown as { proof: { mime: string } }).proof.mime).toBe('image/png');
   const proof = await request.get(`/api/admin/deposits/${deposit.id}/proof`, {
-    headers: { 'x-admin-key': 'e2e-admin-key' },
+    headers: { 'x-admin-key': ADMIN_KEY },
   });
   expect(Buffer.from(await proof.body()).equals(PNG)).toBe(true);
   expect(await pendingOf(request, 'deposits', user)).toHaveLength(1);
 
   await admin(request, 'POST', `/deposits/${deposit.id}/approve`);
   // A change of tab reloads the user's figures.
-  await nav(page, 'Home').click();
-  await nav(page, 'Deposit').click();
+  await homeTab(page, 'Home').click();
+  await homeTab(page, 'Deposit').click();
   await expect(page.getByText(`${Number(pkg.quota_add).toFixed(0)} INR`, { exact: true })).toBeVisible();
-  await nav(page, 'Assets').click();
+  await homeTab(page, 'Assets').click();
   await page.getByRole('button', { name: 'Deposit History' }).click();
   await expect(page.getByText(/approved/i).first()).toBeVisible();
 });
@@ -229,7 +212,7 @@ test('withdrawal to a UPI wallet added through the sheet: balance, minimum, then
   const user = await registerUser(request);
   await admin(request, 'POST', `/users/${user.id}/adjust`, { inr_balance: '1200.00' });
   await signIn(page, user);
-  await nav(page, 'Withdraw').click();
+  await homeTab(page, 'Withdraw').click();
   await expect(page.getByText('₹1200.00')).toBeVisible();
 
   await page.getByRole('radio', { name: 'UPI Wallets' }).click();
@@ -239,7 +222,7 @@ test('withdrawal to a UPI wallet added through the sheet: balance, minimum, then
   const sheet = page.getByRole('dialog', { name: 'Add Withdrawal Account' });
   await expect(sheet.getByRole('radio', { name: 'Bank Account' })).toHaveAttribute('aria-checked', 'true');
   await checkBothThemes(page, 'add-wallet-sheet', async () => {
-    await nav(page, 'Withdraw').click();
+    await homeTab(page, 'Withdraw').click();
     await page.getByRole('button', { name: 'Add withdrawal account' }).click();
   });
   await sheet.getByRole('radio', { name: 'UPI Wallet' }).click();
@@ -263,7 +246,7 @@ test('withdrawal to a UPI wallet added through the sheet: balance, minimum, then
   await expect(page.getByText('Minimum withdrawal is ₹500.0')).toBeVisible();
   expect(posted).toEqual([]);
   await checkBothThemes(page, 'withdraw', async () => {
-    await nav(page, 'Withdraw').click();
+    await homeTab(page, 'Withdraw').click();
   });
 
   await page.getByRole('radio', { name: 'UPI Wallets' }).click();
@@ -290,7 +273,7 @@ test('withdrawal to a UPI wallet added through the sheet: balance, minimum, then
   await expect(history.getByText('PENDING')).toBeVisible();
   await expect(history.getByText(/Details: UPI ID: tester@upi/)).toBeVisible();
   await checkBothThemes(page, 'withdraw-history', async () => {
-    await nav(page, 'Withdraw').click();
+    await homeTab(page, 'Withdraw').click();
     await page.getByRole('tab', { name: 'History' }).click();
     await expect(history).toBeVisible();
   });
@@ -303,7 +286,7 @@ test('exchange: estimate, minimum, test hash, an approved swap paid out to a ban
   const user = await registerUser(request);
   await admin(request, 'PUT', '/config', { usdt_rate: '105' });
   await signIn(page, user);
-  await nav(page, 'Exchange').click();
+  await homeTab(page, 'Exchange').click();
   await expect(page.getByRole('heading', { name: 'USDT WALLET' })).toBeVisible();
 
   const amount = page.getByLabel('SWAP AMOUNT (USDT)');
@@ -322,7 +305,7 @@ test('exchange: estimate, minimum, test hash, an approved swap paid out to a ban
   await expect(page.getByText('Minimum exchange is 5.0 USDT')).toBeVisible();
   expect(posted).toEqual([]);
   await checkBothThemes(page, 'exchange', async () => {
-    await nav(page, 'Exchange').click();
+    await homeTab(page, 'Exchange').click();
   });
 
   await page.getByLabel('SWAP AMOUNT (USDT)').fill('10');
@@ -343,11 +326,11 @@ test('exchange: estimate, minimum, test hash, an approved swap paid out to a ban
   await expect(page.getByRole('button', { name: 'WITHDRAW TO BANK' })).toBeDisabled();
   // A pull on the tab reloads the balance the approval credited.
   await page.reload();
-  await nav(page, 'Exchange').click();
+  await homeTab(page, 'Exchange').click();
   await page.getByRole('tab', { name: 'Withdraw' }).click();
   await expect(page.getByText('₹1050.00', { exact: true })).toBeVisible();
   await checkBothThemes(page, 'exchange-withdraw', async () => {
-    await nav(page, 'Exchange').click();
+    await homeTab(page, 'Exchange').click();
     await page.getByRole('tab', { name: 'Withdraw' }).click();
   });
 
@@ -384,7 +367,7 @@ test('exchange: estimate, minimum, test hash, an approved swap paid out to a ban
   await expect(history.getByText(`Hash: ${hash.slice(0, 12)}...`, { exact: false })).toBeVisible();
   await expect(history.getByText('Withdraw ₹1000.00')).toBeVisible();
   await checkBothThemes(page, 'exchange-history', async () => {
-    await nav(page, 'Exchange').click();
+    await homeTab(page, 'Exchange').click();
     await page.getByRole('tab', { name: 'History' }).click();
     await expect(history).toBeVisible();
   });
@@ -397,7 +380,7 @@ test('tools: balance cards, the three-type sheet, and deleting a wallet after it
   const user = await registerUser(request);
   await signIn(page, user);
   const openTools = async () => {
-    await nav(page, 'Assets').click();
+    await homeTab(page, 'Assets').click();
     await page.getByRole('button', { name: 'Wallets' }).click();
     await settle(page);
     await expect(topPage(page).getByRole('heading', { name: 'PAYOUT WALLETS' })).toBeVisible();
@@ -446,10 +429,5 @@ test('tools: balance cards, the three-type sheet, and deleting a wallet after it
   await page.screenshot({ path: `${shots}/money-tools-delete-light.png` });
   await confirm.getByRole('button', { name: 'Delete' }).click();
   await expect(topPage(page).getByText('No saved withdrawal accounts. Click + to add one.')).toBeVisible();
-  const wallets = (
-    await (
-      await request.get('/api/user/wallets', { headers: { authorization: `Bearer ${user.token}` } })
-    ).json()
-  ).wallets;
-  expect(wallets).toEqual([]);
+  expect((await asUser(request, user, 'GET', '/user/wallets')).wallets).toEqual([]);
 });

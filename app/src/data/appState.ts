@@ -146,22 +146,28 @@ export class AppState extends ChangeNotifier {
   // Lifecycle
 
   async preInit(): Promise<void> {
-    try {
-      this.isDarkMode = (await this.#prefs.get(DARK_MODE_KEY)) === 'true';
-    } catch (e) {
-      debugLog('Error loading theme preference: ', e);
-    }
+    // The four reads are independent: started together, start-up waits for the slowest only.
+    const [dark, token, cachedUser, cachedBanners] = await Promise.allSettled([
+      this.#prefs.get(DARK_MODE_KEY),
+      this.api.getToken(),
+      this.#prefs.get(CACHED_USER_KEY),
+      this.#prefs.get(CACHED_BANNERS_KEY),
+    ]);
+
+    if (dark.status === 'fulfilled') this.isDarkMode = dark.value === 'true';
+    else debugLog('Error loading theme preference: ', dark.reason);
     AppColors.isDark = this.isDarkMode;
 
-    try {
-      this.isAuthenticated = (await this.api.getToken()) != null;
-    } catch (e) {
-      debugLog('Error reading auth token: ', e);
+    if (token.status === 'fulfilled') {
+      this.isAuthenticated = token.value != null;
+    } else {
+      debugLog('Error reading auth token: ', token.reason);
       this.isAuthenticated = false;
     }
 
     try {
-      const text = await this.#prefs.get(CACHED_USER_KEY);
+      if (cachedUser.status === 'rejected') throw cachedUser.reason;
+      const text = cachedUser.value;
       if (text != null) {
         this.user = UserSession.fromJson(text);
         this.spinTickets = this.user.spinTickets;
@@ -171,7 +177,8 @@ export class AppState extends ChangeNotifier {
     }
 
     try {
-      const text = await this.#prefs.get(CACHED_BANNERS_KEY);
+      if (cachedBanners.status === 'rejected') throw cachedBanners.reason;
+      const text = cachedBanners.value;
       if (text != null) {
         const list = decodeJson(text);
         if (!Array.isArray(list)) throw new KindError('cached banners must be a JSON list');

@@ -1,24 +1,12 @@
 import { cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { FixtureServer } from '../data/fixtureServer';
+import { describe, expect, it } from 'vitest';
 import { DepositTxn, QuotaHistoryItem, UserSession, WithdrawalTxn } from '../data/models';
-import { makeState, renderWithState, stubCanvas, stubClipboard } from '../testing/storeHarness';
-import { currentSnackBar, hideSnackBar } from '../widgets/snackBar';
+import { makeState, renderWithState, stubClipboard, setupFixtureServer } from '../testing/storeHarness';
+import { currentSnackBar } from '../widgets/snackBar';
 import { AssetsTab, previousAddresses } from './AssetsTab';
 
-const server = new FixtureServer();
-beforeAll(async () => {
-  stubCanvas();
-  await server.start();
-});
-afterAll(() => server.close());
-afterEach(cleanup);
-beforeEach(() => {
-  server.requests.length = 0;
-  server.off('POST /user/regenerate-trc20');
-  hideSnackBar();
-});
+const server = setupFixtureServer({ forget: ['POST /user/regenerate-trc20'], canvas: true });
 
 const user = (over: Record<string, unknown> = {}) =>
   UserSession.fromMap({

@@ -1,18 +1,11 @@
-import { cleanup, screen, waitFor, within } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { FixtureServer } from '../data/fixtureServer';
+import { describe, expect, it } from 'vitest';
 import { PackageItem, UserSession } from '../data/models';
-import { makeState, renderWithState } from '../testing/storeHarness';
+import { makeState, renderWithState, setupFixtureServer } from '../testing/storeHarness';
 import { DepositScreen } from './DepositScreen';
 
-const server = new FixtureServer();
-beforeAll(() => server.start());
-afterAll(() => server.close());
-afterEach(cleanup);
-beforeEach(() => {
-  server.requests.length = 0;
-});
+const server = setupFixtureServer();
 
 const pkg = (id: number, costInr: number, quotaAdd: number) =>
   new PackageItem({ id, name: `P${id}`, costInr, dailyYield: 15.4, quotaAdd, durationDays: 30 });

@@ -1,21 +1,13 @@
-import { cleanup, screen, waitFor, within } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { TEST_TRANSACTION_HASH, TRC20_DEPOSIT_ADDRESS } from '../config';
-import { FixtureServer } from '../data/fixtureServer';
 import { ExchangeTxn, SavedWallet, UserSession, WithdrawalTxn } from '../data/models';
-import { makeState, renderWithState, stubClipboard } from '../testing/storeHarness';
-import { currentSnackBar, hideSnackBar } from '../widgets/snackBar';
+import { makeState, renderWithState, stubClipboard, setupFixtureServer } from '../testing/storeHarness';
+import { currentSnackBar } from '../widgets/snackBar';
 import { ExchangeScreen } from './ExchangeScreen';
 
-const server = new FixtureServer();
-beforeAll(() => server.start());
-afterAll(() => server.close());
-afterEach(cleanup);
-beforeEach(() => {
-  server.requests.length = 0;
-  hideSnackBar();
-});
+const server = setupFixtureServer();
 
 const user = (over: Record<string, unknown> = {}) =>
   UserSession.fromMap({

@@ -30,6 +30,7 @@ import {
   SubmitButton,
   copyAndConfirm,
   fieldSx,
+  reportPayoutStop,
   rowCardStyle,
   useSubmitOnce,
 } from '../widgets/moneyForm';
@@ -39,7 +40,7 @@ import { QrImage } from '../widgets/QrImage';
 import { SegmentedSelector } from '../widgets/SegmentedSelector';
 import { StatusChip } from '../widgets/StatusChip';
 import { SuccessDialog } from '../widgets/SuccessDialog';
-import { showError, showSnackBar } from '../widgets/snackBar';
+import { showError } from '../widgets/snackBar';
 import { WALLET_NOT_SAVED } from '../core/walletForm';
 
 const TAB_LABELS = ['Exchange', 'Withdraw', 'History'];
@@ -268,14 +269,7 @@ function BankTab() {
       minWithdrawInr: state.minWithdrawInr,
     });
     setAmountError(check.stop === 'field' ? check.fieldError : null);
-    if (check.stop === 'account') {
-      showSnackBar({
-        message: 'Please select a payout bank account!',
-        background: AppColors.danger,
-        durationMs: 4000,
-      });
-    }
-    if (check.stop === 'minimum') showError(check.message);
+    reportPayoutStop(check, 'Please select a payout bank account!');
     if (check.stop !== null || !selectedBank) return;
     await submitOnce(
       () => state.submitExchangeWithdrawal(selectedBank, check.amount),

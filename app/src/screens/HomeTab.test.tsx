@@ -1,24 +1,12 @@
-import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { FixtureServer } from '../data/fixtureServer';
+import { describe, expect, it } from 'vitest';
 import { BannerItem, DepositTxn, NotificationItem, UserSession } from '../data/models';
-import { makeState, renderWithState, stubCanvas } from '../testing/storeHarness';
-import { currentSnackBar, hideSnackBar } from '../widgets/snackBar';
+import { makeState, renderWithState, setupFixtureServer } from '../testing/storeHarness';
+import { currentSnackBar } from '../widgets/snackBar';
 import { HomeTab } from './HomeTab';
 
-const server = new FixtureServer();
-beforeAll(async () => {
-  stubCanvas();
-  await server.start();
-});
-afterAll(() => server.close());
-afterEach(cleanup);
-beforeEach(() => {
-  server.requests.length = 0;
-  server.off('POST /lottery/claim-daily');
-  hideSnackBar();
-});
+const server = setupFixtureServer({ forget: ['POST /lottery/claim-daily'], canvas: true });
 
 const user = (over: Record<string, unknown> = {}) =>
   UserSession.fromMap({ id: 1, name: 'Asha', usdtBalance: 0, inrBalance: 2500.7, quotaBalance: 5000, exchangeBalance: 310.2, todayRecharge: 900, ...over });

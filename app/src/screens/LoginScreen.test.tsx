@@ -1,21 +1,12 @@
-import { cleanup, render, screen, waitFor } from '@testing-library/react';
+import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { FixtureServer } from '../data/fixtureServer';
+import { describe, expect, it } from 'vitest';
 import { AppStateContext } from '../data/useAppState';
-import { makeState } from '../testing/storeHarness';
-import { currentSnackBar, hideSnackBar } from '../widgets/snackBar';
+import { makeState, setupFixtureServer } from '../testing/storeHarness';
+import { currentSnackBar } from '../widgets/snackBar';
 import { LoginScreen } from './LoginScreen';
 
-const server = new FixtureServer();
-beforeAll(() => server.start());
-afterAll(() => server.close());
-afterEach(cleanup);
-beforeEach(() => {
-  server.requests.length = 0;
-  server.off('POST /auth/login');
-  hideSnackBar();
-});
+const server = setupFixtureServer({ forget: ['POST /auth/login'] });
 
 function renderLogin() {
   const state = makeState(server.baseUrl);

@@ -1,18 +1,11 @@
 import { cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { FixtureServer } from '../data/fixtureServer';
+import { describe, expect, it } from 'vitest';
 import { NotificationItem } from '../data/models';
-import { makeState, renderWithState } from '../testing/storeHarness';
+import { makeState, renderWithState, setupFixtureServer } from '../testing/storeHarness';
 import { NotificationsScreen } from './NotificationsScreen';
 
-const server = new FixtureServer();
-beforeAll(() => server.start());
-afterAll(() => server.close());
-afterEach(cleanup);
-beforeEach(() => {
-  server.requests.length = 0;
-});
+const server = setupFixtureServer();
 
 const note = (id: number, type: string, isRead = false) =>
   NotificationItem.fromMap({ id, title: `Title ${id}`, body: `Body ${id}`, createdAt: '2026-05-09 10:00:00', isRead, type });

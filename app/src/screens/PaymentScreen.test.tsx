@@ -1,23 +1,12 @@
-import { cleanup, screen, waitFor, within } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FixtureServer } from '../data/fixtureServer';
-import { makeState, renderWithState } from '../testing/storeHarness';
-import { currentSnackBar, hideSnackBar } from '../widgets/snackBar';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { makeState, renderWithState, setupFixtureServer } from '../testing/storeHarness';
+import { currentSnackBar } from '../widgets/snackBar';
 import { PaymentScreen } from './PaymentScreen';
 
-const server = new FixtureServer();
-beforeAll(() => server.start());
-afterAll(() => server.close());
-afterEach(() => {
-  cleanup();
-  vi.restoreAllMocks();
-});
-beforeEach(() => {
-  server.requests.length = 0;
-  server.off('POST /deposits');
-  hideSnackBar();
-});
+const server = setupFixtureServer({ forget: ['POST /deposits'] });
+afterEach(() => vi.restoreAllMocks());
 
 const deposits = () => server.requestsTo('POST /deposits');
 const confirm = () => userEvent.click(screen.getByRole('button', { name: 'CONFIRM PAYMENT' }));

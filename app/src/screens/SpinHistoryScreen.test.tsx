@@ -1,18 +1,11 @@
-import { cleanup, screen, waitFor, within } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { searchDateText, readableDateText } from '../core/spinHistory';
-import { FixtureServer } from '../data/fixtureServer';
-import { makeState, renderWithState } from '../testing/storeHarness';
+import { makeState, renderWithState, setupFixtureServer } from '../testing/storeHarness';
 import { SpinHistoryScreen } from './SpinHistoryScreen';
 
-const server = new FixtureServer();
-beforeAll(() => server.start());
-afterAll(() => server.close());
-afterEach(cleanup);
-beforeEach(() => {
-  server.requests.length = 0;
-});
+const server = setupFixtureServer();
 
 const today = () => `GET /lottery/history?date=${searchDateText(new Date())}`;
 

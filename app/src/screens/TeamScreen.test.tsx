@@ -1,19 +1,14 @@
-import { cleanup, screen, waitFor, within } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { REFERRAL_ORIGIN } from '../config';
-import { FixtureServer } from '../data/fixtureServer';
 import { UserSession } from '../data/models';
-import { makeState, renderWithState, stubClipboard } from '../testing/storeHarness';
-import { currentSnackBar, hideSnackBar } from '../widgets/snackBar';
+import { makeState, renderWithState, stubClipboard, setupFixtureServer } from '../testing/storeHarness';
+import { currentSnackBar } from '../widgets/snackBar';
 import { SupportCenterSheet, supportFaq } from './SupportCenterSheet';
 import { TeamScreen } from './TeamScreen';
 
-const server = new FixtureServer();
-beforeAll(() => server.start());
-afterAll(() => server.close());
-afterEach(cleanup);
-beforeEach(() => hideSnackBar());
+const server = setupFixtureServer();
 
 const user = (over: Record<string, unknown> = {}) =>
   UserSession.fromMap({ id: 1, name: 'A', referralCode: 'AB12CD', usdtBalance: 0, inrBalance: 0, quotaBalance: 0, ...over });

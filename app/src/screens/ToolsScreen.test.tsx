@@ -1,24 +1,13 @@
-import { cleanup, screen, waitFor, within } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DEFAULT_PAYMENT_PIN } from '../config';
-import { FixtureServer } from '../data/fixtureServer';
 import { SavedWallet, UserSession } from '../data/models';
-import { makeState, renderWithState, stubCanvas } from '../testing/storeHarness';
-import { currentSnackBar, hideSnackBar } from '../widgets/snackBar';
+import { makeState, renderWithState, setupFixtureServer } from '../testing/storeHarness';
+import { currentSnackBar } from '../widgets/snackBar';
 import { ToolsScreen } from './ToolsScreen';
 
-const server = new FixtureServer();
-beforeAll(async () => {
-  stubCanvas();
-  await server.start();
-});
-afterAll(() => server.close());
-afterEach(cleanup);
-beforeEach(() => {
-  server.requests.length = 0;
-  hideSnackBar();
-});
+const server = setupFixtureServer({ canvas: true });
 
 const user = (totalRecharge: number) =>
   UserSession.fromMap({

@@ -24,7 +24,7 @@ import type { SavedWallet } from '../data/models';
 import { DEFAULT_PAYMENT_PIN } from '../config';
 import { AddWalletSheet } from '../widgets/AddWalletSheet';
 import { AlertDialog } from '../widgets/AlertDialog';
-import { AddFab, Caption, rowCardStyle } from '../widgets/moneyForm';
+import { AddFab, Caption, fabPageStyle, rowCardStyle } from '../widgets/moneyForm';
 import { PageTopBar } from '../widgets/PageTopBar';
 import { ShimmerWidget } from '../widgets/ShimmerWidget';
 import { TierFrame } from '../widgets/TierFrame';
@@ -97,15 +97,7 @@ export function ToolsScreen() {
   ];
 
   return (
-    <div
-      style={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        background: AppColors.background,
-        position: 'relative',
-      }}
-    >
+    <div style={fabPageStyle()}>
       <PageTopBar title="PAYOUT WALLETS" onBack={() => route?.pop()} />
       <main style={{ flex: 1, overflowY: 'auto', paddingBottom: 96 }}>
         <div

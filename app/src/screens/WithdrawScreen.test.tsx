@@ -1,21 +1,12 @@
-import { cleanup, screen, waitFor, within } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { FixtureServer } from '../data/fixtureServer';
+import { describe, expect, it } from 'vitest';
 import { SavedWallet, UserSession, WithdrawalTxn } from '../data/models';
-import { makeState, renderWithState } from '../testing/storeHarness';
-import { currentSnackBar, hideSnackBar } from '../widgets/snackBar';
+import { makeState, renderWithState, setupFixtureServer } from '../testing/storeHarness';
+import { currentSnackBar } from '../widgets/snackBar';
 import { WithdrawScreen } from './WithdrawScreen';
 
-const server = new FixtureServer();
-beforeAll(() => server.start());
-afterAll(() => server.close());
-afterEach(cleanup);
-beforeEach(() => {
-  server.requests.length = 0;
-  server.off('POST /withdrawals');
-  hideSnackBar();
-});
+const server = setupFixtureServer({ forget: ['POST /withdrawals'] });
 
 const user = UserSession.fromMap({
   id: 1,

@@ -18,7 +18,9 @@ import {
   Caption,
   WalletSelect,
   SubmitButton,
+  fabPageStyle,
   fieldSx,
+  reportPayoutStop,
   rowCardStyle,
   useSubmitOnce,
 } from '../widgets/moneyForm';
@@ -28,7 +30,6 @@ import { SegmentedSelector } from '../widgets/SegmentedSelector';
 import { StatusChip } from '../widgets/StatusChip';
 import { SuccessDialog } from '../widgets/SuccessDialog';
 import { GoldTabPages } from '../widgets/GoldTabPages';
-import { showError, showSnackBar } from '../widgets/snackBar';
 
 type PayoutType = 'bank' | 'upi';
 
@@ -48,15 +49,7 @@ export function WithdrawScreen() {
   const [sheetOpen, setSheetOpen] = useState(false);
   const [form, setForm] = useState(START_FORM);
   return (
-    <div
-      style={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        background: AppColors.background,
-        position: 'relative',
-      }}
-    >
+    <div style={fabPageStyle()}>
       <PageTopBar title="WITHDRAWAL DESK" />
       <GoldTabPages label="Withdrawal desk" tabs={TABS} index={tab} onChange={setTab}>
         {tab === 0 ? (
@@ -105,14 +98,7 @@ function WithdrawTab({
       minWithdrawInr: state.minWithdrawInr,
     });
     change({ amountError: check.stop === 'field' ? check.fieldError : null });
-    if (check.stop === 'account') {
-      showSnackBar({
-        message: 'Please select a withdrawal payout method!',
-        background: AppColors.danger,
-        durationMs: 4000,
-      });
-    }
-    if (check.stop === 'minimum') showError(check.message);
+    reportPayoutStop(check, 'Please select a withdrawal payout method!');
     if (check.stop !== null || !selectedWallet) return;
     await submitOnce(() => state.submitWithdrawal(selectedWallet, check.amount), 'Withdrawal failed', () => {
       change({ amountInput: '' });

@@ -1,13 +1,14 @@
 import type { ReactNode } from 'react';
-import { render } from '@testing-library/react';
-import { vi } from 'vitest';
+import { cleanup, render } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import { NavigatorProvider } from '../core/navigator';
 import { ApiService } from '../data/apiService';
 import { AppState } from '../data/appState';
+import { FixtureServer } from '../data/fixtureServer';
 import { AppStateContext } from '../data/useAppState';
 import { MemoryKeyValueStore } from '../platform/preferences';
 import { MemorySecureStore } from '../platform/secureStore';
-import { SnackBarHost } from '../widgets/snackBar';
+import { hideSnackBar, SnackBarHost } from '../widgets/snackBar';
 
 /** A real store over a real client aimed at `baseUrl` (a fixture server), with in-memory device stores. */
 export function makeState(baseUrl: string, fields: Partial<AppState> = {}): AppState {
@@ -36,4 +37,24 @@ export function stubClipboard() {
 /** jsdom has no canvas; the painters are tested on their own. */
 export function stubCanvas() {
   HTMLCanvasElement.prototype.getContext = (() => null) as typeof HTMLCanvasElement.prototype.getContext;
+}
+
+/**
+ * One fixture server for a file of view tests. Each test starts with an empty request log, without
+ * the `forget` routes an earlier test answered, and with no snack bar; its view is unmounted after.
+ */
+export function setupFixtureServer(options: { forget?: string[]; canvas?: boolean } = {}): FixtureServer {
+  const server = new FixtureServer();
+  beforeAll(async () => {
+    if (options.canvas) stubCanvas();
+    await server.start();
+  });
+  afterAll(() => server.close());
+  afterEach(cleanup);
+  beforeEach(() => {
+    server.requests.length = 0;
+    for (const route of options.forget ?? []) server.off(route);
+    hideSnackBar();
+  });
+  return server;
 }

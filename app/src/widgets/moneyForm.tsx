@@ -8,9 +8,10 @@ import Add from '@mui/icons-material/Add';
 import ContentCopy from '@mui/icons-material/ContentCopy';
 import { AppColors } from '../core/colors';
 import { AppStyles, fontFamily } from '../core/styles';
+import type { PayoutCheck } from '../core/payoutCheck';
 import { useMounted } from '../core/useMounted';
 import { copyText } from '../platform/clipboard';
-import { showError, showSuccess } from './snackBar';
+import { showError, showSnackBar, showSuccess } from './snackBar';
 
 /** Puts `text` on the clipboard and confirms with a green snack bar. */
 export function copyAndConfirm(text: string, message: string): void {
@@ -162,6 +163,17 @@ export function rowCardStyle(padding: string): CSSProperties {
   };
 }
 
+/** A full-height page column; relative, so that its `AddFab` sits in the page's own corner. */
+export function fabPageStyle(): CSSProperties {
+  return {
+    height: '100%',
+    display: 'flex',
+    flexDirection: 'column',
+    background: AppColors.background,
+    position: 'relative',
+  };
+}
+
 /** The round "+" in the bottom right corner of a page. */
 export function AddFab({
   label,
@@ -249,4 +261,12 @@ export function useSubmitOnce(state: { readonly errorMessage: string | null }) {
     if (ok) onDone();
     else showError(state.errorMessage || fallback);
   };
+}
+
+/** Says why a payout check stopped the request where its field cannot: no account, or under the minimum. */
+export function reportPayoutStop(check: PayoutCheck, noAccount: string): void {
+  if (check.stop === 'account') {
+    showSnackBar({ message: noAccount, background: AppColors.danger, durationMs: 4000 });
+  }
+  if (check.stop === 'minimum') showError(check.message);
 }

@@ -6,18 +6,8 @@ export interface AdminSessionsTable {
   expires_at: string;
 }
 
+// The table comes from the migrations; the console keeps it out of the user schema types.
 const sessions = (db: Db) => db.withTables<{ admin_sessions: AdminSessionsTable }>();
-
-/** The console's sessions are its own table, created with the console, so the user schema stays as it is. */
-export async function ensureAdminSessionsTable(db: Db): Promise<void> {
-  await db.schema
-    .createTable('admin_sessions')
-    .ifNotExists()
-    .addColumn('id_hash', 'text', (c) => c.primaryKey())
-    .addColumn('created_at', 'text', (c) => c.notNull())
-    .addColumn('expires_at', 'text', (c) => c.notNull())
-    .execute();
-}
 
 export async function insertAdminSession(
   db: Db,

@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import { type Account, move } from '../db/ledger.js';
 import { findById } from '../db/users.js';
+import { cardReply, exchangeReply, withdrawalReply } from '../routes/replies.js';
 import { type Ctx, nowIso, today } from './context.js';
 import { notFound, unprocessable } from './errors.js';
 import { inrToPaise, microText, paiseText, usdtToMicro } from './money.js';
@@ -55,15 +56,8 @@ export async function listWithdrawals(ctx: Ctx, status?: string) {
     .orderBy('w.id');
   if (status) q = q.where('w.status', '=', status);
   return (await q.execute()).map((w) => ({
-    id: w.id,
+    ...withdrawalReply(w),
     user: who(w),
-    amount_inr: paiseText(Number(w.amount_inr)),
-    method: w.method,
-    destination_details: w.destination_details,
-    wallet_type: w.wallet_type,
-    status: w.status,
-    rejection_note: w.rejection_note,
-    created_at: recordTime(w.created_at),
     decided_at: w.decided_at && recordTime(w.decided_at),
   }));
 }
@@ -76,18 +70,11 @@ export async function listExchanges(ctx: Ctx, status?: string) {
     .select(['u.name as user_name', 'u.phone as user_phone'])
     .orderBy('e.id');
   if (status) q = q.where('e.status', '=', status);
-  return (await q.execute()).map((e) => ({
-    id: e.id,
-    user: who(e),
-    amount_usdt: microText(Number(e.amount_usdt)),
-    amount_inr: paiseText(Number(e.amount_inr)),
-    rate: paiseText(Number(e.rate)),
-    transaction_hash: e.transaction_hash,
-    status: e.status,
-    note: e.note,
-    created_at: recordTime(e.created_at),
-    decided_at: e.decided_at && recordTime(e.decided_at),
-  }));
+  return (await q.execute()).map((e) => {
+    // The console has always called the note "note", as it does for deposits.
+    const { rejection_note: note, ...reply } = exchangeReply(e);
+    return { ...reply, user: who(e), note, decided_at: e.decided_at && recordTime(e.decided_at) };
+  });
 }
 
 export async function depositProof(ctx: Ctx, id: number) {
@@ -164,13 +151,7 @@ export async function listCards(ctx: Ctx) {
     .orderBy('c.id', 'desc')
     .execute();
   return cards.map((c) => ({
-    id: c.id,
-    prize_amount: paiseText(Number(c.prize_amount)),
-    buy_price: paiseText(Number(c.buy_price)),
-    card_color: c.card_color,
-    duration_days: c.duration_days,
-    draw_date: recordTime(c.draw_date),
-    status: c.status,
+    ...cardReply(c),
     winning_number: c.winning_number,
     drawn_at: c.drawn_at && recordTime(c.drawn_at),
     tickets: Number(c.tickets ?? 0),

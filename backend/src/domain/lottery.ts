@@ -1,5 +1,5 @@
 import { randomInt } from 'node:crypto';
-import { affected } from '../db/connection.js';
+import { affected, type Tx } from '../db/connection.js';
 import { move } from '../db/ledger.js';
 import { type Ctx, nowIso, today } from './context.js';
 import { conflict, notFound, unprocessable } from './errors.js';
@@ -17,19 +17,20 @@ export function cardsOnSale(ctx: Ctx) {
     .execute();
 }
 
+async function lockedCard(tx: Tx, cardId: number, lock: 'share' | 'update') {
+  const query = tx.selectFrom('lottery_cards').selectAll().where('id', '=', cardId);
+  const card = await (lock === 'share' ? query.forShare() : query.forUpdate()).executeTakeFirst();
+  if (!card) throw notFound('Lottery card not found');
+  return card;
+}
+
 /** Takes the card's price from the INR balance and issues a ticket with a number unique on that card. */
 export async function buyCard(ctx: Ctx, userId: number, cardId: number) {
   const at = nowIso(ctx);
   const day = today(ctx);
   return ctx.db.transaction().execute(async (tx) => {
     // A shared lock: sales go on side by side, but a draw waits for them and they for the draw.
-    const card = await tx
-      .selectFrom('lottery_cards')
-      .selectAll()
-      .where('id', '=', cardId)
-      .forShare()
-      .executeTakeFirst();
-    if (!card) throw notFound('Lottery card not found');
+    const card = await lockedCard(tx, cardId, 'share');
     if (card.status !== 'active') throw conflict('This draw is closed');
     const taken = new Set(
       (
@@ -107,13 +108,7 @@ export async function drawCard(ctx: Ctx, cardId: number): Promise<DrawReport> {
   const day = today(ctx);
   return ctx.db.transaction().execute(async (tx) => {
     // Locked before the tickets are read, so no sale can slip in between the read and the close.
-    const card = await tx
-      .selectFrom('lottery_cards')
-      .selectAll()
-      .where('id', '=', cardId)
-      .forUpdate()
-      .executeTakeFirst();
-    if (!card) throw notFound('Lottery card not found');
+    const card = await lockedCard(tx, cardId, 'update');
     const tickets = await tx
       .selectFrom('lottery_tickets')
       .selectAll()

@@ -8,7 +8,6 @@ import {
   adminSessionExpiry,
   deleteAdminSession,
   deleteExpiredAdminSessions,
-  ensureAdminSessionsTable,
   insertAdminSession,
 } from '../db/adminSessions.js';
 import { clearFailures, isBlocked, recordFailure } from '../db/rateLimit.js';
@@ -91,7 +90,6 @@ const noStore = (reply: FastifyReply) => reply.header('Cache-Control', 'no-store
 /** The administrator's console: its page under /admin and its sign-in session under /api/admin/session. */
 export async function adminConsole(app: FastifyInstance) {
   const { ctx } = app;
-  await ensureAdminSessionsTable(ctx.db);
 
   app.post<{ Body: { key: string } }>(
     '/api/admin/session',
