@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import { type Account, move } from '../db/ledger.js';
 import { findById } from '../db/users.js';
-import { cardReply, exchangeReply, withdrawalReply } from '../routes/replies.js';
+import { cardReply, exchangeReply, withdrawalReply } from './replies.js';
 import { type Ctx, nowIso, today } from './context.js';
 import { notFound, unprocessable } from './errors.js';
 import { inrToPaise, microText, paiseText, usdtToMicro } from './money.js';

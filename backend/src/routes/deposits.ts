@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { createDeposit, type DepositRequest, userDeposits } from '../domain/deposits.js';
 import { requireUser } from './guard.js';
-import { depositReply } from './replies.js';
+import { depositReply } from '../domain/replies.js';
 
 // The screenshot travels inside the JSON body as a data URL (5 MB of image is about 6.7 MB of Base64).
 export const DEPOSIT_BODY_LIMIT = 8 * 1024 * 1024;

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { createExchange, userExchanges } from '../domain/exchanges.js';
 import { requireUser } from './guard.js';
-import { exchangeReply } from './replies.js';
+import { exchangeReply } from '../domain/replies.js';
 
 export async function exchangeRoutes(app: FastifyInstance) {
   const { ctx } = app;

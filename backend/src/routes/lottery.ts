@@ -6,7 +6,7 @@ import { claimDaily, claimWin, spin, spinHistory, spinStatus } from '../domain/s
 import { paiseText } from '../domain/money.js';
 import { isDay } from '../domain/time.js';
 import { emptyBody, idParams, requireUser } from './guard.js';
-import { cardReply, ticketReply } from './replies.js';
+import { cardReply, ticketReply } from '../domain/replies.js';
 
 export async function lotteryRoutes(app: FastifyInstance) {
   const { ctx } = app;

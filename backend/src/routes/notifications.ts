@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { clearAll, deleteNotification, markRead, userNotifications } from '../domain/notifications.js';
 import { emptyBody, idParams, requireUser } from './guard.js';
-import { notificationReply } from './replies.js';
+import { notificationReply } from '../domain/replies.js';
 
 export async function notificationRoutes(app: FastifyInstance) {
   const { ctx } = app;

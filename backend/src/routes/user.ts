@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { regenerateAddress } from '../domain/addresses.js';
 import { teamFigures } from '../domain/team.js';
-import { quotaReply } from './replies.js';
+import { quotaReply } from '../domain/replies.js';
 import { emptyBody, requireUser, userObject } from './guard.js';
 
 export async function userRoutes(app: FastifyInstance) {

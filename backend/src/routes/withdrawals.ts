@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { createWithdrawal, userWithdrawals, type WithdrawalRequest } from '../domain/withdrawals.js';
 import { requireUser } from './guard.js';
-import { withdrawalReply } from './replies.js';
+import { withdrawalReply } from '../domain/replies.js';
 
 export async function withdrawalRoutes(app: FastifyInstance) {
   const { ctx } = app;

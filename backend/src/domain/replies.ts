@@ -13,9 +13,9 @@ import type {
   WithdrawalsTable,
 } from '../db/schema.js';
 import type { UserRow } from '../db/users.js';
-import { microText, paiseText } from '../domain/money.js';
-import type { ProfileFigures } from '../domain/profile.js';
-import { recordTime } from '../domain/time.js';
+import { microText, paiseText } from './money.js';
+import type { ProfileFigures } from './profile.js';
+import { recordTime } from './time.js';
 
 type Row<T> = Selectable<T>;
 
