@@ -19,7 +19,10 @@ async function harness(browser, origin) {
 }
 
 async function scratch(page, points, replay) {
-  const times = await page.evaluate(([n, m, r, b]) => window.bench.scratchMove(n, m, r, b), [points, MOVES, replay, BATCH]);
+  const times = await page.evaluate(
+    ([n, m, r, b]) => window.bench.scratchMove(n, m, r, b),
+    [points, MOVES, replay, BATCH],
+  );
   return { median: median(times), p95: percentile(times, 95) };
 }
 
@@ -59,7 +62,9 @@ async function wheelSpin(browser, origin, slow) {
   if (slow) await emulatePhone(page, { network: false });
   await page.evaluate(() => {
     const out = (window.__frames = { intervals: [], longTasks: [], done: false });
-    new PerformanceObserver((l) => l.getEntries().forEach((e) => out.longTasks.push(e.duration))).observe({ type: 'longtask' });
+    new PerformanceObserver((l) => l.getEntries().forEach((e) => out.longTasks.push(e.duration))).observe({
+      type: 'longtask',
+    });
     document.addEventListener(
       'pointerdown',
       () => {
@@ -97,15 +102,36 @@ export async function benchCanvas({ browser, report, harnessOrigin, appOrigin })
   const shimmerFrames = frameStats(shimmer.intervals.slice(1));
   const wheel = await wheelSpin(browser, appOrigin, false);
   const wheelSlow = await wheelSpin(browser, appOrigin, true);
-  report.detail('canvas', { short, long, replayShort, replayLong, shimmer: { paint: shimmer.paint, ...shimmerFrames }, wheel, wheelSlow });
+  report.detail('canvas', {
+    short,
+    long,
+    replayShort,
+    replayLong,
+    shimmer: { paint: shimmer.paint, ...shimmerFrames },
+    wheel,
+    wheelSlow,
+  });
 
   report.add(S, 'scratch move at 100 points (median)', short.median, 'ms');
   report.add(S, 'scratch move at 5,000 points (median)', long.median, 'ms');
-  report.add(S, 'scratch move, 5,000 / 100 points', long.median / short.median, 'x', { max: SCRATCH_RATIO_BUDGET, budget: `near 1 (<= ${SCRATCH_RATIO_BUDGET} x)` });
-  report.add(S, 'for contrast: whole-path replay, 5,000 / 100 points', replayLong.median / replayShort.median, 'x');
+  report.add(S, 'scratch move, 5,000 / 100 points', long.median / short.median, 'x', {
+    max: SCRATCH_RATIO_BUDGET,
+    budget: `near 1 (<= ${SCRATCH_RATIO_BUDGET} x)`,
+  });
+  report.add(
+    S,
+    'for contrast: whole-path replay, 5,000 / 100 points',
+    replayLong.median / replayShort.median,
+    'x',
+  );
   report.add(S, 'shimmer paint per frame (median)', median(shimmer.paint), 'ms');
-  report.add(S, 'shimmer paint per frame (max)', Math.max(...shimmer.paint), 'ms', { max: 16.7, budget: 'one 60 Hz frame, 16.7 ms' });
-  report.add(S, `shimmer frames over ${LONG_FRAME_MS} ms in one 5 s cycle`, shimmerFrames.over50, '', { max: 0 });
+  report.add(S, 'shimmer paint per frame (max)', Math.max(...shimmer.paint), 'ms', {
+    max: 16.7,
+    budget: 'one 60 Hz frame, 16.7 ms',
+  });
+  report.add(S, `shimmer frames over ${LONG_FRAME_MS} ms in one 5 s cycle`, shimmerFrames.over50, '', {
+    max: 0,
+  });
   report.add(S, 'wheel spin: frames in 5 s', wheel.frames, '');
   report.add(S, 'wheel spin: median frame', wheel.medianMs, 'ms');
   report.add(S, 'wheel spin: longest frame', wheel.maxMs, 'ms', { max: LONG_FRAME_MS });

@@ -23,7 +23,8 @@ async function population(origin, count, log) {
   for (let i = 25; i < count; i += 25) {
     await Promise.all(Array.from({ length: Math.min(25, count - i) }, (_, k) => make(i + k)));
   }
-  for (let k = 0; k < 20; k++) await admin(origin, 'POST', '/notifications', { title: `News ${k}`, body: 'Bench broadcast.' });
+  for (let k = 0; k < 20; k++)
+    await admin(origin, 'POST', '/notifications', { title: `News ${k}`, body: 'Bench broadcast.' });
   log(`  ${count} users with wallets, deposits, withdrawals, a referral tree and 20 broadcasts`);
   return users;
 }
@@ -31,7 +32,11 @@ async function population(origin, count, log) {
 function run(opts) {
   return new Promise((resolve, reject) => {
     const instance = autocannon(opts, (err, result) => (err ? reject(err) : resolve(result)));
-    autocannon.track(instance, { renderProgressBar: false, renderResultsTable: false, renderLatencyTable: false });
+    autocannon.track(instance, {
+      renderProgressBar: false,
+      renderResultsTable: false,
+      renderLatencyTable: false,
+    });
   });
 }
 
@@ -66,24 +71,28 @@ const SMALL_TABLES = new Set(['config', 'packages', 'banners', 'spin_overrides',
 /** The SQL one user's sweep runs, with every plan step that reads more than that user's rows of a growing table. */
 async function sweepPlans(origin, user) {
   await call(origin, 'POST', '/api/bench/record');
-  for (const path of SWEEP_PATHS) await call(origin, 'GET', path, undefined, { authorization: `Bearer ${user.token}` });
+  for (const path of SWEEP_PATHS)
+    await call(origin, 'GET', path, undefined, { authorization: `Bearer ${user.token}` });
   const { queries } = await call(origin, 'GET', '/api/bench/plans');
   // A walk in the order asked for that stops at LIMIT reads a few rows, not the table.
   const bounded = (q) => /\blimit\b/i.test(q.sql) && !q.plan.some((step) => step.includes('TEMP B-TREE'));
-  const scans = queries.filter((q) => !bounded(q)).flatMap((q) =>
-    q.plan
-      // "SCAN t" alone reads every row; "SCAN t USING (COVERING) INDEX" walks an index.
-      .map((step) => /^SCAN (\S+)(?: AS \S+)?$/.exec(step)?.[1])
-      .filter((table) => table && !SMALL_TABLES.has(table))
-      .map((table) => ({ table, sql: q.sql, why: 'reads the whole table' })),
-  );
+  const scans = queries
+    .filter((q) => !bounded(q))
+    .flatMap((q) =>
+      q.plan
+        // "SCAN t" alone reads every row; "SCAN t USING (COVERING) INDEX" walks an index.
+        .map((step) => /^SCAN (\S+)(?: AS \S+)?$/.exec(step)?.[1])
+        .filter((table) => table && !SMALL_TABLES.has(table))
+        .map((table) => ({ table, sql: q.sql, why: 'reads the whole table' })),
+    );
   // A query for one user's rows that finds them through an index of another column reads
   // everyone's rows of that kind.
   for (const q of queries) {
     if (!/"user_id" (=|in)/.test(q.sql)) continue;
     for (const step of q.plan) {
       const m = /^SEARCH (\S+)(?: AS \S+)? USING (?:COVERING )?INDEX \S+ \(([^)]*)\)/.exec(step);
-      if (m && !m[2].includes('user_id')) scans.push({ table: m[1], sql: q.sql, why: `searched by ${m[2]}, not by user` });
+      if (m && !m[2].includes('user_id'))
+        scans.push({ table: m[1], sql: q.sql, why: `searched by ${m[2]}, not by user` });
     }
   }
   return { queries, scans };
@@ -95,7 +104,13 @@ export async function benchLoad({ report, origin, seconds, routeSeconds, log }) 
   const out = { seconds, levels: {}, routes: {} };
   const plans = await sweepPlans(origin, users[1]);
   out.plans = plans;
-  report.add(S, `sweep queries: ${plans.queries.length}; reads beyond the user's rows`, plans.scans.length, '', { max: 0 });
+  report.add(
+    S,
+    `sweep queries: ${plans.queries.length}; reads beyond the user's rows`,
+    plans.scans.length,
+    '',
+    { max: 0 },
+  );
   for (const scan of plans.scans) log(`  ${scan.table} ${scan.why}: ${scan.sql}`);
   for (const n of LEVELS) {
     const base = await measure(origin, n, seconds, users, ['/api/bench/static']);
@@ -108,7 +123,13 @@ export async function benchLoad({ report, origin, seconds, routeSeconds, log }) 
     report.add(S, `${n} users, sweep routes: p50`, sweep.p50, 'ms');
     report.add(S, `${n} users, sweep routes: p99`, sweep.p99, 'ms', budget);
     report.add(S, `${n} users, sweep routes: throughput`, sweep.rps, 'req/s');
-    report.add(S, `${n} users, sweep routes: server time per request`, 1000 / sweep.rps, 'ms', n === 200 ? { max: SERVICE_BUDGET_MS } : {});
+    report.add(
+      S,
+      `${n} users, sweep routes: server time per request`,
+      1000 / sweep.rps,
+      'ms',
+      n === 200 ? { max: SERVICE_BUDGET_MS } : {},
+    );
     report.add(S, `${n} users, sweep / static throughput`, sweep.rps / base.rps, 'x');
     report.add(S, `${n} users, failed requests`, sweep.errors + base.errors, '', { max: 0 });
   }

@@ -42,7 +42,9 @@ let browser = null;
 
 async function main() {
   const started = Date.now();
-  log(`Quorel performance suite (${cpus().length} CPUs, Node ${process.version}); parts: ${[...only].join(', ')}`);
+  log(
+    `Quorel performance suite (${cpus().length} CPUs, Node ${process.version}); parts: ${[...only].join(', ')}`,
+  );
 
   log('Building the app, the baseline page and the canvas harness...');
   const appDist = await buildApp(join(work, 'app'));
@@ -72,7 +74,14 @@ async function main() {
   await part('start', 'App start (each figure the median of the runs):', async () => {
     const baseline = await startBackend({ port: PORT + 1, appDist: baselineDist });
     servers.push(baseline);
-    await benchStartup({ browser, report, appOrigin: app.origin, baselineOrigin: baseline.origin, runs: RUNS, built });
+    await benchStartup({
+      browser,
+      report,
+      appOrigin: app.origin,
+      baselineOrigin: baseline.origin,
+      runs: RUNS,
+      built,
+    });
   });
   await part('sweep', 'Refresh sweep (median of the runs):', async () => {
     const tls = makeCertificate(work);
@@ -90,7 +99,13 @@ async function main() {
   await part('backend', 'Backend under load (autocannon, HTTP/1.1 keep-alive):', async () => {
     const loaded = await startBackend({ port: PORT + 4, database: join(work, 'load.db') });
     servers.push(loaded);
-    await benchLoad({ report, origin: loaded.origin, seconds: LOAD_SECONDS, routeSeconds: ROUTE_SECONDS, log });
+    await benchLoad({
+      report,
+      origin: loaded.origin,
+      seconds: LOAD_SECONDS,
+      routeSeconds: ROUTE_SECONDS,
+      log,
+    });
   });
 
   const finished = new Date();
@@ -110,7 +125,9 @@ async function main() {
 
   const failed = report.failed;
   const budgeted = report.figures.filter((f) => f.holds !== null).length;
-  log(`\n${budgeted - failed.length} of ${budgeted} budgets hold; results in bench-results/bench-${stamp}.json`);
+  log(
+    `\n${budgeted - failed.length} of ${budgeted} budgets hold; results in bench-results/bench-${stamp}.json`,
+  );
   for (const f of failed) log(`  missed: ${line(f).trim()}`);
   return failed.length === 0;
 }

@@ -37,7 +37,9 @@ app.get('/api/bench/plans', async () => {
   for (const { node, queryId } of recorded) {
     const { sql, parameters } = executor.compileQuery(node, queryId);
     if (seen.has(sql) || !/^\s*(select|update|delete|insert)/i.test(sql)) continue;
-    const rows = await db.executeQuery<{ detail: string }>(CompiledQuery.raw(`explain query plan ${sql}`, [...parameters]));
+    const rows = await db.executeQuery<{ detail: string }>(
+      CompiledQuery.raw(`explain query plan ${sql}`, [...parameters]),
+    );
     seen.set(sql, { sql, plan: rows.rows.map((r) => r.detail) });
   }
   return { queries: [...seen.values()] };

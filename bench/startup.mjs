@@ -109,7 +109,9 @@ export async function benchStartup({ browser, report, appOrigin, baselineOrigin,
   report.add(S, 'home start / baseline start', home.interactiveMs / base.interactiveMs, 'x', {
     max: START_RATIO_BUDGET,
   });
-  report.add(S, 'home shell interactive over localhost (no slowdown)', homeFast.interactiveMs, 'ms', { max: 1000 });
+  report.add(S, 'home shell interactive over localhost (no slowdown)', homeFast.interactiveMs, 'ms', {
+    max: 1000,
+  });
   report.add(S, 'long tasks before login, baseline: count', base.longTasks, '');
   report.add(S, 'long tasks before login: count', login.longTasks, '');
   report.add(S, 'long tasks before login: longest', login.longestTaskMs, 'ms');

@@ -29,7 +29,8 @@ async function signIn(page, origin, user) {
   await page.locator('[data-testid="home-inr-balance"]').waitFor();
 }
 
-const tab = (page, name) => page.getByRole('navigation', { name: 'Home tabs' }).getByRole('button', { name, exact: true });
+const tab = (page, name) =>
+  page.getByRole('navigation', { name: 'Home tabs' }).getByRole('button', { name, exact: true });
 
 /** Waits until every request of the last sweep has finished. */
 async function sweepSettled(requests) {
@@ -52,7 +53,10 @@ async function sweepOnce(page, requests, origin, user) {
     const el = document.querySelector('[data-testid="home-inr-balance"]');
     const before = el.textContent;
     const out = (window.__sweep = { tap: null, rebuilt: null });
-    document.addEventListener('pointerdown', () => (out.tap ??= performance.now()), { capture: true, once: true });
+    document.addEventListener('pointerdown', () => (out.tap ??= performance.now()), {
+      capture: true,
+      once: true,
+    });
     const mo = new MutationObserver(() => {
       if (el.textContent === before || out.rebuilt !== null) return;
       mo.disconnect();
@@ -127,7 +131,12 @@ export async function benchSweep({ browser, report, httpOrigin, h2Origin, runs }
     report.add(S, `${label}: longest wait for a connection`, r.maxWaitMs, 'ms');
     report.add(S, `${label}: tap to rebuilt page (4x CPU, fast 3G)`, r.sweepMs, 'ms');
     report.add(S, `${label}: config + slowest of the twelve`, r.configMs + r.slowestMs, 'ms');
-    report.add(S, `${label}: sweep / (config + slowest request)`, r.sweepMs / (r.configMs + r.slowestMs), 'x');
+    report.add(
+      S,
+      `${label}: sweep / (config + slowest request)`,
+      r.sweepMs / (r.configMs + r.slowestMs),
+      'x',
+    );
   }
   report.add(S, 'HTTP/2 sweep / HTTP/1.1 sweep', h2.sweepMs / h1.sweepMs, 'x');
 }

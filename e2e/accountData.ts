@@ -7,7 +7,13 @@ export const PROOF_PNG =
   'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
 
 /** A user-side call with the test user's token. */
-export async function asUser(request: APIRequestContext, user: TestUser, method: 'GET' | 'POST' | 'PATCH', path: string, data?: unknown) {
+export async function asUser(
+  request: APIRequestContext,
+  user: TestUser,
+  method: 'GET' | 'POST' | 'PATCH',
+  path: string,
+  data?: unknown,
+) {
   const res = await request.fetch(`/api${path}`, {
     method,
     headers: { authorization: `Bearer ${user.token}` },
@@ -18,7 +24,12 @@ export async function asUser(request: APIRequestContext, user: TestUser, method:
 }
 
 /** A package bought by UPI and, when asked, approved by the administrator. Returns the deposit's id. */
-export async function packageDeposit(request: APIRequestContext, user: TestUser, pkg: { id: number; cost: number }, approve = true) {
+export async function packageDeposit(
+  request: APIRequestContext,
+  user: TestUser,
+  pkg: { id: number; cost: number },
+  approve = true,
+) {
   const { deposit } = await asUser(request, user, 'POST', '/deposits', {
     amount_inr: pkg.cost,
     amount_usdt: 0,

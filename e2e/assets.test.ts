@@ -23,7 +23,10 @@ async function themeTo(page: Page, dark: boolean) {
   await page.getByRole('navigation', { name: 'Home tabs' }).getByRole('button', { name: 'Assets' }).click();
 }
 
-test('the account card, regeneration down to 0/3, and copy buttons with the exact text', async ({ page, request }) => {
+test('the account card, regeneration down to 0/3, and copy buttons with the exact text', async ({
+  page,
+  request,
+}) => {
   const user = await registerUser(request, { name: 'zara' });
   await admin(request, 'POST', `/users/${user.id}/adjust`, { inr_balance: '1234.56', usdt_balance: '12.5' });
   await openAssets(page, user);
@@ -67,7 +70,10 @@ test('the account card, regeneration down to 0/3, and copy buttons with the exac
   await expect(page.getByTestId('regenerations-left')).toHaveText('Regenerations left: 0/3');
   expect(await criticalViolations(page)).toEqual([]);
   await page.screenshot({ path: `${shots}/assets-dark.png` });
-  await page.locator('[data-pull-to-refresh]').last().evaluate((el) => el.scrollTo(0, 2000));
+  await page
+    .locator('[data-pull-to-refresh]')
+    .last()
+    .evaluate((el) => el.scrollTo(0, 2000));
   await page.screenshot({ path: `${shots}/assets-dark-services.png` });
 });
 
@@ -81,8 +87,13 @@ test('each history sheet shows what the administrator decided', async ({ page, r
     destination_details: 'UPI ID: zara@upi',
     wallet_type: 'main',
   });
-  await admin(request, 'POST', `/withdrawals/${withdrawal.id}/reject`, { note: 'Name does not match the account' });
-  await asUser(request, user, 'POST', '/exchanges', { amount_usdt: 10, transaction_hash: `0x${'ab'.repeat(32)}` });
+  await admin(request, 'POST', `/withdrawals/${withdrawal.id}/reject`, {
+    note: 'Name does not match the account',
+  });
+  await asUser(request, user, 'POST', '/exchanges', {
+    amount_usdt: 10,
+    transaction_hash: `0x${'ab'.repeat(32)}`,
+  });
   const { cards } = await asUser(request, user, 'GET', '/lottery/cards');
   await asUser(request, user, 'POST', `/lottery/cards/${cards[0].id}/buy`);
   await openAssets(page, user);
@@ -156,7 +167,11 @@ test('the demo account has quota income to show (read only)', async ({ page }) =
   await page.screenshot({ path: `${shots}/sheet-quota-light.png` });
 });
 
-test('team page with the invitation link, support sheet, dialogs and sign-out', async ({ page, request, baseURL }) => {
+test('team page with the invitation link, support sheet, dialogs and sign-out', async ({
+  page,
+  request,
+  baseURL,
+}) => {
   const user = await registerUser(request);
   await openAssets(page, user);
   const { user: profile } = await asUser(request, user, 'GET', '/user/profile');
@@ -194,7 +209,9 @@ test('team page with the invitation link, support sheet, dialogs and sign-out', 
   await expect(support).toBeHidden();
 
   await service(page, 'Payment Pin').click();
-  await expect(page.getByRole('dialog', { name: 'Security Pin' })).toContainText('Your default payment security pin is: 804917.');
+  await expect(page.getByRole('dialog', { name: 'Security Pin' })).toContainText(
+    'Your default payment security pin is: 804917.',
+  );
   await page.getByRole('button', { name: 'OK' }).click();
 
   await themeTo(page, true);

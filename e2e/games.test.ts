@@ -11,7 +11,9 @@ const targetAngle = (sector: number) => {
 
 async function criticalViolations(page: Page) {
   const result = await new AxeBuilder({ page }).analyze();
-  return result.violations.filter((v) => v.impact === 'critical').map((v) => `${v.id}: ${v.help} (${v.nodes[0]?.target})`);
+  return result.violations
+    .filter((v) => v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.help} (${v.nodes[0]?.target})`);
 }
 
 async function asUser(request: APIRequestContext, user: TestUser, method: 'GET' | 'POST', path: string) {
@@ -24,7 +26,8 @@ async function asUser(request: APIRequestContext, user: TestUser, method: 'GET' 
   return res.json();
 }
 
-const navTab = (page: Page, name: string) => page.getByRole('navigation', { name: 'Home tabs' }).getByRole('button', { name });
+const navTab = (page: Page, name: string) =>
+  page.getByRole('navigation', { name: 'Home tabs' }).getByRole('button', { name });
 
 async function useTheme(page: Page, theme: 'light' | 'dark') {
   if (theme === 'dark') {
@@ -33,14 +36,18 @@ async function useTheme(page: Page, theme: 'light' | 'dark') {
   }
 }
 
-const wheelAngle = async (page: Page) => Number(await topPage(page).getByTestId('wheel').getAttribute('data-angle'));
+const wheelAngle = async (page: Page) =>
+  Number(await topPage(page).getByTestId('wheel').getAttribute('data-angle'));
 
 // The admin's fixed next spin is one for the whole backend, so the wheel flows run one at a time.
 test.describe('lucky draw', () => {
   test.describe.configure({ mode: 'serial' });
 
   for (const theme of ['light', 'dark'] as const) {
-    test(`claim, spin onto the fixed sector, claim the win, then a miss (${theme})`, async ({ page, request }) => {
+    test(`claim, spin onto the fixed sector, claim the win, then a miss (${theme})`, async ({
+      page,
+      request,
+    }) => {
       const user = await registerUser(request, { name: 'Wheel Player' });
       await signIn(page, user);
       await useTheme(page, theme);
@@ -118,7 +125,9 @@ test.describe('lucky draw', () => {
       await expect(picker).toBeVisible();
       const lastOfMonth = new Date(today.getFullYear(), today.getMonth() + 1, 0).getDate();
       if (today.getDate() < lastOfMonth) {
-        await expect(picker.getByRole('gridcell', { name: String(today.getDate() + 1), exact: true })).toBeDisabled();
+        await expect(
+          picker.getByRole('gridcell', { name: String(today.getDate() + 1), exact: true }),
+        ).toBeDisabled();
       }
       await page.screenshot({ path: `${shots}/spin-history-picker-${theme}.png` });
       await picker.getByRole('gridcell', { name: String(other), exact: true }).click();
@@ -133,7 +142,12 @@ test.describe('lucky draw', () => {
 /** A card of this test's own, told apart from other tests' cards by its prize. */
 async function newCard(request: APIRequestContext, color: string) {
   const prize = 3000 + Math.floor(Math.random() * 6000);
-  const { card } = await admin(request, 'POST', '/lottery/cards', { prize_amount: prize, buy_price: 50, card_color: color, duration_days: 1 });
+  const { card } = await admin(request, 'POST', '/lottery/cards', {
+    prize_amount: prize,
+    buy_price: 50,
+    card_color: color,
+    duration_days: 1,
+  });
   return { id: (card as { id: number }).id, prize: `₹${prize}` };
 }
 
@@ -198,7 +212,9 @@ for (const theme of ['light', 'dark'] as const) {
     await page.reload();
     await navTab(page, 'Lottery').click();
     await page.getByRole('tab', { name: 'MY TICKETS' }).click();
-    await expect(page.getByTestId(`ticket-${ticket.id}`).getByTestId('ticket-number')).toHaveText(ticket.ticket_number);
+    await expect(page.getByTestId(`ticket-${ticket.id}`).getByTestId('ticket-number')).toHaveText(
+      ticket.ticket_number,
+    );
 
     await page.getByTestId(`ticket-${ticket.id}`).click();
     const info = page.getByRole('dialog', { name: 'Ticket Information' });

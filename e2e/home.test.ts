@@ -4,11 +4,18 @@ import { admin, registerUser, settle, signIn, topPage } from './helpers';
 
 const shots = process.env.E2E_SHOTS ?? 'test-results/shots';
 
-const homeTab = (page: Page) => page.getByRole('navigation', { name: 'Home tabs' }).getByRole('button', { name: 'Home' });
+const homeTab = (page: Page) =>
+  page.getByRole('navigation', { name: 'Home tabs' }).getByRole('button', { name: 'Home' });
 
-test('the home figures are the profile figures, with the tier worked out from them', async ({ page, request }) => {
+test('the home figures are the profile figures, with the tier worked out from them', async ({
+  page,
+  request,
+}) => {
   const user = await registerUser(request, { name: 'Home Figures' });
-  await admin(request, 'POST', `/users/${user.id}/adjust`, { inr_balance: '2500.40', exchange_balance: '310.60' });
+  await admin(request, 'POST', `/users/${user.id}/adjust`, {
+    inr_balance: '2500.40',
+    exchange_balance: '310.60',
+  });
   await packageDeposit(request, user, { id: 3, cost: 1500 });
   const { user: profile } = await asUser(request, user, 'GET', '/user/profile');
   const { config } = await (await request.get('/api/config')).json();
@@ -21,7 +28,9 @@ test('the home figures are the profile figures, with the tier worked out from th
   await expect(page.getByTestId('home-exchange-balance')).toHaveText(whole(profile.exchange_balance));
   await expect(page.getByTestId('home-today-recharge')).toHaveText(whole(profile.today_recharge));
   await expect(page.getByTestId('withdrawal-available')).toHaveText(whole(profile.inr_balance));
-  await expect(page.getByTestId('home-rate')).toHaveText(`₹${Number(config.usdt_rate ?? config.exchange_rate ?? 105).toFixed(2)}`);
+  await expect(page.getByTestId('home-rate')).toHaveText(
+    `₹${Number(config.usdt_rate ?? config.exchange_rate ?? 105).toFixed(2)}`,
+  );
   expect(whole(profile.inr_balance)).toBe('₹2500');
 
   // 1500 recharged against the default limits 1000 / 2000.
@@ -42,7 +51,10 @@ test('the home figures are the profile figures, with the tier worked out from th
   await page.screenshot({ path: `${shots}/home-dark-lower.png` });
 });
 
-test('without banners from the backend the two built-in ones show, with two dots', async ({ page, request }) => {
+test('without banners from the backend the two built-in ones show, with two dots', async ({
+  page,
+  request,
+}) => {
   const user = await registerUser(request);
   await page.route('**/api/banners', (route) => route.fulfill({ json: { banners: [] } }));
   await signIn(page, user);
@@ -62,7 +74,10 @@ test('without banners from the backend the two built-in ones show, with two dots
   await pager.screenshot({ path: `${shots}/home-builtin-banner-2.png` });
 });
 
-test('twelve unread notifications put 12 on the bell, which opens the notifications', async ({ page, request }) => {
+test('twelve unread notifications put 12 on the bell, which opens the notifications', async ({
+  page,
+  request,
+}) => {
   const user = await registerUser(request);
   // Start from zero unread: the welcome messages a new account gets are marked read first.
   const { notifications } = await asUser(request, user, 'GET', '/notifications');
@@ -71,7 +86,8 @@ test('twelve unread notifications put 12 on the bell, which opens the notificati
   const bell = page.getByRole('button', { name: /^Notifications/ });
   await expect(bell).toHaveAccessibleName('Notifications');
 
-  for (let i = 1; i <= 12; i++) await admin(request, 'POST', '/notifications', { title: `Note ${i}`, body: 'Body', user_id: user.id });
+  for (let i = 1; i <= 12; i++)
+    await admin(request, 'POST', '/notifications', { title: `Note ${i}`, body: 'Body', user_id: user.id });
   await homeTab(page).click(); // the same tab: no refresh
   await page.getByRole('navigation', { name: 'Home tabs' }).getByRole('button', { name: 'Deposit' }).click();
   await homeTab(page).click();
@@ -82,7 +98,10 @@ test('twelve unread notifications put 12 on the bell, which opens the notificati
   await expect(topPage(page)).toBeVisible();
 });
 
-test('the daily spins are claimed through the dialog, then the pill goes straight to the wheel', async ({ page, request }) => {
+test('the daily spins are claimed through the dialog, then the pill goes straight to the wheel', async ({
+  page,
+  request,
+}) => {
   const user = await registerUser(request);
   await signIn(page, user);
   const pill = page.getByRole('button', { name: /^Spins: \d+\. Daily free spins available$/ });
@@ -147,7 +166,9 @@ test('the chart range selector changes the caption and the change figure', async
   }
   // The curve itself was redrawn, at the device's pixel ratio.
   expect(Buffer.compare(before, await chart.getByTestId('rate-canvas').screenshot())).not.toBe(0);
-  const canvas = await chart.getByTestId('rate-canvas').evaluate((c: HTMLCanvasElement) => ({ w: c.width, cw: c.clientWidth, dpr: devicePixelRatio }));
+  const canvas = await chart
+    .getByTestId('rate-canvas')
+    .evaluate((c: HTMLCanvasElement) => ({ w: c.width, cw: c.clientWidth, dpr: devicePixelRatio }));
   expect(canvas.w).toBe(Math.round(canvas.cw * canvas.dpr));
   await chart.screenshot({ path: `${shots}/home-chart-max-light.png` });
 });

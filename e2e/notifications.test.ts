@@ -6,16 +6,29 @@ const shots = process.env.E2E_SHOTS ?? 'test-results/shots';
 
 async function criticalViolations(page: Page) {
   const result = await new AxeBuilder({ page }).analyze();
-  return result.violations.filter((v) => v.impact === 'critical').map((v) => `${v.id}: ${v.help} (${v.nodes[0]?.target})`);
+  return result.violations
+    .filter((v) => v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.help} (${v.nodes[0]?.target})`);
 }
 
 for (const theme of ['light', 'dark'] as const) {
   test(`read, delete and clear notices (${theme})`, async ({ page, request }) => {
     const user = await registerUser(request, { name: 'Notice Reader' });
     const tag = `${theme}-${Date.now().toString(36)}`;
-    await admin(request, 'POST', '/notifications', { title: `Payout ${tag}`, body: 'Your daily yield of ₹120 was credited.', user_id: user.id });
-    await admin(request, 'POST', '/notifications', { title: `Second ${tag}`, body: 'A second personal notice.', user_id: user.id });
-    await admin(request, 'POST', '/notifications', { title: `Maintenance ${tag}`, body: 'The platform is down for maintenance tonight.' });
+    await admin(request, 'POST', '/notifications', {
+      title: `Payout ${tag}`,
+      body: 'Your daily yield of ₹120 was credited.',
+      user_id: user.id,
+    });
+    await admin(request, 'POST', '/notifications', {
+      title: `Second ${tag}`,
+      body: 'A second personal notice.',
+      user_id: user.id,
+    });
+    await admin(request, 'POST', '/notifications', {
+      title: `Maintenance ${tag}`,
+      body: 'The platform is down for maintenance tonight.',
+    });
 
     await signIn(page, user);
     if (theme === 'dark') await page.getByRole('button', { name: 'Switch to the dark theme' }).click();

@@ -31,7 +31,7 @@ test('erasing each new segment once gives the pixels of a full repaint', async (
     };
     // A wandering path with gaps and lone points, as fingers make.
     let seed = 7;
-    const rnd = () => ((seed = (seed * 16807) % 2147483647) / 2147483647);
+    const rnd = () => (seed = (seed * 16807) % 2147483647) / 2147483647;
     const path: ({ x: number; y: number } | null)[] = [];
     for (let i = 0; i < 120; i++) path.push(rnd() < 0.05 ? null : { x: rnd() * 130, y: rnd() * 64 });
 
@@ -50,7 +50,8 @@ test('erasing each new segment once gives the pixels of a full repaint', async (
     let differing = 0;
     let cleared = 0;
     for (let i = 0; i < a.length; i += 4) {
-      if (a[i] !== b[i] || a[i + 1] !== b[i + 1] || a[i + 2] !== b[i + 2] || a[i + 3] !== b[i + 3]) differing++;
+      if (a[i] !== b[i] || a[i + 1] !== b[i + 1] || a[i + 2] !== b[i + 2] || a[i + 3] !== b[i + 3])
+        differing++;
       if (b[i + 3] === 0) cleared++;
     }
     return { differing, cleared, pixels: a.length / 4 };

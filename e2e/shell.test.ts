@@ -162,13 +162,18 @@ async function sampleSlide(page: Page) {
     (window as unknown as { __slide: typeof samples }).__slide = samples;
     const tick = () => {
       const el = document.querySelector('[data-route-page]');
-      samples.push({ t: performance.now(), y: el ? new DOMMatrix(getComputedStyle(el).transform).m42 : null });
+      samples.push({
+        t: performance.now(),
+        y: el ? new DOMMatrix(getComputedStyle(el).transform).m42 : null,
+      });
       requestAnimationFrame(tick);
     };
     requestAnimationFrame(tick);
   });
   return async () => {
-    const all = await page.evaluate(() => (window as unknown as { __slide: { t: number; y: number | null }[] }).__slide);
+    const all = await page.evaluate(
+      () => (window as unknown as { __slide: { t: number; y: number | null }[] }).__slide,
+    );
     // The movement itself: from the first frame off its rest position to the last one.
     const moving = all.filter((s) => s.y !== null && s.y > 0.5 && s.y < 914.5);
     // Ease-out in, the same curve backwards out: either way the page spends most of the time near its place.
@@ -177,7 +182,10 @@ async function sampleSlide(page: Page) {
   };
 }
 
-test('a pushed page slides up over the shell and Back slides it away, 300 ms each way', async ({ page, request }) => {
+test('a pushed page slides up over the shell and Back slides it away, 300 ms each way', async ({
+  page,
+  request,
+}) => {
   const user = await registerUser(request);
   await signIn(page, user);
   // Sampled inside the page: a round trip from the test takes longer than the slide itself.

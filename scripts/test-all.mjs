@@ -28,7 +28,6 @@ function check(label, cmd, args) {
   }
 }
 
-
 function tally(label, ok, file, read) {
   if (!existsSync(file)) {
     failed += 1;
@@ -46,7 +45,11 @@ function tally(label, ok, file, read) {
 function runIn(workspace) {
   return (label, cmd, args, env) => {
     console.log(`\n=== ${label} ===`);
-    const r = spawnSync(cmd, args, { cwd: join(root, workspace), stdio: 'inherit', env: { ...process.env, ...env } });
+    const r = spawnSync(cmd, args, {
+      cwd: join(root, workspace),
+      stdio: 'inherit',
+      env: { ...process.env, ...env },
+    });
     return r.status === 0;
   };
 }

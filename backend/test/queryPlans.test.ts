@@ -18,6 +18,8 @@ describe.skipIf(Boolean(postgresUrl))('query plans of the refresh sweep', () => 
   ])("approved deposits of %s are found through the user's index", async (_label, who) => {
     const plan = await sql<{ detail: string }>`explain query plan
       select coalesce(sum(amount_inr), 0) from deposits where ${who} and status = ${'approved'}`.execute(db);
-    expect(plan.rows.map((r) => r.detail).join('\n')).toMatch(/USING (COVERING )?INDEX deposits_user_status \(user_id=\? AND status=\?\)/);
+    expect(plan.rows.map((r) => r.detail).join('\n')).toMatch(
+      /USING (COVERING )?INDEX deposits_user_status \(user_id=\? AND status=\?\)/,
+    );
   });
 });

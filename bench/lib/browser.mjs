@@ -26,7 +26,12 @@ export async function launch() {
   return chromium.launch({
     executablePath: findChromium(),
     // The bench's own self-signed certificate; never used outside the bench.
-    args: ['--ignore-certificate-errors', '--disable-background-networking', '--disable-component-update', '--no-first-run'],
+    args: [
+      '--ignore-certificate-errors',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--no-first-run',
+    ],
   });
 }
 
@@ -57,7 +62,12 @@ export async function emulatePhone(page, { cpu = true, network = true, gzipOnly 
   /** @type {Map<string, any>} */
   const requests = new Map();
   cdp.on('Network.requestWillBeSent', (e) => {
-    requests.set(e.requestId, { url: e.request.url, method: e.request.method, sent: e.timestamp * 1000, type: e.type });
+    requests.set(e.requestId, {
+      url: e.request.url,
+      method: e.request.method,
+      sent: e.timestamp * 1000,
+      type: e.type,
+    });
   });
   cdp.on('Network.responseReceived', (e) => {
     const r = requests.get(e.requestId);

@@ -9,7 +9,10 @@ import { APP_DIR, BENCH_DIR } from './paths.mjs';
 const load = (rel) => import(pathToFileURL(join(APP_DIR, 'node_modules', rel)).href);
 
 async function tools() {
-  const [vite, react] = await Promise.all([load('vite/dist/node/index.js'), load('@vitejs/plugin-react/dist/index.js')]);
+  const [vite, react] = await Promise.all([
+    load('vite/dist/node/index.js'),
+    load('@vitejs/plugin-react/dist/index.js'),
+  ]);
   return { build: vite.build, react: react.default };
 }
 

@@ -17,10 +17,20 @@ const packages = [{ id: 3, name: 'Gold Plan' }];
 
 describe('deposit rows', () => {
   it.each([
-    ['a package it knows', { packageId: 3 }, 'Gold Plan  ·  ₹5000', 'Daily: ₹250  ·  Days: 2/30\nUTR: UTR123  ·  2025-03-04 10:20:30'],
+    [
+      'a package it knows',
+      { packageId: 3 },
+      'Gold Plan  ·  ₹5000',
+      'Daily: ₹250  ·  Days: 2/30\nUTR: UTR123  ·  2025-03-04 10:20:30',
+    ],
     ['a package it does not know', { packageId: 7 }, 'Quota Package  ·  ₹5000', undefined],
     ['a direct UPI deposit', {}, 'Direct Deposit  ·  ₹5000', 'Tx: UTR123  ·  2025-03-04 10:20:30'],
-    ['a USDT deposit', { method: 'usdt', amountUsdt: 12.5, amountInr: 1312.6 }, '+12.50 USDT (₹1313)', undefined],
+    [
+      'a USDT deposit',
+      { method: 'usdt', amountUsdt: 12.5, amountInr: 1312.6 },
+      '+12.50 USDT (₹1313)',
+      undefined,
+    ],
   ])('titles %s', (_case, over, title, subtitle) => {
     const row = depositRow({ ...deposit, ...over }, packages);
     expect(row.title).toBe(title);
@@ -40,7 +50,13 @@ describe('deposit rows', () => {
 });
 
 describe('withdrawal rows', () => {
-  const w = { amountInr: 800, destinationDetails: 'UPI ID: me@upi', status: 'rejected', createdAt: 'T', rejectionNote: 'Wrong UPI' as string | null };
+  const w = {
+    amountInr: 800,
+    destinationDetails: 'UPI ID: me@upi',
+    status: 'rejected',
+    createdAt: 'T',
+    rejectionNote: 'Wrong UPI' as string | null,
+  };
   it.each([
     ['rejected with a reason', {}, 'Payout: UPI ID: me@upi\nDate: T\nReason: Wrong UPI', 0xffef4444],
     ['rejected with an empty reason', { rejectionNote: '' }, 'Payout: UPI ID: me@upi\nDate: T', 0xffef4444],
@@ -55,7 +71,15 @@ describe('withdrawal rows', () => {
 });
 
 describe('lottery rows', () => {
-  const t = { id: 4, ticketNumber: '00817', status: 'pending', cardStatus: 'active', createdAt: new Date(2025, 0, 2, 10, 11, 12, 999), prizeAmount: 50, buyPrice: 2 };
+  const t = {
+    id: 4,
+    ticketNumber: '00817',
+    status: 'pending',
+    cardStatus: 'active',
+    createdAt: new Date(2025, 0, 2, 10, 11, 12, 999),
+    prizeAmount: 50,
+    buyPrice: 2,
+  };
   it.each([
     ['in its draw', {}, 'Pending Draw', 0xfff59e0b],
     ['won, draw still open', { status: 'won' }, 'Pending Draw', 0xff10b981],
@@ -76,7 +100,9 @@ it('writes exchange and quota rows', () => {
     title: '10.00 USDT → ₹1050.00',
     subtitle: 'Rate: 1 USDT = ₹105.0\nDate: T',
   });
-  expect(exchangeRow({ amountUsdt: 1, amountInr: 92.35, rate: 92.35, createdAt: 'T' }).subtitle).toContain('₹92.35\n');
+  expect(exchangeRow({ amountUsdt: 1, amountInr: 92.35, rate: 92.35, createdAt: 'T' }).subtitle).toContain(
+    '₹92.35\n',
+  );
   expect(quotaRow({ amountInr: 5000.4, income: 250, createdAt: 'T' })).toMatchObject({
     title: '+₹250.00 Daily Yield',
     subtitle: 'Quota: ₹5000  ·  T',

@@ -22,7 +22,9 @@ const GREEN = 0xff10b981;
 const AMBER = 0xfff59e0b;
 const RED = 0xffef4444;
 
-export function exchangeRow(x: Pick<ExchangeTxnFields, 'amountUsdt' | 'amountInr' | 'rate' | 'createdAt'>): HistoryRowText {
+export function exchangeRow(
+  x: Pick<ExchangeTxnFields, 'amountUsdt' | 'amountInr' | 'rate' | 'createdAt'>,
+): HistoryRowText {
   return {
     title: `${x.amountUsdt.toFixed(2)} USDT → ₹${x.amountInr.toFixed(2)}`,
     subtitle: `Rate: 1 USDT = ₹${realText(x.rate)}\nDate: ${x.createdAt}`,
@@ -49,7 +51,10 @@ export function dateTimeText(d: Date): string {
 }
 
 export function lotteryRow(
-  t: Pick<OwnedLotteryTicketFields, 'id' | 'ticketNumber' | 'status' | 'cardStatus' | 'createdAt' | 'prizeAmount' | 'buyPrice'>,
+  t: Pick<
+    OwnedLotteryTicketFields,
+    'id' | 'ticketNumber' | 'status' | 'cardStatus' | 'createdAt' | 'prizeAmount' | 'buyPrice'
+  >,
 ): HistoryRowText {
   const drawing = t.cardStatus === 'active';
   const won = t.status === 'won';
@@ -62,7 +67,10 @@ export function lotteryRow(
   };
 }
 
-export function depositRow(d: DepositTxnFields, packages: readonly { id: number; name: string }[]): HistoryRowText {
+export function depositRow(
+  d: DepositTxnFields,
+  packages: readonly { id: number; name: string }[],
+): HistoryRowText {
   const inr = d.amountInr.toFixed(0);
   let title: string;
   let subtitle: string;
@@ -92,4 +100,3 @@ export function withdrawalRow(
     trailing: w.status.toUpperCase(),
   };
 }
-

@@ -74,7 +74,10 @@ function PageLoading() {
 function PageLoadFailed({ onRetry }: { onRetry: () => void }) {
   const route = useRoute();
   return (
-    <div role="alert" style={{ padding: 32, textAlign: 'center', color: AppColors.textSecondary, fontFamily }}>
+    <div
+      role="alert"
+      style={{ padding: 32, textAlign: 'center', color: AppColors.textSecondary, fontFamily }}
+    >
       <p>This page could not be loaded. Check your connection and try again.</p>
       <Button onClick={onRetry} sx={{ color: AppColors.gold, fontWeight: 700 }}>
         Try again

@@ -24,7 +24,12 @@ export interface PremiumRoute {
 }
 
 export function createPremiumRoute(page: ReactNode): PremiumRoute {
-  return { page, durationMs: PREMIUM_ROUTE_MS, easing: PREMIUM_ROUTE_EASING, exitEasing: PREMIUM_ROUTE_EXIT_EASING };
+  return {
+    page,
+    durationMs: PREMIUM_ROUTE_MS,
+    easing: PREMIUM_ROUTE_EASING,
+    exitEasing: PREMIUM_ROUTE_EXIT_EASING,
+  };
 }
 
 type Phase = 'entering' | 'shown' | 'exiting';
@@ -125,19 +130,16 @@ export function NavigatorProvider({ children }: { children: ReactNode }) {
     });
   }, []);
 
-  const closeTop = useCallback(
-    (result: unknown) => {
-      const live = entriesRef.current.filter((e) => e.phase !== 'exiting');
-      const top = live[live.length - 1];
-      if (!top) return false;
-      top.result = result;
-      // The page leaves when its slide ends (see RoutePage), not on a timer started here: the slide
-      // begins a frame or more later, and a timer would cut it short on a busy phone.
-      setEntries((list) => list.map((e) => (e.id === top.id ? { ...e, phase: 'exiting' } : e)));
-      return true;
-    },
-    [],
-  );
+  const closeTop = useCallback((result: unknown) => {
+    const live = entriesRef.current.filter((e) => e.phase !== 'exiting');
+    const top = live[live.length - 1];
+    if (!top) return false;
+    top.result = result;
+    // The page leaves when its slide ends (see RoutePage), not on a timer started here: the slide
+    // begins a frame or more later, and a timer would cut it short on a busy phone.
+    setEntries((list) => list.map((e) => (e.id === top.id ? { ...e, phase: 'exiting' } : e)));
+    return true;
+  }, []);
 
   const pop = useCallback(
     (result?: unknown) => {
@@ -195,7 +197,11 @@ export function NavigatorProvider({ children }: { children: ReactNode }) {
 
   return (
     <NavigatorContext.Provider value={nav}>
-      <div inert={topId !== undefined} aria-hidden={topId !== undefined || undefined} style={{ height: '100%' }}>
+      <div
+        inert={topId !== undefined}
+        aria-hidden={topId !== undefined || undefined}
+        style={{ height: '100%' }}
+      >
         {children}
       </div>
       {entries.map((e) => (
@@ -213,7 +219,9 @@ export function NavigatorProvider({ children }: { children: ReactNode }) {
 }
 
 function markShown(setEntries: (f: (l: Entry[]) => Entry[]) => void, id: number) {
-  setEntries((list) => list.map((e) => (e.id === id && e.phase === 'entering' ? { ...e, phase: 'shown' } : e)));
+  setEntries((list) =>
+    list.map((e) => (e.id === id && e.phase === 'entering' ? { ...e, phase: 'shown' } : e)),
+  );
 }
 
 function RoutePage({

@@ -29,14 +29,31 @@ describe('spin history dates', () => {
 
 describe('spin history row', () => {
   it.each([
-    [{ amount: '10.5', status: 'claimed', prize_name: '$10', created_at: '2026-05-09 14:03:22' }, true, 'Claimed', '$10', '14:03:22'],
-    [{ amount: 5, status: 'pending', prize_name: '$5', created_at: '2026-05-09 08:00:00' }, true, 'Unclaimed', '$5', '08:00:00'],
+    [
+      { amount: '10.5', status: 'claimed', prize_name: '$10', created_at: '2026-05-09 14:03:22' },
+      true,
+      'Claimed',
+      '$10',
+      '14:03:22',
+    ],
+    [
+      { amount: 5, status: 'pending', prize_name: '$5', created_at: '2026-05-09 08:00:00' },
+      true,
+      'Unclaimed',
+      '$5',
+      '08:00:00',
+    ],
     [{ amount: 1 }, true, 'Unclaimed', 'Try Again', ''],
     [{ amount: 0, status: 'claimed', prize_name: 'Try Again' }, false, 'No Luck', 'Try Again', ''],
     [{ amount: 'abc', status: 'claimed' }, false, 'No Luck', 'Try Again', ''],
     [{ status: 'claimed', created_at: '2026-05-09T14:03:22' }, false, 'No Luck', 'Try Again', ''],
   ])('%o', (entry, won, badge, title, time) => {
     const row = spinHistoryRow(entry);
-    expect({ won: row.won, badge: row.badge, title: row.title, time: row.time }).toEqual({ won, badge, title, time });
+    expect({ won: row.won, badge: row.badge, title: row.title, time: row.time }).toEqual({
+      won,
+      badge,
+      title,
+      time,
+    });
   });
 });

@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { announcedInText, dateTimeText, endsInText, ticketBadge, ticketNumberText } from './ticketPresentation';
+import {
+  announcedInText,
+  dateTimeText,
+  endsInText,
+  ticketBadge,
+  ticketNumberText,
+} from './ticketPresentation';
 
 describe('ticket badge', () => {
   it.each([
@@ -23,7 +29,9 @@ describe('ticket texts', () => {
   it('says day for one day on the card, but always days in the dialogs', () => {
     expect(endsInText(1)).toBe('Ends in 1 day');
     expect(endsInText(7)).toBe('Ends in 7 days');
-    expect(announcedInText(1)).toBe('The result will be announced in 1 days. You will be notified in the app.');
+    expect(announcedInText(1)).toBe(
+      'The result will be announced in 1 days. You will be notified in the app.',
+    );
   });
 
   it('writes a date-time without the fraction of a second', () => {

@@ -16,7 +16,9 @@ export const isWon = (status: string) => status === 'won';
 
 export function ticketBadge(cardStatus: string, status: string): TicketBadge {
   if (!isDrawCompleted(cardStatus)) return { text: 'PENDING DRAW', color: withOpacity(BLUE, 0.3) };
-  return isWon(status) ? { text: 'WINNER', color: argb(GREEN) } : { text: 'EXPIRED', color: withOpacity(RED, 0.7) };
+  return isWon(status)
+    ? { text: 'WINNER', color: argb(GREEN) }
+    : { text: 'EXPIRED', color: withOpacity(RED, 0.7) };
 }
 
 export const TICKET_MASK = '•••• ••••';

@@ -42,7 +42,10 @@ export function membershipTier(amount: number, limits: TierLimits): Tier {
 }
 
 /** The home tab's amount: the larger of the recorded total and the approved deposits' sum. */
-export function effectiveRecharge(totalRecharge: number, deposits: { status: string; amountInr: number }[]): number {
+export function effectiveRecharge(
+  totalRecharge: number,
+  deposits: { status: string; amountInr: number }[],
+): number {
   const approved = deposits.filter((d) => d.status === 'approved').reduce((sum, d) => sum + d.amountInr, 0.0);
   return Math.max(totalRecharge, approved);
 }

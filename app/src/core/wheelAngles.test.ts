@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { decelerate, normalizeAngle, planSpin, sectorUnderPointer, spinAngleAt, SPIN_DURATION_MS, targetAngle } from './wheelAngles';
+import {
+  decelerate,
+  normalizeAngle,
+  planSpin,
+  sectorUnderPointer,
+  spinAngleAt,
+  SPIN_DURATION_MS,
+  targetAngle,
+} from './wheelAngles';
 
 const PI = Math.PI;
 
@@ -36,14 +44,17 @@ describe('planSpin', () => {
     expect(sectorUnderPointer(second.to)).toBe(5);
   });
 
-  it.each([0, 1, 2, 3, 4, 5])('from any rest angle the turn is between five and seven turns (sector %i)', (sector) => {
-    for (const rest of [0, 1, 3, 5.9, 40, -2]) {
-      const plan = planSpin(rest, sector);
-      const turns = (plan.to - plan.from) / (2 * PI);
-      expect(turns).toBeGreaterThan(5);
-      expect(turns).toBeLessThanOrEqual(7);
-    }
-  });
+  it.each([0, 1, 2, 3, 4, 5])(
+    'from any rest angle the turn is between five and seven turns (sector %i)',
+    (sector) => {
+      for (const rest of [0, 1, 3, 5.9, 40, -2]) {
+        const plan = planSpin(rest, sector);
+        const turns = (plan.to - plan.from) / (2 * PI);
+        expect(turns).toBeGreaterThan(5);
+        expect(turns).toBeLessThanOrEqual(7);
+      }
+    },
+  );
 });
 
 describe('spin curve', () => {

@@ -21,7 +21,18 @@ const user = (over: Record<string, unknown> = {}) =>
     trc20Address: 'TQ1234567890abcdef',
     ...over,
   });
-const deposit = new DepositTxn({ amountUsdt: 0, amountInr: 9000, method: 'upi', transactionId: 'T', status: 'approved', createdAt: '', packageId: null, dailyYield: 0, durationDays: 0, daysPaid: 0 });
+const deposit = new DepositTxn({
+  amountUsdt: 0,
+  amountInr: 9000,
+  method: 'upi',
+  transactionId: 'T',
+  status: 'approved',
+  createdAt: '',
+  packageId: null,
+  dailyYield: 0,
+  durationDays: 0,
+  daysPaid: 0,
+});
 const quota = new QuotaHistoryItem({ amountInr: 1, income: 1, createdAt: '' });
 // Full lists so the first-frame refresh does not start.
 const filled = { deposits: [deposit], quotaHistory: [quota] };
@@ -44,7 +55,10 @@ describe('AssetsTab account card', () => {
 
   it('masks the phone but copies it whole, and takes its level from the recorded total alone', async () => {
     const clip = stubClipboard();
-    renderWithState(makeState(server.baseUrl, { ...filled, user: user({ totalRecharge: 1500, name: '' }) }), <AssetsTab />);
+    renderWithState(
+      makeState(server.baseUrl, { ...filled, user: user({ totalRecharge: 1500, name: '' }) }),
+      <AssetsTab />,
+    );
     expect(screen.getByTestId('masked-phone')).toHaveTextContent('+91 ******3210');
     expect(screen.getByTestId('avatar')).toHaveTextContent(/^U$/);
     // Approved deposits of 9000 would make the home tab's level GOLD.
@@ -64,7 +78,10 @@ describe('AssetsTab TRC20 card', () => {
     [2, 'Regenerations left: 1/3', true],
     [3, 'Regenerations left: 0/3', false],
   ])('after %i regenerations reads %s', (trc20Regenerations, text, button) => {
-    renderWithState(makeState(server.baseUrl, { ...filled, user: user({ trc20Regenerations }) }), <AssetsTab />);
+    renderWithState(
+      makeState(server.baseUrl, { ...filled, user: user({ trc20Regenerations }) }),
+      <AssetsTab />,
+    );
     expect(screen.getByTestId('regenerations-left')).toHaveTextContent(text);
     expect(screen.queryByRole('button', { name: 'Regenerate' }) !== null).toBe(button);
   });
@@ -72,7 +89,10 @@ describe('AssetsTab TRC20 card', () => {
   it('lists each non-blank earlier address as stored', () => {
     expect(previousAddresses('TAbc, TXyz, ,')).toEqual(['TAbc', ' TXyz']);
     expect(previousAddresses('')).toEqual([]);
-    renderWithState(makeState(server.baseUrl, { ...filled, user: user({ trc20History: 'TAbc, TXyz, ,' }) }), <AssetsTab />);
+    renderWithState(
+      makeState(server.baseUrl, { ...filled, user: user({ trc20History: 'TAbc, TXyz, ,' }) }),
+      <AssetsTab />,
+    );
     const items = within(screen.getByTestId('previous-addresses')).getAllByRole('listitem');
     expect(items.map((li) => li.querySelector('span')!.textContent)).toEqual(['TAbc', ' TXyz']);
   });
@@ -86,7 +106,9 @@ describe('AssetsTab TRC20 card', () => {
   });
 
   it('shows the new address and count after a regeneration', async () => {
-    server.on('POST /user/regenerate-trc20', { body: { trc20Address: 'TNEW', trc20Regenerations: 1, trc20History: 'TQ1234567890abcdef' } });
+    server.on('POST /user/regenerate-trc20', {
+      body: { trc20Address: 'TNEW', trc20Regenerations: 1, trc20History: 'TQ1234567890abcdef' },
+    });
     renderWithState(makeState(server.baseUrl, { ...filled, user: user() }), <AssetsTab />);
     await userEvent.click(screen.getByRole('button', { name: 'Regenerate' }));
     await waitFor(() => expect(currentSnackBar()?.message).toBe('Address regenerated successfully!'));
@@ -126,7 +148,15 @@ describe('AssetsTab history sheets', () => {
   });
 
   it('keeps the rows it opened with while the store changes', async () => {
-    const w = (amountInr: number) => new WithdrawalTxn({ amountInr, destinationDetails: 'UPI ID: a@b', status: 'pending', createdAt: 'T', walletType: 'main', rejectionNote: null });
+    const w = (amountInr: number) =>
+      new WithdrawalTxn({
+        amountInr,
+        destinationDetails: 'UPI ID: a@b',
+        status: 'pending',
+        createdAt: 'T',
+        walletType: 'main',
+        rejectionNote: null,
+      });
     const state = makeState(server.baseUrl, { ...filled, user: user(), withdrawals: [w(800)] });
     renderWithState(state, <AssetsTab />);
     await userEvent.click(screen.getByRole('button', { name: 'Withdrawal History' }));

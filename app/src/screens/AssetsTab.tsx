@@ -35,7 +35,14 @@ import { CardRule, dashboardCardStyle, IconCircle, sectionLabelStyle } from '../
 import { ShimmerWidget } from '../widgets/ShimmerWidget';
 import { showError, showSuccess } from '../widgets/snackBar';
 import { TierFrame, tierGradientCss } from '../widgets/TierFrame';
-import { depositRows, exchangeRows, lotteryRows, quotaRows, useHistoryModal, withdrawalRows } from './HistorySheets';
+import {
+  depositRows,
+  exchangeRows,
+  lotteryRows,
+  quotaRows,
+  useHistoryModal,
+  withdrawalRows,
+} from './HistorySheets';
 import { SpinHistoryScreen } from './SpinHistoryScreen';
 import { SupportCenterSheet } from './SupportCenterSheet';
 import { TeamScreen } from './TeamScreen';
@@ -52,7 +59,6 @@ type DialogKind = 'pin' | 'update' | 'logout' | null;
 export function previousAddresses(history: string): string[] {
   return history.split(',').filter((piece) => piece.trim() !== '');
 }
-
 
 /** The account page: identity and balances, the TRC20 address and the user's services. */
 export function AssetsTab() {
@@ -100,27 +106,43 @@ export function AssetsTab() {
   const services: [ReactNode, string, () => void, number?][] = [
     [<AccountBalanceWalletIcon />, 'Wallets', () => void nav.push(createPremiumRoute(<ToolsScreen />))],
     [<GroupIcon />, 'Referrals', () => void nav.push(createPremiumRoute(<TeamScreen />))],
-    [<CurrencyExchangeIcon />, 'Exchange History', () => _showHistoryModal('Exchange History', exchangeRows(state.exchanges))],
+    [
+      <CurrencyExchangeIcon />,
+      'Exchange History',
+      () => _showHistoryModal('Exchange History', exchangeRows(state.exchanges)),
+    ],
     [
       <TrendingUpIcon />,
       'Quota History',
-      () => void afterRefresh(() => _showHistoryModal('Quota History', quotaRows(state.quotaHistory), { onRefresh: refresh })),
+      () =>
+        void afterRefresh(() =>
+          _showHistoryModal('Quota History', quotaRows(state.quotaHistory), { onRefresh: refresh }),
+        ),
     ],
     [<CasinoIcon />, 'Spin History', () => void nav.push(createPremiumRoute(<SpinHistoryScreen />))],
     [
       <ConfirmationNumberIcon />,
       'Lottery History',
-      () => void afterRefresh(() => _showHistoryModal('Lottery History', lotteryRows(state.ownedTickets), { onRefresh: refresh })),
+      () =>
+        void afterRefresh(() =>
+          _showHistoryModal('Lottery History', lotteryRows(state.ownedTickets), { onRefresh: refresh }),
+        ),
     ],
     [
       <CallReceivedIcon />,
       'Deposit History',
       () =>
         void afterRefresh(() =>
-          _showHistoryModal('Deposit History', depositRows(state.deposits, state.packages), { onRefresh: refresh }),
+          _showHistoryModal('Deposit History', depositRows(state.deposits, state.packages), {
+            onRefresh: refresh,
+          }),
         ),
     ],
-    [<CallMadeIcon />, 'Withdrawal History', () => _showHistoryModal('Withdrawal History', withdrawalRows(state.withdrawals))],
+    [
+      <CallMadeIcon />,
+      'Withdrawal History',
+      () => _showHistoryModal('Withdrawal History', withdrawalRows(state.withdrawals)),
+    ],
     [<SupportAgentIcon />, 'Support Center', () => setSupportOpen(true)],
     [<LockIcon />, 'Payment Pin', () => setDialog('pin')],
     [<SystemUpdateIcon />, 'Version Update', () => setDialog('update')],
@@ -157,12 +179,26 @@ export function AssetsTab() {
                   </span>
                   <div style={{ flex: 1, minWidth: 0 }}>
                     <div style={{ display: 'flex', alignItems: 'center', gap: 2 }}>
-                      <span data-testid="masked-phone" style={{ fontSize: 15, fontWeight: 700, color: AppColors.textPrimary }}>
+                      <span
+                        data-testid="masked-phone"
+                        style={{ fontSize: 15, fontWeight: 700, color: AppColors.textPrimary }}
+                      >
                         {user ? maskPhoneNumber(user.phoneNumber) : 'No user session'}
                       </span>
-                      <SmallCopy label="Copy phone number" onClick={() => copyAndConfirm(user?.phoneNumber ?? '', 'Phone number copied!')} />
+                      <SmallCopy
+                        label="Copy phone number"
+                        onClick={() => copyAndConfirm(user?.phoneNumber ?? '', 'Phone number copied!')}
+                      />
                     </div>
-                    <div style={{ display: 'flex', alignItems: 'center', gap: 4, flexWrap: 'wrap', margin: '4px 0' }}>
+                    <div
+                      style={{
+                        display: 'flex',
+                        alignItems: 'center',
+                        gap: 4,
+                        flexWrap: 'wrap',
+                        margin: '4px 0',
+                      }}
+                    >
                       <span
                         data-testid="referral-chip"
                         style={{
@@ -177,22 +213,37 @@ export function AssetsTab() {
                       >
                         Referral ID: {code}
                       </span>
-                      <SmallCopy label="Copy referral ID" onClick={() => copyAndConfirm(code, 'Referral ID copied!')} />
+                      <SmallCopy
+                        label="Copy referral ID"
+                        onClick={() => copyAndConfirm(code, 'Referral ID copied!')}
+                      />
                       <span
                         data-testid="level-badge"
-                        style={{ fontSize: 9, fontWeight: 800, color: '#000', padding: '2px 8px', borderRadius: 8, background: tierGradientCss(look.gradient) }}
+                        style={{
+                          fontSize: 9,
+                          fontWeight: 800,
+                          color: '#000',
+                          padding: '2px 8px',
+                          borderRadius: 8,
+                          background: tierGradientCss(look.gradient),
+                        }}
                       >
                         {tier.name}
                       </span>
                     </div>
-                    <div style={{ fontSize: 12, color: AppColors.textSecondary }}>Reward ratio: {user?.rewardRatio ?? 3}%</div>
+                    <div style={{ fontSize: 12, color: AppColors.textSecondary }}>
+                      Reward ratio: {user?.rewardRatio ?? 3}%
+                    </div>
                   </div>
                 </div>
                 <CardRule />
                 <div style={{ display: 'flex', alignItems: 'center' }}>
                   <div style={{ flex: 1 }}>
                     <div style={sectionLabelStyle()}>TOTAL INR BALANCE</div>
-                    <div data-testid="assets-inr" style={{ ...AppStyles.balanceLarge, fontSize: 26, fontWeight: 900, marginTop: 4 }}>
+                    <div
+                      data-testid="assets-inr"
+                      style={{ ...AppStyles.balanceLarge, fontSize: 26, fontWeight: 900, marginTop: 4 }}
+                    >
                       {rupees(inr, 2)}
                     </div>
                   </div>
@@ -201,15 +252,30 @@ export function AssetsTab() {
                 <CardRule />
                 <div style={{ display: 'flex' }}>
                   <Pair label="Withdrawable" value={rupees(inr, 2)} />
-                  <Pair label="Today's Earning" value={`+${rupees(user?.todayEarning ?? 0, 2)}`} color={argb(GREEN)} testId="assets-earning" />
+                  <Pair
+                    label="Today's Earning"
+                    value={`+${rupees(user?.todayEarning ?? 0, 2)}`}
+                    color={argb(GREEN)}
+                    testId="assets-earning"
+                  />
                 </div>
               </TierFrame>
             }
           />
 
           <div style={{ display: 'flex', gap: 12 }}>
-            <Tile icon={<SpeedIcon sx={{ color: AppColors.gold }} />} label="RENTING QUOTA" value={rupees(user?.quotaBalance ?? 0)} testId="assets-quota" />
-            <Tile icon={<CurrencyExchangeIcon sx={{ color: argb(GREEN) }} />} label="USDT WALLET" value={(user?.usdtBalance ?? 0).toFixed(2)} testId="assets-usdt" />
+            <Tile
+              icon={<SpeedIcon sx={{ color: AppColors.gold }} />}
+              label="RENTING QUOTA"
+              value={rupees(user?.quotaBalance ?? 0)}
+              testId="assets-quota"
+            />
+            <Tile
+              icon={<CurrencyExchangeIcon sx={{ color: argb(GREEN) }} />}
+              label="USDT WALLET"
+              value={(user?.usdtBalance ?? 0).toFixed(2)}
+              testId="assets-usdt"
+            />
           </div>
 
           {user && (
@@ -221,21 +287,43 @@ export function AssetsTab() {
                 <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
                   <span
                     data-testid="trc20-address"
-                    style={{ flex: 1, minWidth: 0, fontSize: 13, fontWeight: 700, color: AppColors.textPrimary, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
+                    style={{
+                      flex: 1,
+                      minWidth: 0,
+                      fontSize: 13,
+                      fontWeight: 700,
+                      color: AppColors.textPrimary,
+                      overflow: 'hidden',
+                      textOverflow: 'ellipsis',
+                      whiteSpace: 'nowrap',
+                    }}
                   >
                     {user.trc20Address ?? 'Generating address...'}
                   </span>
                   <IconButton
                     aria-label="Copy TRC20 address"
-                    onClick={() => user.trc20Address && copyAndConfirm(user.trc20Address, 'TRC20 address copied!')}
+                    onClick={() =>
+                      user.trc20Address && copyAndConfirm(user.trc20Address, 'TRC20 address copied!')
+                    }
                     disabled={!user.trc20Address}
                     sx={{ color: AppColors.gold }}
                   >
                     <ContentCopyIcon fontSize="small" />
                   </IconButton>
                 </div>
-                <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', marginTop: 8, minHeight: 36 }}>
-                  <span data-testid="regenerations-left" style={{ fontSize: 12, color: AppColors.textSecondary }}>
+                <div
+                  style={{
+                    display: 'flex',
+                    alignItems: 'center',
+                    justifyContent: 'space-between',
+                    marginTop: 8,
+                    minHeight: 36,
+                  }}
+                >
+                  <span
+                    data-testid="regenerations-left"
+                    style={{ fontSize: 12, color: AppColors.textSecondary }}
+                  >
                     Regenerations left: {MAX_REGENERATIONS - user.trc20Regenerations}/{MAX_REGENERATIONS}
                   </span>
                   {user.trc20Regenerations < MAX_REGENERATIONS && (
@@ -252,16 +340,30 @@ export function AssetsTab() {
                 {previousAddresses(user.trc20History).length > 0 && (
                   <>
                     <CardRule />
-                    <h3 style={{ ...sectionLabelStyle(), fontSize: 10, margin: '0 0 6px' }}>PREVIOUS TRC20 ADDRESSES</h3>
+                    <h3 style={{ ...sectionLabelStyle(), fontSize: 10, margin: '0 0 6px' }}>
+                      PREVIOUS TRC20 ADDRESSES
+                    </h3>
                     <ul style={{ listStyle: 'none', margin: 0, padding: 0 }} data-testid="previous-addresses">
                       {previousAddresses(user.trc20History).map((piece, i) => (
                         <li key={i} style={{ display: 'flex', alignItems: 'center', gap: 4 }}>
                           <span
-                            style={{ flex: 1, minWidth: 0, fontFamily: 'ui-monospace, Menlo, monospace', fontSize: 11, color: AppColors.textSecondary, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'pre' }}
+                            style={{
+                              flex: 1,
+                              minWidth: 0,
+                              fontFamily: 'ui-monospace, Menlo, monospace',
+                              fontSize: 11,
+                              color: AppColors.textSecondary,
+                              overflow: 'hidden',
+                              textOverflow: 'ellipsis',
+                              whiteSpace: 'pre',
+                            }}
                           >
                             {piece}
                           </span>
-                          <SmallCopy label={`Copy previous address ${i + 1}`} onClick={() => copyAndConfirm(piece, 'Previous address copied!')} />
+                          <SmallCopy
+                            label={`Copy previous address ${i + 1}`}
+                            onClick={() => copyAndConfirm(piece, 'Previous address copied!')}
+                          />
                         </li>
                       ))}
                     </ul>
@@ -277,7 +379,10 @@ export function AssetsTab() {
             </h2>
             <div style={{ ...dashboardCardStyle('4px 0') }}>
               {services.map(([icon, title, onTap, iconColor], i) => (
-                <div key={title} style={{ borderTop: i === 0 ? undefined : `1px solid ${AppColors.cardBorder}` }}>
+                <div
+                  key={title}
+                  style={{ borderTop: i === 0 ? undefined : `1px solid ${AppColors.cardBorder}` }}
+                >
                   {_buildListTile(icon, title, onTap, iconColor)}
                 </div>
               ))}
@@ -325,11 +430,18 @@ export function AssetsTab() {
 
 function _buildListTile(icon: ReactNode, title: string, onTap: () => void, iconColor?: number): ReactNode {
   return (
-    <ButtonBase onClick={onTap} sx={{ width: '100%', justifyContent: 'flex-start', gap: '14px', padding: '12px 16px', fontFamily }}>
+    <ButtonBase
+      onClick={onTap}
+      sx={{ width: '100%', justifyContent: 'flex-start', gap: '14px', padding: '12px 16px', fontFamily }}
+    >
       <IconCircle color={GOLD} tint={0.1} size={36} iconColor={iconColor}>
         {icon}
       </IconCircle>
-      <span style={{ flex: 1, textAlign: 'left', fontSize: 14, fontWeight: 600, color: AppColors.textPrimary }}>{title}</span>
+      <span
+        style={{ flex: 1, textAlign: 'left', fontSize: 14, fontWeight: 600, color: AppColors.textPrimary }}
+      >
+        {title}
+      </span>
       <ChevronRightIcon aria-hidden sx={{ color: AppColors.textSecondary }} />
     </ButtonBase>
   );
@@ -337,24 +449,52 @@ function _buildListTile(icon: ReactNode, title: string, onTap: () => void, iconC
 
 function SmallCopy({ label, onClick }: { label: string; onClick: () => void }) {
   return (
-    <IconButton aria-label={label} onClick={onClick} size="small" sx={{ color: AppColors.gold, padding: '4px' }}>
+    <IconButton
+      aria-label={label}
+      onClick={onClick}
+      size="small"
+      sx={{ color: AppColors.gold, padding: '4px' }}
+    >
       <ContentCopyIcon sx={{ fontSize: 14 }} />
     </IconButton>
   );
 }
 
-function Pair({ label, value, color, testId }: { label: string; value: string; color?: string; testId?: string }) {
+function Pair({
+  label,
+  value,
+  color,
+  testId,
+}: {
+  label: string;
+  value: string;
+  color?: string;
+  testId?: string;
+}) {
   return (
     <div style={{ flex: 1 }}>
       <div style={{ fontSize: 12, color: AppColors.textSecondary }}>{label}</div>
-      <div data-testid={testId} style={{ fontSize: 15, fontWeight: 800, color: color ?? AppColors.textPrimary, marginTop: 4 }}>
+      <div
+        data-testid={testId}
+        style={{ fontSize: 15, fontWeight: 800, color: color ?? AppColors.textPrimary, marginTop: 4 }}
+      >
         {value}
       </div>
     </div>
   );
 }
 
-function Tile({ icon, label, value, testId }: { icon: ReactNode; label: string; value: string; testId: string }) {
+function Tile({
+  icon,
+  label,
+  value,
+  testId,
+}: {
+  icon: ReactNode;
+  label: string;
+  value: string;
+  testId: string;
+}) {
   return (
     <div style={{ ...dashboardCardStyle(14), flex: 1 }}>
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
@@ -363,7 +503,10 @@ function Tile({ icon, label, value, testId }: { icon: ReactNode; label: string; 
           {icon}
         </span>
       </div>
-      <div data-testid={testId} style={{ fontSize: 18, fontWeight: 800, color: AppColors.textPrimary, marginTop: 8 }}>
+      <div
+        data-testid={testId}
+        style={{ fontSize: 18, fontWeight: 800, color: AppColors.textPrimary, marginTop: 8 }}
+      >
         {value}
       </div>
     </div>

@@ -124,11 +124,15 @@ function ExchangeTab() {
       showError(`Minimum exchange is ${realText(state.minExchangeUsdt)} USDT`);
       return;
     }
-    await submitOnce(() => state.submitExchange(hash, amount), 'Swap failed', () => {
-      setSwapAmount('');
-      setTxHash('');
-      setSuccessOpen(true);
-    });
+    await submitOnce(
+      () => state.submitExchange(hash, amount),
+      'Swap failed',
+      () => {
+        setSwapAmount('');
+        setTxHash('');
+        setSuccessOpen(true);
+      },
+    );
   };
 
   return (

@@ -11,10 +11,24 @@ import RefreshIcon from '@mui/icons-material/Refresh';
 import SouthIcon from '@mui/icons-material/South';
 import TrendingUpIcon from '@mui/icons-material/TrendingUp';
 import { AppColors, argb } from '../core/colors';
-import { depositRow, exchangeRow, lotteryRow, quotaRow, withdrawalRow, type HistoryRowText } from '../core/historyRows';
+import {
+  depositRow,
+  exchangeRow,
+  lotteryRow,
+  quotaRow,
+  withdrawalRow,
+  type HistoryRowText,
+} from '../core/historyRows';
 import { statusColor } from '../core/statusColors';
 import { AppStyles, fontFamily } from '../core/styles';
-import type { DepositTxn, ExchangeTxn, OwnedLotteryTicket, PackageItem, QuotaHistoryItem, WithdrawalTxn } from '../data/models';
+import type {
+  DepositTxn,
+  ExchangeTxn,
+  OwnedLotteryTicket,
+  PackageItem,
+  QuotaHistoryItem,
+  WithdrawalTxn,
+} from '../data/models';
 import { CardRule, IconCircle } from '../widgets/DashboardCard';
 import { DraggableBottomSheet } from '../widgets/DraggableBottomSheet';
 import { rowCardStyle } from '../widgets/moneyForm';
@@ -33,7 +47,11 @@ interface HistoryModal {
  * an open sheet keeps the rows it opened with whatever the store does meanwhile.
  */
 export function useHistoryModal(): {
-  _showHistoryModal: (title: string, rows: ReactNode[], options?: { onRefresh?: () => Promise<void> }) => void;
+  _showHistoryModal: (
+    title: string,
+    rows: ReactNode[],
+    options?: { onRefresh?: () => Promise<void> },
+  ) => void;
   historySheet: ReactNode;
 } {
   const [modal, setModal] = useState<HistoryModal | null>(null);
@@ -67,7 +85,15 @@ export function useHistoryModal(): {
   return { _showHistoryModal, historySheet };
 }
 
-function HistorySheetBody({ modal, onClose, onRefresh }: { modal: HistoryModal; onClose: () => void; onRefresh?: () => void }) {
+function HistorySheetBody({
+  modal,
+  onClose,
+  onRefresh,
+}: {
+  modal: HistoryModal;
+  onClose: () => void;
+  onRefresh?: () => void;
+}) {
   return (
     <div style={{ display: 'flex', flexDirection: 'column', minHeight: '100%', fontFamily }}>
       <div style={{ display: 'flex', alignItems: 'center', padding: '0 8px 8px 20px' }}>
@@ -85,17 +111,40 @@ function HistorySheetBody({ modal, onClose, onRefresh }: { modal: HistoryModal; 
       </div>
       <CardRule margin={0} />
       {modal.rows.length > 0 ? (
-        <ul style={{ listStyle: 'none', margin: 0, padding: 16, display: 'flex', flexDirection: 'column', gap: 10 }}>
+        <ul
+          style={{
+            listStyle: 'none',
+            margin: 0,
+            padding: 16,
+            display: 'flex',
+            flexDirection: 'column',
+            gap: 10,
+          }}
+        >
           {modal.rows.map((row, i) => (
             <li key={i}>{row}</li>
           ))}
         </ul>
       ) : (
-        <div style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 10, padding: 32 }}>
+        <div
+          style={{
+            flex: 1,
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            justifyContent: 'center',
+            gap: 10,
+            padding: 32,
+          }}
+        >
           <InboxIcon aria-hidden sx={{ fontSize: 48, color: AppColors.textMuted }} />
           <span style={{ ...AppStyles.bodyMedium }}>No records found.</span>
           {onRefresh && (
-            <Button onClick={onRefresh} startIcon={<RefreshIcon />} sx={{ color: AppColors.gold, fontWeight: 700 }}>
+            <Button
+              onClick={onRefresh}
+              startIcon={<RefreshIcon />}
+              sx={{ color: AppColors.gold, fontWeight: 700 }}
+            >
               Tap to Refresh
             </Button>
           )}
@@ -105,13 +154,41 @@ function HistorySheetBody({ modal, onClose, onRefresh }: { modal: HistoryModal; 
   );
 }
 
-function RowCard({ text, leading, trailing, titleColor }: { text: HistoryRowText; leading?: ReactNode; trailing: ReactNode; titleColor?: string }) {
+function RowCard({
+  text,
+  leading,
+  trailing,
+  titleColor,
+}: {
+  text: HistoryRowText;
+  leading?: ReactNode;
+  trailing: ReactNode;
+  titleColor?: string;
+}) {
   return (
     <div data-testid="history-row" style={{ ...rowCardStyle('12px 14px'), marginBottom: 0 }}>
       {leading}
       <div style={{ flex: 1, minWidth: 0 }}>
-        <div style={{ fontSize: 13, fontWeight: 700, color: titleColor ?? AppColors.textPrimary, overflowWrap: 'anywhere' }}>{text.title}</div>
-        <div style={{ fontSize: 11, lineHeight: 1.45, color: AppColors.textSecondary, whiteSpace: 'pre-line', overflowWrap: 'anywhere', marginTop: 3 }}>
+        <div
+          style={{
+            fontSize: 13,
+            fontWeight: 700,
+            color: titleColor ?? AppColors.textPrimary,
+            overflowWrap: 'anywhere',
+          }}
+        >
+          {text.title}
+        </div>
+        <div
+          style={{
+            fontSize: 11,
+            lineHeight: 1.45,
+            color: AppColors.textSecondary,
+            whiteSpace: 'pre-line',
+            overflowWrap: 'anywhere',
+            marginTop: 3,
+          }}
+        >
           {text.subtitle}
         </div>
       </div>
@@ -122,7 +199,10 @@ function RowCard({ text, leading, trailing, titleColor }: { text: HistoryRowText
 
 export function exchangeRows(list: readonly ExchangeTxn[]): ReactNode[] {
   return list.map((x) => (
-    <RowCard text={exchangeRow(x)} trailing={<CheckCircleIcon aria-label="Completed" sx={{ color: argb(GREEN) }} />} />
+    <RowCard
+      text={exchangeRow(x)}
+      trailing={<CheckCircleIcon aria-label="Completed" sx={{ color: argb(GREEN) }} />}
+    />
   ));
 }
 
@@ -152,7 +232,11 @@ export function lotteryRows(list: readonly OwnedLotteryTicket[]): ReactNode[] {
             <ConfirmationNumberIcon fontSize="small" />
           </IconCircle>
         }
-        trailing={<span style={{ flex: 'none', fontSize: 12, fontWeight: 700, color: argb(text.color) }}>{text.trailing}</span>}
+        trailing={
+          <span style={{ flex: 'none', fontSize: 12, fontWeight: 700, color: argb(text.color) }}>
+            {text.trailing}
+          </span>
+        }
       />
     );
   });
@@ -178,6 +262,12 @@ export function depositRows(list: readonly DepositTxn[], packages: readonly Pack
 export function withdrawalRows(list: readonly WithdrawalTxn[]): ReactNode[] {
   return list.map((w) => {
     const text = withdrawalRow(w);
-    return <RowCard text={text} titleColor={argb(text.color)} trailing={<StatusChip status={w.status} color={statusColor(w.status)} fontSize={10} />} />;
+    return (
+      <RowCard
+        text={text}
+        titleColor={argb(text.color)}
+        trailing={<StatusChip status={w.status} color={statusColor(w.status)} fontSize={10} />}
+      />
+    );
   });
 }

@@ -9,9 +9,29 @@ import { HomeTab } from './HomeTab';
 const server = setupFixtureServer({ forget: ['POST /lottery/claim-daily'], canvas: true });
 
 const user = (over: Record<string, unknown> = {}) =>
-  UserSession.fromMap({ id: 1, name: 'Asha', usdtBalance: 0, inrBalance: 2500.7, quotaBalance: 5000, exchangeBalance: 310.2, todayRecharge: 900, ...over });
+  UserSession.fromMap({
+    id: 1,
+    name: 'Asha',
+    usdtBalance: 0,
+    inrBalance: 2500.7,
+    quotaBalance: 5000,
+    exchangeBalance: 310.2,
+    todayRecharge: 900,
+    ...over,
+  });
 const deposit = (amountInr: number, status: string) =>
-  new DepositTxn({ amountUsdt: 0, amountInr, method: 'upi', transactionId: 'T', status, createdAt: '', packageId: null, dailyYield: 0, durationDays: 0, daysPaid: 0 });
+  new DepositTxn({
+    amountUsdt: 0,
+    amountInr,
+    method: 'upi',
+    transactionId: 'T',
+    status,
+    createdAt: '',
+    packageId: null,
+    dailyYield: 0,
+    durationDays: 0,
+    daysPaid: 0,
+  });
 
 function tierCard() {
   return screen.getByText(/^Tier Level:/).parentElement!;
@@ -22,7 +42,15 @@ describe('HomeTab tier card', () => {
     ['at the bronze limit', 1000, [], 'PROGRESS TO NEXT TIER: 100%', '₹1000 / 1000', 'BRONZE', 1],
     ['one above it', 1001, [], 'PROGRESS TO NEXT TIER: 0%', '₹1001 / 2000', 'SILVER', 2],
     ['beyond diamond', 25000, [], 'MAX TIER REACHED', '₹25000 / 20000', 'DIAMOND', 5],
-    ['from approved deposits only', 0, [deposit(600, 'approved'), deposit(700, 'approved'), deposit(5000, 'pending')], 'PROGRESS TO NEXT TIER: 30%', '₹1300 / 2000', 'SILVER', 2],
+    [
+      'from approved deposits only',
+      0,
+      [deposit(600, 'approved'), deposit(700, 'approved'), deposit(5000, 'pending')],
+      'PROGRESS TO NEXT TIER: 30%',
+      '₹1300 / 2000',
+      'SILVER',
+      2,
+    ],
   ])('%s', (_case, totalRecharge, deposits, progress, figures, level, lit) => {
     renderWithState(makeState(server.baseUrl, { user: user({ totalRecharge }), deposits }), <HomeTab />);
     const card = tierCard();
@@ -34,7 +62,14 @@ describe('HomeTab tier card', () => {
 
   it('shows zero balances and still a level without a user', () => {
     renderWithState(makeState(server.baseUrl, { deposits: [deposit(1500, 'approved')] }), <HomeTab />);
-    for (const id of ['home-inr-balance', 'home-withdrawable', 'home-quota', 'home-exchange-balance', 'home-today-recharge', 'withdrawal-available']) {
+    for (const id of [
+      'home-inr-balance',
+      'home-withdrawable',
+      'home-quota',
+      'home-exchange-balance',
+      'home-today-recharge',
+      'withdrawal-available',
+    ]) {
       expect(screen.getByTestId(id)).toHaveTextContent(/^₹0$/);
     }
     expect(tierCard()).toHaveTextContent('Tier Level: SILVER');
@@ -51,7 +86,16 @@ describe('HomeTab tier card', () => {
 
 describe('HomeTab top bar', () => {
   const notes = (unread: number, read: number) =>
-    [...Array(unread + read)].map((_, i) => NotificationItem.fromMap({ id: i, title: 't', body: 'b', createdAt: '', isRead: i >= unread, type: 'broadcast' }));
+    [...Array(unread + read)].map((_, i) =>
+      NotificationItem.fromMap({
+        id: i,
+        title: 't',
+        body: 'b',
+        createdAt: '',
+        isRead: i >= unread,
+        type: 'broadcast',
+      }),
+    );
 
   it.each([
     [0, 3, null],
@@ -73,7 +117,11 @@ describe('HomeTab top bar', () => {
   });
 
   it('keeps the daily dialog open with its button back and says why a claim failed', async () => {
-    server.on('POST /lottery/claim-daily', { status: 400, body: { message: 'Already claimed today' }, delayMs: 50 });
+    server.on('POST /lottery/claim-daily', {
+      status: 400,
+      body: { message: 'Already claimed today' },
+      delayMs: 50,
+    });
     const state = makeState(server.baseUrl, { spinTickets: 2 });
     renderWithState(state, <HomeTab />);
     expect(screen.getByTestId('spin-dot')).toBeInTheDocument();
@@ -81,7 +129,9 @@ describe('HomeTab top bar', () => {
     const dialog = await screen.findByRole('dialog', { name: '🎡 DAILY FREE SPINS' });
     await userEvent.click(within(dialog).getByRole('button', { name: 'CLAIM 3 SPINS' }));
     expect(within(dialog).getByRole('button', { name: 'Claiming spins' })).toBeDisabled();
-    await waitFor(() => expect(currentSnackBar()?.message).toBe('Claim failed: Exception: Already claimed today'));
+    await waitFor(() =>
+      expect(currentSnackBar()?.message).toBe('Claim failed: Exception: Already claimed today'),
+    );
     expect(within(dialog).getByRole('button', { name: 'CLAIM 3 SPINS' })).toBeEnabled();
     expect(screen.getByRole('dialog')).toBeInTheDocument();
     expect(state.spinTickets).toBe(2);
@@ -113,7 +163,13 @@ describe('HomeTab banners', () => {
 
   it('draws an image banner without an address with its text and colours, and one with an address as an image', () => {
     const banners = [
-      BannerItem.fromMap({ id: 1, type: 'image', text: 'No picture here', bgColor: '#112233', textColor: '#FFFFFF' }),
+      BannerItem.fromMap({
+        id: 1,
+        type: 'image',
+        text: 'No picture here',
+        bgColor: '#112233',
+        textColor: '#FFFFFF',
+      }),
       BannerItem.fromMap({ id: 2, type: 'image', imageUrl: 'https://img.example/b.png' }),
     ];
     renderWithState(makeState(server.baseUrl, { banners }), <HomeTab />);

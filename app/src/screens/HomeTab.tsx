@@ -43,7 +43,9 @@ import { UsdRateChart } from '../widgets/UsdRateChart';
 
 // Opened from here only on a tap: fetched once the dashboard is idle rather than with the first bundle.
 const LuckyDrawScreen = lazyPage(() => import('./LuckyDrawScreen').then((m) => m.LuckyDrawScreen));
-const NotificationsScreen = lazyPage(() => import('./NotificationsScreen').then((m) => m.NotificationsScreen));
+const NotificationsScreen = lazyPage(() =>
+  import('./NotificationsScreen').then((m) => m.NotificationsScreen),
+);
 
 const GOLD = 0xffe2b13c;
 const GREEN = 0xff10b981;
@@ -77,11 +79,28 @@ export function HomeTab() {
   const look = tierLook(tier.index, AppColors.isDark);
 
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: AppColors.background, fontFamily }}>
+    <div
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        height: '100%',
+        background: AppColors.background,
+        fontFamily,
+      }}
+    >
       <header
         style={{ display: 'flex', alignItems: 'center', gap: 6, padding: '12px 12px 8px 16px', flex: 'none' }}
       >
-        <h1 style={{ ...AppStyles.brandText, fontSize: 26, fontWeight: 800, letterSpacing: 2.5, margin: 0, flex: 1 }}>
+        <h1
+          style={{
+            ...AppStyles.brandText,
+            fontSize: 26,
+            fontWeight: 800,
+            letterSpacing: 2.5,
+            margin: 0,
+            flex: 1,
+          }}
+        >
           QUOREL
         </h1>
         <IconButton
@@ -133,15 +152,32 @@ export function HomeTab() {
               shineColors={tierShineColors(look)}
               content={
                 <TierFrame gradient={look.gradient} accent={look.accent} radius={16}>
-                  <div style={{ display: 'flex', justifyContent: 'space-between', gap: 8, fontSize: 11, fontWeight: 700 }}>
+                  <div
+                    style={{
+                      display: 'flex',
+                      justifyContent: 'space-between',
+                      gap: 8,
+                      fontSize: 11,
+                      fontWeight: 700,
+                    }}
+                  >
                     <span style={{ color: argb(look.accent), letterSpacing: 0.5 }}>
-                      {tier.index === 4 ? 'MAX TIER REACHED' : `PROGRESS TO NEXT TIER: ${Math.round(tier.progress * 100)}%`}
+                      {tier.index === 4
+                        ? 'MAX TIER REACHED'
+                        : `PROGRESS TO NEXT TIER: ${Math.round(tier.progress * 100)}%`}
                     </span>
                     <span style={{ color: AppColors.textSecondary }}>
                       ₹{total.toFixed(0)} / {tier.limit.toFixed(0)}
                     </span>
                   </div>
-                  <div style={{ fontSize: 18, fontWeight: 700, color: AppColors.textPrimary, margin: '10px 0 12px' }}>
+                  <div
+                    style={{
+                      fontSize: 18,
+                      fontWeight: 700,
+                      color: AppColors.textPrimary,
+                      margin: '10px 0 12px',
+                    }}
+                  >
                     Tier Level: {tier.name}
                   </div>
                   <TierProgressBar
@@ -179,7 +215,9 @@ export function HomeTab() {
             <div style={dashboardCardStyle()}>
               <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
                 <CreditCardIcon aria-hidden sx={{ color: AppColors.gold }} />
-                <span style={{ flex: 1, fontSize: 15, fontWeight: 700, color: AppColors.textPrimary }}>Withdrawal</span>
+                <span style={{ flex: 1, fontSize: 15, fontWeight: 700, color: AppColors.textPrimary }}>
+                  Withdrawal
+                </span>
                 <span
                   style={{
                     padding: '3px 10px',
@@ -195,7 +233,10 @@ export function HomeTab() {
               </div>
               <div style={{ display: 'flex', justifyContent: 'space-between', marginTop: 12, fontSize: 13 }}>
                 <span style={{ color: AppColors.textSecondary }}>Available Balance</span>
-                <span data-testid="withdrawal-available" style={{ color: AppColors.textPrimary, fontWeight: 700 }}>
+                <span
+                  data-testid="withdrawal-available"
+                  style={{ color: AppColors.textPrimary, fontWeight: 700 }}
+                >
                   {rupees(user?.inrBalance ?? 0)}
                 </span>
               </div>
@@ -244,7 +285,15 @@ function SpinPill({ count, claimable, onClick }: { count: number; claimable: boo
       {claimable && (
         <span
           data-testid="spin-dot"
-          style={{ position: 'absolute', top: -2, right: -2, width: 8, height: 8, borderRadius: 4, background: argb(RED) }}
+          style={{
+            position: 'absolute',
+            top: -2,
+            right: -2,
+            width: 8,
+            height: 8,
+            borderRadius: 4,
+            background: argb(RED),
+          }}
         />
       )}
     </ButtonBase>
@@ -286,12 +335,22 @@ function DailySpinsDialog({
       onClose={onClose}
       aria-labelledby="daily-spins-title"
       aria-describedby="daily-spins-text"
-      slotProps={{ paper: { sx: { borderRadius: '20px', background: AppColors.surface, padding: 3, textAlign: 'center' } } }}
+      slotProps={{
+        paper: {
+          sx: { borderRadius: '20px', background: AppColors.surface, padding: 3, textAlign: 'center' },
+        },
+      }}
     >
-      <h2 id="daily-spins-title" style={{ margin: 0, fontSize: 18, fontWeight: 700, color: AppColors.gold, fontFamily }}>
+      <h2
+        id="daily-spins-title"
+        style={{ margin: 0, fontSize: 18, fontWeight: 700, color: AppColors.gold, fontFamily }}
+      >
         🎡 DAILY FREE SPINS
       </h2>
-      <p id="daily-spins-text" style={{ ...AppStyles.bodyMedium, textAlign: 'center', margin: '14px 0 20px' }}>
+      <p
+        id="daily-spins-text"
+        style={{ ...AppStyles.bodyMedium, textAlign: 'center', margin: '14px 0 20px' }}
+      >
         Claim your daily 3 free spins now! They will be added to your total spins and can be used anytime.
       </p>
       <Button
@@ -368,7 +427,11 @@ function BannerCarousel({ banners }: { banners: readonly BannerLike[] }) {
           </div>
         ))}
       </div>
-      <div aria-hidden style={{ display: 'flex', justifyContent: 'center', marginTop: 10 }} data-testid="banner-dots">
+      <div
+        aria-hidden
+        style={{ display: 'flex', justifyContent: 'center', marginTop: 10 }}
+        data-testid="banner-dots"
+      >
         {banners.map((b, i) => (
           <span
             key={`${b.id}-${i}`}
@@ -392,13 +455,20 @@ function ImageBanner({ url }: { url: string }) {
   const [phase, setPhase] = useState<'loading' | 'shown' | 'failed'>('loading');
   if (phase === 'failed') {
     return (
-      <div style={{ height: '100%', background: 'rgba(0, 0, 0, 0.12)', display: 'grid', placeItems: 'center' }}>
-        <BrokenImageIcon aria-label="Banner image could not be loaded" sx={{ color: 'grey.500', fontSize: 40 }} />
+      <div
+        style={{ height: '100%', background: 'rgba(0, 0, 0, 0.12)', display: 'grid', placeItems: 'center' }}
+      >
+        <BrokenImageIcon
+          aria-label="Banner image could not be loaded"
+          sx={{ color: 'grey.500', fontSize: 40 }}
+        />
       </div>
     );
   }
   return (
-    <div style={{ position: 'relative', height: '100%', background: phase === 'loading' ? '#000' : undefined }}>
+    <div
+      style={{ position: 'relative', height: '100%', background: phase === 'loading' ? '#000' : undefined }}
+    >
       <img
         src={url}
         alt="Banner"
@@ -407,7 +477,17 @@ function ImageBanner({ url }: { url: string }) {
         style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
       />
       {phase === 'loading' && (
-        <CircularProgress size={22} sx={{ position: 'absolute', top: '50%', left: '50%', marginLeft: '-11px', marginTop: '-11px', color: AppColors.gold }} />
+        <CircularProgress
+          size={22}
+          sx={{
+            position: 'absolute',
+            top: '50%',
+            left: '50%',
+            marginLeft: '-11px',
+            marginTop: '-11px',
+            color: AppColors.gold,
+          }}
+        />
       )}
     </div>
   );
@@ -448,7 +528,15 @@ function TextBanner({ banner }: { banner: BannerLike }) {
       >
         <BoltIcon aria-hidden sx={{ color: cssColor(fg) }} />
       </span>
-      <span style={{ ...AppStyles.bodyMedium, fontWeight: 700, lineHeight: 1.3, color: cssColor(fg), whiteSpace: 'pre-line' }}>
+      <span
+        style={{
+          ...AppStyles.bodyMedium,
+          fontWeight: 700,
+          lineHeight: 1.3,
+          color: cssColor(fg),
+          whiteSpace: 'pre-line',
+        }}
+      >
         {banner.text ?? ''}
       </span>
     </div>
@@ -459,7 +547,16 @@ function LuckySpinCard({ onClick }: { onClick: () => void }) {
   return (
     <ButtonBase
       onClick={onClick}
-      style={{ ...dashboardCardStyle(), display: 'flex', alignItems: 'center', gap: 12, textAlign: 'left', fontFamily, width: '100%', boxSizing: 'border-box' }}
+      style={{
+        ...dashboardCardStyle(),
+        display: 'flex',
+        alignItems: 'center',
+        gap: 12,
+        textAlign: 'left',
+        fontFamily,
+        width: '100%',
+        boxSizing: 'border-box',
+      }}
     >
       <span
         aria-hidden
@@ -477,7 +574,15 @@ function LuckySpinCard({ onClick }: { onClick: () => void }) {
         🎡
       </span>
       <span style={{ flex: 1 }}>
-        <span style={{ display: 'block', fontSize: 14, fontWeight: 800, color: AppColors.gold, letterSpacing: 0.5 }}>
+        <span
+          style={{
+            display: 'block',
+            fontSize: 14,
+            fontWeight: 800,
+            color: AppColors.gold,
+            letterSpacing: 0.5,
+          }}
+        >
           LUCKY SPIN WHEEL
         </span>
         <span style={{ display: 'block', fontSize: 12, color: AppColors.textSecondary, marginTop: 3 }}>
@@ -489,17 +594,37 @@ function LuckySpinCard({ onClick }: { onClick: () => void }) {
   );
 }
 
-function BalanceCard({ inr, quota, rate, onWithdraw }: { inr: number; quota: number; rate: number; onWithdraw: () => void }) {
+function BalanceCard({
+  inr,
+  quota,
+  rate,
+  onWithdraw,
+}: {
+  inr: number;
+  quota: number;
+  rate: number;
+  onWithdraw: () => void;
+}) {
   return (
     <div style={dashboardCardStyle()}>
       <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'flex-start', gap: 8 }}>
         <div>
           <div style={sectionLabelStyle()}>TOTAL INR BALANCE</div>
-          <div data-testid="home-inr-balance" style={{ ...AppStyles.balanceLarge, fontSize: 28, fontWeight: 900, marginTop: 6 }}>
+          <div
+            data-testid="home-inr-balance"
+            style={{ ...AppStyles.balanceLarge, fontSize: 28, fontWeight: 900, marginTop: 6 }}
+          >
             {rupees(inr)}
           </div>
         </div>
-        <div style={{ padding: '8px 12px', borderRadius: 12, background: withOpacity(GOLD, 0.1), border: `1px solid ${withOpacity(GOLD, 0.25)}` }}>
+        <div
+          style={{
+            padding: '8px 12px',
+            borderRadius: 12,
+            background: withOpacity(GOLD, 0.1),
+            border: `1px solid ${withOpacity(GOLD, 0.25)}`,
+          }}
+        >
           <div style={{ ...sectionLabelStyle(), fontSize: 9 }}>USDT LIVE RATE</div>
           <div style={{ display: 'flex', alignItems: 'center', gap: 6, marginTop: 4 }}>
             <span style={{ width: 6, height: 6, borderRadius: 3, background: argb(GREEN) }} />
@@ -536,7 +661,10 @@ function Figure({ label, value, testId }: { label: string; value: string; testId
   return (
     <div style={{ flex: 1 }}>
       <div style={{ fontSize: 12, color: AppColors.textSecondary }}>{label}</div>
-      <div data-testid={testId} style={{ fontSize: 16, fontWeight: 800, color: AppColors.textPrimary, marginTop: 4 }}>
+      <div
+        data-testid={testId}
+        style={{ fontSize: 16, fontWeight: 800, color: AppColors.textPrimary, marginTop: 4 }}
+      >
         {value}
       </div>
     </div>
@@ -544,16 +672,34 @@ function Figure({ label, value, testId }: { label: string; value: string; testId
 }
 
 function Divider({ vertical }: { vertical?: boolean }) {
-  return vertical ? <span style={{ width: 1, height: 60, background: AppColors.cardBorder, flex: 'none' }} /> : <CardRule />;
+  return vertical ? (
+    <span style={{ width: 1, height: 60, background: AppColors.cardBorder, flex: 'none' }} />
+  ) : (
+    <CardRule />
+  );
 }
 
 function Ticker() {
   return (
-    <div style={{ ...dashboardCardStyle(), display: 'flex', alignItems: 'center', gap: 10, padding: '10px 14px' }}>
+    <div
+      style={{
+        ...dashboardCardStyle(),
+        display: 'flex',
+        alignItems: 'center',
+        gap: 10,
+        padding: '10px 14px',
+      }}
+    >
       <CampaignIcon aria-hidden sx={{ color: AppColors.gold, flex: 'none' }} />
       <div
         tabIndex={0}
-        style={{ overflowX: 'auto', whiteSpace: 'nowrap', scrollbarWidth: 'none', fontSize: 13, color: AppColors.textPrimary }}
+        style={{
+          overflowX: 'auto',
+          whiteSpace: 'nowrap',
+          scrollbarWidth: 'none',
+          fontSize: 13,
+          color: AppColors.textPrimary,
+        }}
       >
         Welcome to QUOREL official join now and earn with us !!
       </div>
@@ -579,7 +725,12 @@ function WalletCard({
           title={
             <>
               EXCHANGE WALLET
-              <IconButton size="small" onClick={onExchange} aria-label="Open the exchange" sx={{ color: AppColors.gold, padding: '2px' }}>
+              <IconButton
+                size="small"
+                onClick={onExchange}
+                aria-label="Open the exchange"
+                sx={{ color: AppColors.gold, padding: '2px' }}
+              >
                 <SwapHorizIcon sx={{ fontSize: 18 }} />
               </IconButton>
             </>
@@ -589,7 +740,12 @@ function WalletCard({
           testId="home-exchange-balance"
         />
         <Divider vertical />
-        <WalletHalf title="DAILY RECHARGE" value={rupees(todayRecharge)} caption="Today's quota deposits" testId="home-today-recharge" />
+        <WalletHalf
+          title="DAILY RECHARGE"
+          value={rupees(todayRecharge)}
+          caption="Today's quota deposits"
+          testId="home-today-recharge"
+        />
       </div>
       <Divider />
       <div style={{ textAlign: 'center' }}>
@@ -618,11 +774,26 @@ function _buildRechargeIndicator(index: number, levelIndex: number, width: numbe
   );
 }
 
-function WalletHalf({ title, value, caption, testId }: { title: ReactNode; value: string; caption: string; testId: string }) {
+function WalletHalf({
+  title,
+  value,
+  caption,
+  testId,
+}: {
+  title: ReactNode;
+  value: string;
+  caption: string;
+  testId: string;
+}) {
   return (
     <Box sx={{ flex: 1, minWidth: 0 }}>
-      <div style={{ ...sectionLabelStyle(), display: 'flex', alignItems: 'center', gap: 4, minHeight: 24 }}>{title}</div>
-      <div data-testid={testId} style={{ fontSize: 18, fontWeight: 800, color: AppColors.textPrimary, margin: '4px 0' }}>
+      <div style={{ ...sectionLabelStyle(), display: 'flex', alignItems: 'center', gap: 4, minHeight: 24 }}>
+        {title}
+      </div>
+      <div
+        data-testid={testId}
+        style={{ fontSize: 18, fontWeight: 800, color: AppColors.textPrimary, margin: '4px 0' }}
+      >
         {value}
       </div>
       <div style={{ fontSize: 11, color: AppColors.textMuted }}>{caption}</div>

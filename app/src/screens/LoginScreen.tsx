@@ -197,10 +197,7 @@ export function LoginScreen() {
       </Box>
 
       <Dialog open={failure !== null} onClose={() => setFailure(null)} aria-labelledby="login-failed-title">
-        <DialogTitle
-          id="login-failed-title"
-          sx={{ ...AppStyles.titleSmall, color: AppColors.danger }}
-        >
+        <DialogTitle id="login-failed-title" sx={{ ...AppStyles.titleSmall, color: AppColors.danger }}>
           Login Failed
         </DialogTitle>
         <DialogContent sx={{ ...AppStyles.bodyMedium, color: AppColors.textPrimary }}>

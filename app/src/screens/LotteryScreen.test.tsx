@@ -36,14 +36,22 @@ beforeEach(() => {
   server.requests.length = 0;
   hideSnackBar();
   server.on('GET /lottery/cards', {
-    body: { cards: [{ id: 3, prize_amount: 5000, buy_price: 49.5, card_color: '#0A58CA', duration_days: 1 }] },
+    body: {
+      cards: [{ id: 3, prize_amount: 5000, buy_price: 49.5, card_color: '#0A58CA', duration_days: 1 }],
+    },
   });
   server.on('GET /lottery/owned', {
     body: {
       owned: [
         ticket({ id: 7, status: 'won', card_status: 'active' }),
         ticket({ id: 8, is_scratched: 1, status: 'lost', card_status: 'completed' }),
-        ticket({ id: 9, is_scratched: true, status: 'won', card_status: 'completed', winning_number: '48213377' }),
+        ticket({
+          id: 9,
+          is_scratched: true,
+          status: 'won',
+          card_status: 'completed',
+          winning_number: '48213377',
+        }),
       ],
     },
   });
@@ -65,7 +73,9 @@ describe('LotteryScreen draws', () => {
 
     await userEvent.click(screen.getByRole('button', { name: 'BUY NOW' }));
     const dialog = screen.getByRole('dialog', { name: 'Confirm Purchase' });
-    expect(dialog).toHaveTextContent('The result will be announced in 1 days. You will be notified in the app.');
+    expect(dialog).toHaveTextContent(
+      'The result will be announced in 1 days. You will be notified in the app.',
+    );
     expect(dialog).toHaveTextContent('Prize Worth:₹5000.00');
     await userEvent.click(within(dialog).getByRole('button', { name: 'Confirm' }));
 
@@ -80,7 +90,9 @@ describe('LotteryScreen draws', () => {
     renderWithState(makeState(server.baseUrl), <LotteryScreen />);
     await userEvent.click(await screen.findByRole('button', { name: 'BUY NOW' }));
     await userEvent.click(screen.getByRole('button', { name: 'Confirm' }));
-    await waitFor(() => expect(screen.getByRole('tab', { name: 'MY TICKETS' })).toHaveAttribute('aria-selected', 'true'));
+    await waitFor(() =>
+      expect(screen.getByRole('tab', { name: 'MY TICKETS' })).toHaveAttribute('aria-selected', 'true'),
+    );
     expect(currentSnackBar()?.message).toBe('Ticket purchased successfully! Tap "MY TICKETS" to scratch.');
   });
 
@@ -111,7 +123,16 @@ describe('LotteryScreen tickets', () => {
 
   it.each([
     [8, 'Draw Results', ['Winning Number:------', '😞 NOT WON', 'Better luck next time!']],
-    [9, 'Draw Results', ['Winning Number:48213377', '🏆 YOU WON!', '₹5000.00 credited to balance.', 'Date: 2026-05-12 00:00:00']],
+    [
+      9,
+      'Draw Results',
+      [
+        'Winning Number:48213377',
+        '🏆 YOU WON!',
+        '₹5000.00 credited to balance.',
+        'Date: 2026-05-12 00:00:00',
+      ],
+    ],
   ])('details of ticket %i', async (id, title, texts) => {
     await openTickets();
     await userEvent.click(screen.getByTestId(`ticket-${id}`));
@@ -136,12 +157,26 @@ describe('LotteryScreen tickets', () => {
     await openTickets();
     await userEvent.click(screen.getByTestId('ticket-7'));
     const canvas = screen.getByTestId('scratch-canvas');
-    canvas.getBoundingClientRect = () => ({ left: 0, top: 0, width: 240, height: 64, right: 240, bottom: 64, x: 0, y: 0, toJSON() {} });
+    canvas.getBoundingClientRect = () => ({
+      left: 0,
+      top: 0,
+      width: 240,
+      height: 64,
+      right: 240,
+      bottom: 64,
+      x: 0,
+      y: 0,
+      toJSON() {},
+    });
 
     fireEvent.pointerDown(canvas, { pointerId: 1, clientX: 0, clientY: 0 });
     // Row by row, one point per cell: the 39th distinct cell is row 3, column 8.
     for (let cell = 0; cell < 38; cell++) {
-      fireEvent.pointerMove(canvas, { pointerId: 1, clientX: (cell % 10) * 24 + 12, clientY: Math.floor(cell / 10) * 10.67 + 5 });
+      fireEvent.pointerMove(canvas, {
+        pointerId: 1,
+        clientX: (cell % 10) * 24 + 12,
+        clientY: Math.floor(cell / 10) * 10.67 + 5,
+      });
     }
     expect(server.requestsTo('POST /lottery/tickets/7/scratch')).toHaveLength(0);
     act(() => {
@@ -151,6 +186,8 @@ describe('LotteryScreen tickets', () => {
     await waitFor(() => expect(server.requestsTo('POST /lottery/tickets/7/scratch')).toHaveLength(1));
     await waitFor(() => expect(screen.getByTestId('ticket-7')).toHaveTextContent('48213377'));
     expect(screen.getByRole('dialog', { name: 'SCRATCH & REVEAL' })).toBeInTheDocument();
-    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'SCRATCH & REVEAL' })).toBeNull(), { timeout: 2000 });
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'SCRATCH & REVEAL' })).toBeNull(), {
+      timeout: 2000,
+    });
   });
 });

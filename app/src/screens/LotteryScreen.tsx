@@ -563,7 +563,10 @@ function ScratchPopup({
         }}
       >
         <Box sx={{ width: '100%', display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
-          <h2 id="scratch-title" style={{ margin: 0, fontSize: 16, fontWeight: 900, letterSpacing: 1, color: white(0.95) }}>
+          <h2
+            id="scratch-title"
+            style={{ margin: 0, fontSize: 16, fontWeight: 900, letterSpacing: 1, color: white(0.95) }}
+          >
             SCRATCH &amp; REVEAL
           </h2>
           <IconButton aria-label="Close" onClick={onClose} sx={{ color: '#fff' }}>

@@ -15,7 +15,11 @@ const realRaf = window.requestAnimationFrame;
 
 beforeAll(async () => {
   stubCanvas();
-  setSoundPlayerFactory(() => ({ play: async () => Promise.reject(new Error('autoplay refused')), stop() {}, dispose() {} }));
+  setSoundPlayerFactory(() => ({
+    play: async () => Promise.reject(new Error('autoplay refused')),
+    stop() {},
+    dispose() {},
+  }));
   // Every frame lands past the end of the 5-second spin, so a spin completes on its first frame.
   window.requestAnimationFrame = (cb) => window.setTimeout(() => cb(performance.now() + 10_000), 0);
   await server.start();
@@ -35,7 +39,19 @@ const spinButton = () => screen.getByRole('button', { name: 'SPIN NOW' });
 const angle = () => Number(screen.getByTestId('wheel').dataset.angle);
 
 function render(fields = {}) {
-  const state = makeState(server.baseUrl, { spinTickets: 3, user: UserSession.fromMap({ id: 1, name: 'A', usdtBalance: 1, inrBalance: 0, quotaBalance: 0, exchangeBalance: 0, todayRecharge: 0 }), ...fields });
+  const state = makeState(server.baseUrl, {
+    spinTickets: 3,
+    user: UserSession.fromMap({
+      id: 1,
+      name: 'A',
+      usdtBalance: 1,
+      inrBalance: 0,
+      quotaBalance: 0,
+      exchangeBalance: 0,
+      todayRecharge: 0,
+    }),
+    ...fields,
+  });
   renderWithState(state, <LuckyDrawScreen />);
   return state;
 }
@@ -49,7 +65,9 @@ describe('LuckyDrawScreen', () => {
   });
 
   it('a zero amount on a "$10" sector stops there and offers a new try', async () => {
-    server.on('POST /lottery/spin', { body: { sectorIndex: 2, prizeName: '$10', amount: 0, spinTickets: 2 } });
+    server.on('POST /lottery/spin', {
+      body: { sectorIndex: 2, prizeName: '$10', amount: 0, spinTickets: 2 },
+    });
     render();
     await userEvent.click(spinButton());
     const dialog = await screen.findByRole('dialog', { name: 'BETTER LUCK!' });
@@ -64,7 +82,9 @@ describe('LuckyDrawScreen', () => {
     server.on('POST /lottery/spin', { body: { sectorIndex: 1, amount: 0, spinTickets: 2 } });
     render();
     await userEvent.click(spinButton());
-    await userEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'SPIN AGAIN' }));
+    await userEvent.click(
+      within(await screen.findByRole('dialog')).getByRole('button', { name: 'SPIN AGAIN' }),
+    );
     server.on('POST /lottery/spin', { body: { sectorIndex: 5, amount: 0, spinTickets: 1 } });
     await waitFor(() => expect(spinButton()).toBeEnabled());
     await userEvent.click(spinButton());

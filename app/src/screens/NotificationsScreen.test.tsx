@@ -8,7 +8,14 @@ import { NotificationsScreen } from './NotificationsScreen';
 const server = setupFixtureServer();
 
 const note = (id: number, type: string, isRead = false) =>
-  NotificationItem.fromMap({ id, title: `Title ${id}`, body: `Body ${id}`, createdAt: '2026-05-09 10:00:00', isRead, type });
+  NotificationItem.fromMap({
+    id,
+    title: `Title ${id}`,
+    body: `Body ${id}`,
+    createdAt: '2026-05-09 10:00:00',
+    isRead,
+    type,
+  });
 
 function render(notifications: NotificationItem[]) {
   const state = makeState(server.baseUrl, { notifications });

@@ -23,7 +23,9 @@ import { GoldTabPages } from '../widgets/GoldTabPages';
 const GOLD = 0xffe2b13c;
 const LIGHT_RED = '#EF9A9A';
 
-const dialogPaper = () => ({ sx: { background: AppColors.surface, backgroundImage: 'none', borderRadius: '16px' } });
+const dialogPaper = () => ({
+  sx: { background: AppColors.surface, backgroundImage: 'none', borderRadius: '16px' },
+});
 
 /** Personal and broadcast notices: read one in full, delete one, or clear them all. */
 export function NotificationsScreen() {
@@ -36,7 +38,9 @@ export function NotificationsScreen() {
   const open = (item: NotificationItem) => {
     if (!item.isRead) {
       // Not awaited: the dialog opens at once; a failure only leaves the item unread.
-      state.markNotificationAsRead(item.id).catch((e: unknown) => debugLog('markNotificationAsRead error: ', e));
+      state
+        .markNotificationAsRead(item.id)
+        .catch((e: unknown) => debugLog('markNotificationAsRead error: ', e));
     }
     setReading(item);
   };
@@ -49,32 +53,69 @@ export function NotificationsScreen() {
   const items = notificationsOfTab(state.notifications, NOTIFICATION_TABS[tab].type);
 
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', background: AppColors.background, fontFamily }}>
-      <Box component="header" sx={{ display: 'flex', alignItems: 'center', px: 1, py: 1, background: 'transparent' }}>
+    <Box
+      sx={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        background: AppColors.background,
+        fontFamily,
+      }}
+    >
+      <Box
+        component="header"
+        sx={{ display: 'flex', alignItems: 'center', px: 1, py: 1, background: 'transparent' }}
+      >
         <IconButton aria-label="Back" onClick={() => route?.pop()} sx={{ color: AppColors.textPrimary }}>
           <ArrowBack />
         </IconButton>
-        <h1 style={{ flex: 1, margin: '0 0 0 8px', fontSize: 16, fontWeight: 700, color: AppColors.textPrimary }}>
+        <h1
+          style={{
+            flex: 1,
+            margin: '0 0 0 8px',
+            fontSize: 16,
+            fontWeight: 700,
+            color: AppColors.textPrimary,
+          }}
+        >
           NOTICES &amp; ALERTS
         </h1>
         {state.notifications.length > 0 && (
           <Tooltip title="Clear All">
-            <IconButton aria-label="Clear All" onClick={() => setConfirmClear(true)} sx={{ color: AppColors.textPrimary }}>
+            <IconButton
+              aria-label="Clear All"
+              onClick={() => setConfirmClear(true)}
+              sx={{ color: AppColors.textPrimary }}
+            >
               <DeleteSweep />
             </IconButton>
           </Tooltip>
         )}
       </Box>
-      <GoldTabPages label="Notice kinds" tabs={NOTIFICATION_TABS.map((t) => t.label)} index={tab} onChange={setTab} fontSize={14}>
+      <GoldTabPages
+        label="Notice kinds"
+        tabs={NOTIFICATION_TABS.map((t) => t.label)}
+        index={tab}
+        onChange={setTab}
+        fontSize={14}
+      >
         <NotificationList items={items} onOpen={open} onDelete={(id) => void state.deleteNotification(id)} />
       </GoldTabPages>
 
       {reading && (
-        <Dialog open onClose={() => setReading(null)} aria-labelledby="notice-title" fullWidth slotProps={{ paper: dialogPaper() }}>
+        <Dialog
+          open
+          onClose={() => setReading(null)}
+          aria-labelledby="notice-title"
+          fullWidth
+          slotProps={{ paper: dialogPaper() }}
+        >
           <DialogTitle id="notice-title" sx={{ color: AppColors.gold, fontWeight: 700, fontFamily }}>
             {reading.title}
           </DialogTitle>
-          <DialogContent sx={{ color: AppColors.textPrimary, lineHeight: 1.5, whiteSpace: 'pre-wrap', fontFamily }}>
+          <DialogContent
+            sx={{ color: AppColors.textPrimary, lineHeight: 1.5, whiteSpace: 'pre-wrap', fontFamily }}
+          >
             {reading.body}
           </DialogContent>
           <DialogActions>
@@ -86,13 +127,18 @@ export function NotificationsScreen() {
       )}
 
       {confirmClear && (
-        <Dialog open onClose={() => setConfirmClear(false)} aria-labelledby="clear-title" slotProps={{ paper: dialogPaper() }}>
+        <Dialog
+          open
+          onClose={() => setConfirmClear(false)}
+          aria-labelledby="clear-title"
+          slotProps={{ paper: dialogPaper() }}
+        >
           <DialogTitle id="clear-title" sx={{ color: AppColors.textPrimary, fontWeight: 700, fontFamily }}>
             Clear All Notifications
           </DialogTitle>
           <DialogContent sx={{ color: AppColors.textSecondary, fontFamily }}>
-            Are you sure you want to clear all notifications? Personal alerts will be deleted, and broadcast notices will be
-            hidden.
+            Are you sure you want to clear all notifications? Personal alerts will be deleted, and broadcast
+            notices will be hidden.
           </DialogContent>
           <DialogActions>
             <Button onClick={() => setConfirmClear(false)} sx={{ color: AppColors.textSecondary }}>
@@ -101,7 +147,12 @@ export function NotificationsScreen() {
             <Button
               variant="contained"
               onClick={() => void clearAll()}
-              sx={{ background: '#D32F2F', color: '#fff', fontWeight: 700, '&:hover': { background: '#C62828' } }}
+              sx={{
+                background: '#D32F2F',
+                color: '#fff',
+                fontWeight: 700,
+                '&:hover': { background: '#C62828' },
+              }}
             >
               Clear All
             </Button>
@@ -123,13 +174,19 @@ function NotificationList({
 }) {
   if (items.length === 0) {
     return (
-      <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', color: AppColors.textSecondary, fontSize: 14 }}>
+      <Box
+        sx={{ flex: 1, display: 'grid', placeItems: 'center', color: AppColors.textSecondary, fontSize: 14 }}
+      >
         No notices found.
       </Box>
     );
   }
   return (
-    <Box component="ul" aria-label="Notices" sx={{ listStyle: 'none', m: 0, p: 2, overflowY: 'auto', flex: 1, minHeight: 0 }}>
+    <Box
+      component="ul"
+      aria-label="Notices"
+      sx={{ listStyle: 'none', m: 0, p: 2, overflowY: 'auto', flex: 1, minHeight: 0 }}
+    >
       {items.map((item) => (
         <Box
           component="li"

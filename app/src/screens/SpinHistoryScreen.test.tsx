@@ -22,7 +22,10 @@ describe('SpinHistoryScreen', () => {
     renderWithState(makeState(server.baseUrl), <SpinHistoryScreen />);
     expect(screen.getByTestId('selected-date')).toHaveTextContent(readableDateText(new Date()));
     const rows = await screen.findAllByRole('listitem');
-    expect(rows.map((r) => r.textContent)).toEqual(['$5Time: 14:03:22Claimed', 'Try AgainTime: 14:10:00No Luck']);
+    expect(rows.map((r) => r.textContent)).toEqual([
+      '$5Time: 14:03:22Claimed',
+      'Try AgainTime: 14:10:00No Luck',
+    ]);
   });
 
   it('shows the empty text when the request fails', async () => {
@@ -47,7 +50,9 @@ describe('SpinHistoryScreen', () => {
     expect(server.requestsTo(today())).toHaveLength(1);
 
     picker = await openPicker();
-    await user.click(within(picker).getByRole('gridcell', { name: String(new Date().getDate()), selected: true }));
+    await user.click(
+      within(picker).getByRole('gridcell', { name: String(new Date().getDate()), selected: true }),
+    );
     await user.click(within(picker).getByRole('button', { name: 'OK' }));
     await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Choose a date' })).toBeNull());
     // The picked day is midnight, not the moment the page opened: a change, so it is fetched again.

@@ -72,12 +72,28 @@ export function SpinHistoryScreen() {
   const range = pickerRange(selectedDate, new Date());
 
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', background: AppColors.background, fontFamily }}>
+    <Box
+      sx={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        background: AppColors.background,
+        fontFamily,
+      }}
+    >
       <Box component="header" sx={{ display: 'flex', alignItems: 'center', px: 1, py: 1 }}>
         <IconButton aria-label="Back" onClick={() => route?.pop()} sx={{ color: AppColors.textPrimary }}>
           <ArrowBack />
         </IconButton>
-        <h1 style={{ ...AppStyles.brandText, fontSize: 20, fontWeight: 800, letterSpacing: 1.5, margin: '0 0 0 8px' }}>
+        <h1
+          style={{
+            ...AppStyles.brandText,
+            fontSize: 20,
+            fontWeight: 800,
+            letterSpacing: 1.5,
+            margin: '0 0 0 8px',
+          }}
+        >
           SPIN HISTORY
         </h1>
       </Box>
@@ -97,7 +113,10 @@ export function SpinHistoryScreen() {
       >
         <div>
           <div style={{ fontSize: 11, fontWeight: 500, color: AppColors.textSecondary }}>Selected Date</div>
-          <div data-testid="selected-date" style={{ fontSize: 16, fontWeight: 700, color: AppColors.textPrimary }}>
+          <div
+            data-testid="selected-date"
+            style={{ fontSize: 16, fontWeight: 700, color: AppColors.textPrimary }}
+          >
             {readableDateText(selectedDate)}
           </div>
         </div>
@@ -125,12 +144,27 @@ export function SpinHistoryScreen() {
             <CircularProgress aria-label="Loading" sx={{ color: AppColors.gold }} />
           </Box>
         ) : history.length === 0 ? (
-          <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1.5 }}>
+          <Box
+            sx={{
+              flex: 1,
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'center',
+              justifyContent: 'center',
+              gap: 1.5,
+            }}
+          >
             <History aria-hidden sx={{ fontSize: 48, color: AppColors.textSecondary, opacity: 0.5 }} />
-            <div style={{ fontSize: 14, color: AppColors.textSecondary }}>No spins recorded for this date.</div>
+            <div style={{ fontSize: 14, color: AppColors.textSecondary }}>
+              No spins recorded for this date.
+            </div>
           </Box>
         ) : (
-          <PullToRefresh onRefresh={() => fetchHistory(selectedDate)} color={AppColors.gold} strokeWidth={2.5}>
+          <PullToRefresh
+            onRefresh={() => fetchHistory(selectedDate)}
+            color={AppColors.gold}
+            strokeWidth={2.5}
+          >
             <Box component="ul" aria-label="Spins" sx={{ listStyle: 'none', m: 0, px: 2, pb: 2 }}>
               {history.map((entry, i) => (
                 <HistoryRow key={i} entry={entry} />
@@ -174,7 +208,14 @@ function HistoryRow({ entry }: { entry: JsonMap }) {
     >
       <Box
         aria-hidden
-        sx={{ width: 36, height: 36, borderRadius: '50%', display: 'grid', placeItems: 'center', background: withOpacity(iconTint, 0.12) }}
+        sx={{
+          width: 36,
+          height: 36,
+          borderRadius: '50%',
+          display: 'grid',
+          placeItems: 'center',
+          background: withOpacity(iconTint, 0.12),
+        }}
       >
         {row.won ? (
           <StarRounded sx={{ fontSize: 18, color: argb(GOLD) }} />

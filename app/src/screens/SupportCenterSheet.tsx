@@ -15,7 +15,10 @@ import { IconCircle } from '../widgets/DashboardCard';
 import { copyAndConfirm, rowCardStyle } from '../widgets/moneyForm';
 
 /** The four questions; the rates in the last answer follow the configuration, the minimums do not. */
-export function supportFaq(commissionRateB: number, commissionRateC: number): [question: string, answer: string][] {
+export function supportFaq(
+  commissionRateB: number,
+  commissionRateC: number,
+): [question: string, answer: string][] {
   return [
     [
       'What is QUOREL?',
@@ -74,7 +77,16 @@ function SupportCenterContent({ onClose }: { onClose: () => void }) {
         fontFamily,
       }}
     >
-      <span aria-hidden style={{ alignSelf: 'center', width: 40, height: 4, borderRadius: 2, background: AppColors.textMuted }} />
+      <span
+        aria-hidden
+        style={{
+          alignSelf: 'center',
+          width: 40,
+          height: 4,
+          borderRadius: 2,
+          background: AppColors.textMuted,
+        }}
+      />
       <div style={{ display: 'flex', alignItems: 'center', marginTop: 10 }}>
         <h2 style={{ ...AppStyles.titleMedium, margin: 0, flex: 1 }}>Support Desk</h2>
         <IconButton onClick={onClose} aria-label="Close" sx={{ color: AppColors.textSecondary }}>
@@ -108,13 +120,33 @@ function SupportCenterContent({ onClose }: { onClose: () => void }) {
 
 function Heading({ children }: { children: ReactNode }) {
   return (
-    <h3 style={{ fontSize: 11, fontWeight: 800, letterSpacing: 1.2, color: AppColors.textSecondary, margin: '18px 0 10px' }}>
+    <h3
+      style={{
+        fontSize: 11,
+        fontWeight: 800,
+        letterSpacing: 1.2,
+        color: AppColors.textSecondary,
+        margin: '18px 0 10px',
+      }}
+    >
       {children}
     </h3>
   );
 }
 
-function ContactCard({ icon, tint, title, value, onCopy }: { icon: ReactNode; tint: number; title: string; value: string; onCopy: () => void }) {
+function ContactCard({
+  icon,
+  tint,
+  title,
+  value,
+  onCopy,
+}: {
+  icon: ReactNode;
+  tint: number;
+  title: string;
+  value: string;
+  onCopy: () => void;
+}) {
   return (
     <div style={rowCardStyle('12px 14px')}>
       <IconCircle color={tint} tint={0.12} size={40}>
@@ -122,9 +154,15 @@ function ContactCard({ icon, tint, title, value, onCopy }: { icon: ReactNode; ti
       </IconCircle>
       <div style={{ flex: 1, minWidth: 0 }}>
         <div style={{ fontSize: 13, fontWeight: 700, color: AppColors.textPrimary }}>{title}</div>
-        <div style={{ ...AppStyles.bodySmall, color: AppColors.textSecondary, overflowWrap: 'anywhere' }}>{value}</div>
+        <div style={{ ...AppStyles.bodySmall, color: AppColors.textSecondary, overflowWrap: 'anywhere' }}>
+          {value}
+        </div>
       </div>
-      <Button onClick={onCopy} aria-label={`Copy ${title}`} sx={{ color: AppColors.gold, fontWeight: 800, minWidth: 0 }}>
+      <Button
+        onClick={onCopy}
+        aria-label={`Copy ${title}`}
+        sx={{ color: AppColors.gold, fontWeight: 800, minWidth: 0 }}
+      >
         COPY
       </Button>
     </div>
@@ -135,20 +173,45 @@ function FaqEntry({ question, answer }: { question: string; answer: string }) {
   const [open, setOpen] = useState(false);
   const id = useId();
   return (
-    <div style={{ borderRadius: 14, background: AppColors.surface, border: `1px solid ${AppColors.cardBorder}`, marginBottom: 8 }}>
+    <div
+      style={{
+        borderRadius: 14,
+        background: AppColors.surface,
+        border: `1px solid ${AppColors.cardBorder}`,
+        marginBottom: 8,
+      }}
+    >
       <ButtonBase
         aria-expanded={open}
         aria-controls={id}
         onClick={() => setOpen((o) => !o)}
-        sx={{ width: '100%', justifyContent: 'space-between', gap: '8px', padding: '14px', textAlign: 'left', borderRadius: '14px', fontFamily }}
+        sx={{
+          width: '100%',
+          justifyContent: 'space-between',
+          gap: '8px',
+          padding: '14px',
+          textAlign: 'left',
+          borderRadius: '14px',
+          fontFamily,
+        }}
       >
         <span style={{ fontSize: 13, fontWeight: 700, color: AppColors.textPrimary }}>{question}</span>
         <ExpandMoreIcon
           aria-hidden
-          sx={{ color: open ? AppColors.gold : AppColors.textPrimary, transform: open ? 'rotate(180deg)' : 'none', transition: 'transform 200ms' }}
+          sx={{
+            color: open ? AppColors.gold : AppColors.textPrimary,
+            transform: open ? 'rotate(180deg)' : 'none',
+            transition: 'transform 200ms',
+          }}
         />
       </ButtonBase>
-      <div id={id} role="region" aria-label={question} hidden={!open} style={{ padding: '0 14px 14px', fontSize: 12, lineHeight: 1.4, color: AppColors.textSecondary }}>
+      <div
+        id={id}
+        role="region"
+        aria-label={question}
+        hidden={!open}
+        style={{ padding: '0 14px 14px', fontSize: 12, lineHeight: 1.4, color: AppColors.textSecondary }}
+      >
         {answer}
       </div>
     </div>

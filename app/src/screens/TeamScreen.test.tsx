@@ -11,7 +11,15 @@ import { TeamScreen } from './TeamScreen';
 const server = setupFixtureServer();
 
 const user = (over: Record<string, unknown> = {}) =>
-  UserSession.fromMap({ id: 1, name: 'A', referralCode: 'AB12CD', usdtBalance: 0, inrBalance: 0, quotaBalance: 0, ...over });
+  UserSession.fromMap({
+    id: 1,
+    name: 'A',
+    referralCode: 'AB12CD',
+    usdtBalance: 0,
+    inrBalance: 0,
+    quotaBalance: 0,
+    ...over,
+  });
 
 describe('TeamScreen', () => {
   it('still shows without a user, and copies the empty code', async () => {
@@ -40,13 +48,28 @@ describe('TeamScreen', () => {
 
   it('writes the rates, figures and counts as configured', async () => {
     renderWithState(
-      makeState(server.baseUrl, { user: user(), totalCommission: 12.346, todayTeamDeposit: 999.6, totalTeamDeposit: 0, level1Count: 0, level2Count: 4 }),
+      makeState(server.baseUrl, {
+        user: user(),
+        totalCommission: 12.346,
+        todayTeamDeposit: 999.6,
+        totalTeamDeposit: 0,
+        level1Count: 0,
+        level2Count: 4,
+      }),
       <TeamScreen />,
     );
-    expect(screen.getByText('Direct commission is 0.3% and indirect commission is 0.1%!')).toBeInTheDocument();
+    expect(
+      screen.getByText('Direct commission is 0.3% and indirect commission is 0.1%!'),
+    ).toBeInTheDocument();
     expect(screen.getAllByTestId('rate-badge').map((b) => b.textContent)).toEqual(['0.3%', '0.1%']);
     const stats = screen.getByTestId('team-stats');
-    for (const text of ['TODAY DEPOSIT₹1000', 'TOTAL DEPOSIT₹0', 'TOTAL COMMISSION₹12.35', 'LEVEL B NETWORK0 Members', 'LEVEL C NETWORK4 Members']) {
+    for (const text of [
+      'TODAY DEPOSIT₹1000',
+      'TOTAL DEPOSIT₹0',
+      'TOTAL COMMISSION₹12.35',
+      'LEVEL B NETWORK0 Members',
+      'LEVEL C NETWORK4 Members',
+    ]) {
       expect(stats).toHaveTextContent(text);
     }
     await userEvent.click(screen.getByRole('button', { name: 'View ->' }));
@@ -98,6 +121,8 @@ describe('SupportCenterSheet', () => {
     expect(question).toHaveAttribute('aria-expanded', 'false');
     await userEvent.click(question);
     expect(question).toHaveAttribute('aria-expanded', 'true');
-    expect(within(sheet).getByRole('region', { name: 'What is the minimum deposit/withdrawal?' })).toHaveTextContent('₹5,000');
+    expect(
+      within(sheet).getByRole('region', { name: 'What is the minimum deposit/withdrawal?' }),
+    ).toHaveTextContent('₹5,000');
   });
 });

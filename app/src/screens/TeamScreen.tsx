@@ -211,9 +211,7 @@ export function TeamScreen() {
 }
 
 function Label({ children }: { children: ReactNode }) {
-  return (
-    <div style={{ ...sectionLabelStyle(), marginBottom: 6 }}>{children}</div>
-  );
+  return <div style={{ ...sectionLabelStyle(), marginBottom: 6 }}>{children}</div>;
 }
 
 function Heading({ children }: { children: ReactNode }) {

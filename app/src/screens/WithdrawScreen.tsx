@@ -100,10 +100,14 @@ function WithdrawTab({
     change({ amountError: check.stop === 'field' ? check.fieldError : null });
     reportPayoutStop(check, 'Please select a withdrawal payout method!');
     if (check.stop !== null || !selectedWallet) return;
-    await submitOnce(() => state.submitWithdrawal(selectedWallet, check.amount), 'Withdrawal failed', () => {
-      change({ amountInput: '' });
-      setSuccessOpen(true);
-    });
+    await submitOnce(
+      () => state.submitWithdrawal(selectedWallet, check.amount),
+      'Withdrawal failed',
+      () => {
+        change({ amountInput: '' });
+        setSuccessOpen(true);
+      },
+    );
   };
 
   return (
@@ -205,7 +209,9 @@ function WithdrawTab({
           </IconButton>
         </div>
 
-        <SubmitButton disabled={state.isLoading || choices.length === 0}>SUBMIT WITHDRAWAL REQUEST</SubmitButton>
+        <SubmitButton disabled={state.isLoading || choices.length === 0}>
+          SUBMIT WITHDRAWAL REQUEST
+        </SubmitButton>
       </form>
       <SuccessDialog
         open={successOpen}

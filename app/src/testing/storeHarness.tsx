@@ -13,7 +13,12 @@ import { hideSnackBar, SnackBarHost } from '../widgets/snackBar';
 /** A real store over a real client aimed at `baseUrl` (a fixture server), with in-memory device stores. */
 export function makeState(baseUrl: string, fields: Partial<AppState> = {}): AppState {
   const prefs = new MemoryKeyValueStore();
-  const api = new ApiService({ baseUrl, preferences: prefs, secureStore: new MemorySecureStore(), timeoutMs: 2000 });
+  const api = new ApiService({
+    baseUrl,
+    preferences: prefs,
+    secureStore: new MemorySecureStore(),
+    timeoutMs: 2000,
+  });
   return Object.assign(new AppState(api, prefs), fields);
 }
 

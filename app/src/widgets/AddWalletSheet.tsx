@@ -175,12 +175,7 @@ function SheetBody({
             ]
           : field('address', type === 'upi' ? text.upiHint : 'USDT TRC20 Wallet Address')}
       </div>
-      <Button
-        fullWidth
-        variant="contained"
-        onClick={save}
-        sx={primaryButtonSx()}
-      >
+      <Button fullWidth variant="contained" onClick={save} sx={primaryButtonSx()}>
         {text.save}
       </Button>
     </div>

@@ -40,7 +40,11 @@ export function AlertDialog({ open, title, content, actions, onClose }: AlertDia
         {title}
       </DialogTitle>
       <DialogContent>
-        <DialogContentText id={textId} component="div" sx={{ fontFamily, color: AppColors.textSecondary, whiteSpace: 'pre-line' }}>
+        <DialogContentText
+          id={textId}
+          component="div"
+          sx={{ fontFamily, color: AppColors.textSecondary, whiteSpace: 'pre-line' }}
+        >
           {content}
         </DialogContentText>
       </DialogContent>

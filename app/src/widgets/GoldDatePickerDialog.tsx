@@ -21,7 +21,13 @@ export interface GoldDatePickerDialogProps {
  * A Material date dialog with the gold accent (black on gold), on the page's own background and
  * surface colours. Kept in its own module so the picker library loads only with the page using it.
  */
-export default function GoldDatePickerDialog({ initial, first, last, onAccept, onCancel }: GoldDatePickerDialogProps) {
+export default function GoldDatePickerDialog({
+  initial,
+  first,
+  last,
+  onAccept,
+  onCancel,
+}: GoldDatePickerDialogProps) {
   const outer = useTheme();
   const theme = useMemo(
     () =>
@@ -47,7 +53,12 @@ export default function GoldDatePickerDialog({ initial, first, last, onAccept, o
         <Dialog
           open
           onClose={onCancel}
-          slotProps={{ paper: { 'aria-label': 'Choose a date', sx: { background: AppColors.surface, backgroundImage: 'none', borderRadius: '16px' } } }}
+          slotProps={{
+            paper: {
+              'aria-label': 'Choose a date',
+              sx: { background: AppColors.surface, backgroundImage: 'none', borderRadius: '16px' },
+            },
+          }}
         >
           <StaticDatePicker
             displayStaticWrapperAs="mobile"

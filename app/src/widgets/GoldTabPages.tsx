@@ -22,7 +22,15 @@ const SWIPE_MIN = 60;
  * A tab bar with the gold indicator over a tab view; a horizontal swipe on the page moves to the
  * neighbouring tab and stops at the ends.
  */
-export function GoldTabPages({ label, tabs, index, onChange, children, fontSize = 13, fontWeight = 700 }: GoldTabPagesProps) {
+export function GoldTabPages({
+  label,
+  tabs,
+  index,
+  onChange,
+  children,
+  fontSize = 13,
+  fontWeight = 700,
+}: GoldTabPagesProps) {
   const id = useId();
   const swipe = useRef<{ x: number; y: number } | null>(null);
 
@@ -76,7 +84,13 @@ export function GoldTabPages({ label, tabs, index, onChange, children, fontSize 
         onPointerDown={onPointerDown}
         onPointerUp={onPointerUp}
         onPointerCancel={() => (swipe.current = null)}
-        style={{ flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column', touchAction: 'pan-y' }}
+        style={{
+          flex: '1 1 auto',
+          minHeight: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          touchAction: 'pan-y',
+        }}
       >
         {children}
       </div>

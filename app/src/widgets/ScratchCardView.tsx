@@ -1,5 +1,12 @@
 import { useCallback, useEffect, useRef, useState, type PointerEvent } from 'react';
-import { eraseNewSegments, isInside, paintFull, ScratchProgress, soundDue, type ScratchPath } from './scratchPainter';
+import {
+  eraseNewSegments,
+  isInside,
+  paintFull,
+  ScratchProgress,
+  soundDue,
+  type ScratchPath,
+} from './scratchPainter';
 
 export interface ScratchCardViewProps {
   /** Called once, when enough of the overlay has been rubbed off. */
@@ -10,11 +17,16 @@ export interface ScratchCardViewProps {
   label?: string;
 }
 
-type Layer = { canvas: OffscreenCanvas | HTMLCanvasElement; ctx: OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D };
+type Layer = {
+  canvas: OffscreenCanvas | HTMLCanvasElement;
+  ctx: OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D;
+};
 
 function createLayer(width: number, height: number): Layer | null {
   const canvas =
-    typeof OffscreenCanvas !== 'undefined' ? new OffscreenCanvas(width, height) : document.createElement('canvas');
+    typeof OffscreenCanvas !== 'undefined'
+      ? new OffscreenCanvas(width, height)
+      : document.createElement('canvas');
   canvas.width = width;
   canvas.height = height;
   const ctx = canvas.getContext('2d') as Layer['ctx'] | null;
@@ -83,7 +95,9 @@ export function ScratchCardView({ onRevealed, onScratch, label = 'Scratch area' 
     const rect = canvas.getBoundingClientRect();
     resize(rect.width, rect.height);
     if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(([entry]) => resize(entry.contentRect.width, entry.contentRect.height));
+    const observer = new ResizeObserver(([entry]) =>
+      resize(entry.contentRect.width, entry.contentRect.height),
+    );
     observer.observe(canvas);
     return () => {
       observer.disconnect();
@@ -139,7 +153,14 @@ export function ScratchCardView({ onRevealed, onScratch, label = 'Scratch area' 
       onPointerMove={onPointerMove}
       onPointerUp={endStroke}
       onPointerCancel={endStroke}
-      style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', touchAction: 'none', cursor: 'grab' }}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        width: '100%',
+        height: '100%',
+        touchAction: 'none',
+        cursor: 'grab',
+      }}
     />
   );
 }

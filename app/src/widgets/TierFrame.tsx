@@ -21,7 +21,9 @@ export function TierFrame({ gradient, accent, radius, children, innerStyle }: Ti
         boxShadow: `0 0 16px 2px ${withOpacity(accent, 0.35)}`,
       }}
     >
-      <div style={{ borderRadius: radius - 1.5, background: AppColors.surface, padding: 16, ...innerStyle }}>{children}</div>
+      <div style={{ borderRadius: radius - 1.5, background: AppColors.surface, padding: 16, ...innerStyle }}>
+        {children}
+      </div>
     </div>
   );
 }
@@ -50,7 +52,9 @@ export function TierProgressBar({
       aria-valuenow={Math.round(fraction * 100)}
       style={{ height, borderRadius: height / 2, background: track, overflow: 'hidden' }}
     >
-      <div style={{ width: `${fraction * 100}%`, height: '100%', borderRadius: height / 2, background: fill }} />
+      <div
+        style={{ width: `${fraction * 100}%`, height: '100%', borderRadius: height / 2, background: fill }}
+      />
     </div>
   );
 }

@@ -40,7 +40,10 @@ export function UsdRateChart({ currentRate }: { currentRate: number }) {
             USDT / INR Live Rate
           </div>
           <div style={{ display: 'flex', alignItems: 'baseline', gap: 8, marginTop: 4 }}>
-            <span data-testid="rate-last" style={{ fontSize: 24, fontWeight: 800, color: AppColors.textPrimary }}>
+            <span
+              data-testid="rate-last"
+              style={{ fontSize: 24, fontWeight: 800, color: AppColors.textPrimary }}
+            >
               ₹{figures.last.toFixed(2)}
             </span>
             <span
@@ -78,7 +81,9 @@ export function UsdRateChart({ currentRate }: { currentRate: number }) {
           }}
         >
           <span style={{ width: 6, height: 6, borderRadius: 3, background: AppColors.gold }} />
-          <span style={{ fontSize: 9, fontWeight: 800, letterSpacing: 0.5, color: AppColors.gold }}>LIVE DATA</span>
+          <span style={{ fontSize: 9, fontWeight: 800, letterSpacing: 0.5, color: AppColors.gold }}>
+            LIVE DATA
+          </span>
         </div>
       </div>
 

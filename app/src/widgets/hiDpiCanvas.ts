@@ -2,7 +2,9 @@
  * Matches a canvas's backing store to its CSS size times the device pixel ratio and scales the
  * context, so drawing code works in CSS pixels and stays sharp. Null when there is nothing to draw on.
  */
-export function fitCanvas(canvas: HTMLCanvasElement): { ctx: CanvasRenderingContext2D; width: number; height: number } | null {
+export function fitCanvas(
+  canvas: HTMLCanvasElement,
+): { ctx: CanvasRenderingContext2D; width: number; height: number } | null {
   const width = canvas.clientWidth;
   const height = canvas.clientHeight;
   if (width === 0 || height === 0) return null;

@@ -58,11 +58,17 @@ export function chartGeometry(
   const lo = min - pad;
   const span = max + pad - lo;
 
-  const grid = [0, 1, 2, 3].map((i) => ({ y: h * (1 - i / 3) + CHART_TOP, label: (lo + (span * i) / 3).toFixed(1) }));
+  const grid = [0, 1, 2, 3].map((i) => ({
+    y: h * (1 - i / 3) + CHART_TOP,
+    label: (lo + (span * i) / 3).toFixed(1),
+  }));
   const n = values.length;
   // A single point has no run to spread over; it sits at the left edge.
   const step = n > 1 ? w / (n - 1) : 0;
-  const points = values.map((v, k) => ({ x: step * k + CHART_LEFT, y: h * (1 - (v - lo) / span) + CHART_TOP }));
+  const points = values.map((v, k) => ({
+    x: step * k + CHART_LEFT,
+    y: h * (1 - (v - lo) / span) + CHART_TOP,
+  }));
   const m = labels.length;
   const ticks = labels.map((label, j) => ({ x: (w / (m + 1)) * (j + 1) + CHART_LEFT, label }));
   return { h, w, baseY: h + CHART_TOP, right: width - CHART_RIGHT, grid, points, ticks };
@@ -79,7 +85,12 @@ export function shouldRepaint(old: LineChartPainter, next: LineChartPainter): bo
 }
 
 /** Paints the chart into a context already scaled to CSS pixels; `width`/`height` are CSS pixels. */
-export function paintLineChart(ctx: CanvasRenderingContext2D, width: number, height: number, p: LineChartPainter): void {
+export function paintLineChart(
+  ctx: CanvasRenderingContext2D,
+  width: number,
+  height: number,
+  p: LineChartPainter,
+): void {
   ctx.clearRect(0, 0, width, height);
   const g = chartGeometry(p.points, p.labels, width, height);
   if (!g) return;

@@ -192,7 +192,14 @@ export function AddFab({
     <Fab
       aria-label={label}
       onClick={onClick}
-      sx={{ position: 'absolute', right: 16, bottom: 16, background, color, '&:hover': { background: hover } }}
+      sx={{
+        position: 'absolute',
+        right: 16,
+        bottom: 16,
+        background,
+        color,
+        '&:hover': { background: hover },
+      }}
     >
       <Add />
     </Fab>

@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { cellIndex, eraseNewSegments, isInside, paintFull, ScratchProgress, soundDue, type ScratchPath } from './scratchPainter';
+import {
+  cellIndex,
+  eraseNewSegments,
+  isInside,
+  paintFull,
+  ScratchProgress,
+  soundDue,
+  type ScratchPath,
+} from './scratchPainter';
 
 const W = 240;
 const H = 64;

@@ -34,7 +34,8 @@ export function shineSegment(progress: number, width: number, height: number): [
 export function easeInOut(x: number): number {
   if (x <= 0) return 0;
   if (x >= 1) return 1;
-  const bez = (t: number, p1: number, p2: number) => 3 * (1 - t) ** 2 * t * p1 + 3 * (1 - t) * t ** 2 * p2 + t ** 3;
+  const bez = (t: number, p1: number, p2: number) =>
+    3 * (1 - t) ** 2 * t * p1 + 3 * (1 - t) * t ** 2 * p2 + t ** 3;
   // x(t) is monotonic on this curve, so bisection always converges.
   let lo = 0;
   let hi = 1;
@@ -60,7 +61,13 @@ export function shineColorOf(shineColors: readonly number[]): number {
 }
 
 /** Draws the streak (glow, then core) into a context scaled to CSS pixels. The colour's own alpha is replaced. */
-export function paintShine(ctx: CanvasRenderingContext2D, width: number, height: number, progress: number, shineColor: number): void {
+export function paintShine(
+  ctx: CanvasRenderingContext2D,
+  width: number,
+  height: number,
+  progress: number,
+  shineColor: number,
+): void {
   ctx.clearRect(0, 0, width, height);
   const seg = shineSegment(progress, width, height);
   if (!seg) return;

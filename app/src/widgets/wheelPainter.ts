@@ -51,7 +51,12 @@ export function studCentres(radius: number): Point[] {
 }
 
 /** Draws the wheel into a square of `size` (logical pixels; the caller scales for the pixel ratio). */
-function paintWheel(ctx: CanvasRenderingContext2D, size: number, darkTheme: boolean, fontFamily: string): void {
+function paintWheel(
+  ctx: CanvasRenderingContext2D,
+  size: number,
+  darkTheme: boolean,
+  fontFamily: string,
+): void {
   const R = size / 2;
   const r = R - RIM_WIDTH / 2;
 

@@ -5,33 +5,35 @@ import { notFound } from './errors.js';
 
 /** The user's own notifications and the broadcasts not hidden for them, newest first. */
 export async function userNotifications(ctx: Ctx, userId: number) {
-  return ctx.db
-    .selectFrom('notifications as n')
-    .selectAll('n')
-    .select(
-      sql<number>`exists (select 1 from notification_reads r where r.notification_id = n.id and r.user_id = ${userId})`.as(
-        'read',
-      ),
-    )
-    .where((eb) => eb.or([eb('n.user_id', '=', userId), eb('n.user_id', 'is', null)]))
-    .where(({ not, exists, selectFrom }) =>
-      not(
-        exists(
-          selectFrom('notification_hidden as h')
-            .select('h.user_id')
-            .whereRef('h.notification_id', '=', 'n.id')
-            .where('h.user_id', '=', userId),
+  return (
+    ctx.db
+      .selectFrom('notifications as n')
+      .selectAll('n')
+      .select(
+        sql<number>`exists (select 1 from notification_reads r where r.notification_id = n.id and r.user_id = ${userId})`.as(
+          'read',
         ),
-      ),
-    )
-    // Newest first by time: records written out of order (the seed, a late decision) still read as a feed.
-    .orderBy('n.created_at', 'desc')
-    .orderBy('n.id', 'desc')
-    .limit(200)
-    .execute()
-    .then((rows) =>
-      rows.map(({ read, ...n }) => ({ ...n, is_read: Number(read) === 1 || (read as unknown) === true })),
-    );
+      )
+      .where((eb) => eb.or([eb('n.user_id', '=', userId), eb('n.user_id', 'is', null)]))
+      .where(({ not, exists, selectFrom }) =>
+        not(
+          exists(
+            selectFrom('notification_hidden as h')
+              .select('h.user_id')
+              .whereRef('h.notification_id', '=', 'n.id')
+              .where('h.user_id', '=', userId),
+          ),
+        ),
+      )
+      // Newest first by time: records written out of order (the seed, a late decision) still read as a feed.
+      .orderBy('n.created_at', 'desc')
+      .orderBy('n.id', 'desc')
+      .limit(200)
+      .execute()
+      .then((rows) =>
+        rows.map(({ read, ...n }) => ({ ...n, is_read: Number(read) === 1 || (read as unknown) === true })),
+      )
+  );
 }
 
 async function visible(ctx: Ctx, userId: number, id: number) {
