@@ -15,7 +15,7 @@ import { exclusively, isUnstorableText, openDatabase, type Db } from './db/conne
 import type { Ctx } from './domain/context.js';
 import { HttpError } from './domain/errors.js';
 import { seedIfEmpty } from './domain/seed.js';
-import { adminRoutes } from './routes/admin.js';
+import { adminRoutes } from './routes/adminApi.js';
 import { requireCanonicalId } from './routes/guard.js';
 import { adminConsole } from './routes/adminConsole.js';
 import { assetRoutes } from './routes/assets.js';

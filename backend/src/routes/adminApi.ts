@@ -11,7 +11,7 @@ import {
   listWithdrawals,
   searchUsers,
   userDetail,
-} from '../domain/admin.js';
+} from '../domain/adminOperations.js';
 import { nowIso } from '../domain/context.js';
 import { decideDeposit } from '../domain/deposits.js';
 import { type Decidable, type Decision } from '../domain/decisions.js';

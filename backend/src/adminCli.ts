@@ -14,7 +14,7 @@ import {
   listWithdrawals,
   searchUsers,
   userDetail,
-} from './domain/admin.js';
+} from './domain/adminOperations.js';
 import { type Ctx, nowIso } from './domain/context.js';
 import { decideDeposit } from './domain/deposits.js';
 import { HttpError } from './domain/errors.js';
