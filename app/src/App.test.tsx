@@ -9,8 +9,8 @@ import { AppStateContext } from './data/useAppState';
 import type { ConnectivityProbe, ProbeOutcome } from './platform/connectivity';
 import { makeState as makeStoreState } from './testing/storeHarness';
 
-vi.mock('./screens/HomeScreen', () => ({ HomeScreen: () => <nav aria-label="Home tabs" /> }));
-vi.mock('./screens/LoginScreen', () => ({ LoginScreen: () => <p>login screen</p> }));
+vi.mock('./screens/home/HomeScreen', () => ({ HomeScreen: () => <nav aria-label="Home tabs" /> }));
+vi.mock('./screens/login/LoginScreen', () => ({ LoginScreen: () => <p>login screen</p> }));
 
 afterEach(() => {
   cleanup();

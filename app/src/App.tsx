@@ -9,8 +9,8 @@ import { AppStyles } from './core/styles';
 import { buildTheme, THEME_FADE_CLASS, THEME_FADE_MS } from './core/theme';
 import { useAppState } from './data/useAppState';
 import type { ConnectivityProbe } from './platform/connectivity';
-import { HomeScreen } from './screens/HomeScreen';
-import { LoginScreen } from './screens/LoginScreen';
+import { HomeScreen } from './screens/home/HomeScreen';
+import { LoginScreen } from './screens/login/LoginScreen';
 import { OfflineWrapper } from './widgets/OfflineWrapper';
 import { SnackBarHost } from './widgets/snackBar';
 

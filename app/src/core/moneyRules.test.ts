@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { amountOrZero, checkAmount, parseAmount } from './amountInput';
-import { formatTimer, tickCountdown } from './countdown';
-import { depositReferenceError, usdtEquivalent } from './depositForm';
+import { formatTimer, tickCountdown } from '../screens/deposit/countdown';
+import { depositReferenceError, usdtEquivalent } from '../screens/deposit/depositForm';
 import { checkPayout } from './payoutCheck';
 import {
   exchangeHistoryRows,
@@ -12,8 +12,8 @@ import {
 } from './exchangeHistory';
 import { qrImageAddress } from './qrAddress';
 import { statusColor } from './statusColors';
-import { filterUtr } from './utrInput';
-import { walletCardColors } from './walletCardPalette';
+import { filterUtr } from '../screens/deposit/utrInput';
+import { walletCardColors } from '../screens/tools/walletCardPalette';
 import { EMPTY_WALLET_FIELDS, walletToSave } from './walletForm';
 import { bankLabel, payoutLabel, walletRow } from './walletLabels';
 

@@ -12,7 +12,7 @@ import {
   isSocketFailure,
 } from './failures';
 import { FormatException } from './failures';
-import { FixtureServer, closedPortUrl } from './fixtureServer';
+import { FixtureServer, closedPortUrl } from '../testing/fixtureServer';
 import { SavedWallet } from './models';
 
 const server = new FixtureServer();

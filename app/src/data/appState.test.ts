@@ -5,7 +5,7 @@ import { MemorySecureStore } from '../platform/secureStore';
 import { ApiService } from './apiService';
 import { AppState } from './appState';
 import { ApiException } from './failures';
-import { FixtureServer, closedPortUrl, type FixtureReply } from './fixtureServer';
+import { FixtureServer, closedPortUrl, type FixtureReply } from '../testing/fixtureServer';
 import { SavedWallet, UserSession } from './models';
 
 const server = new FixtureServer();

@@ -5,7 +5,7 @@ import { MemorySecureStore } from '../platform/secureStore';
 import { ApiService } from './apiService';
 import { AppState } from './appState';
 import { ApiException, FormatException, KindError } from './failures';
-import { FixtureServer, type FixtureReply } from './fixtureServer';
+import { FixtureServer, type FixtureReply } from '../testing/fixtureServer';
 
 // Random replies from the backend: every call gives a record or one of the app's failures, never a
 // crash; a sweep applies all of its results or none of them.

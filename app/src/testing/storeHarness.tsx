@@ -4,7 +4,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import { NavigatorProvider } from '../core/navigator';
 import { ApiService } from '../data/apiService';
 import { AppState } from '../data/appState';
-import { FixtureServer } from '../data/fixtureServer';
+import { FixtureServer } from './fixtureServer';
 import { AppStateContext } from '../data/useAppState';
 import { MemoryKeyValueStore } from '../platform/preferences';
 import { MemorySecureStore } from '../platform/secureStore';

@@ -1,0 +1,102 @@
+import type {
+  DepositTxnFields,
+  ExchangeTxnFields,
+  OwnedLotteryTicketFields,
+  QuotaHistoryItemFields,
+  WithdrawalTxnFields,
+} from '../../data/models';
+import { realText } from '../../core/format';
+import { statusColor } from '../../core/statusColors';
+
+/** What one history row says, worked out from its record; the sheet only lays it out. */
+export interface HistoryRowText {
+  title: string;
+  subtitle: string;
+  /** 0xAARRGGBB of the row's meaning (status, outcome). */
+  color: number;
+  /** Badge or outcome text on the right; none for rows with an icon there. */
+  trailing?: string;
+}
+
+const GREEN = 0xff10b981;
+const AMBER = 0xfff59e0b;
+const RED = 0xffef4444;
+
+export function exchangeRow(
+  x: Pick<ExchangeTxnFields, 'amountUsdt' | 'amountInr' | 'rate' | 'createdAt'>,
+): HistoryRowText {
+  return {
+    title: `${x.amountUsdt.toFixed(2)} USDT → ₹${x.amountInr.toFixed(2)}`,
+    subtitle: `Rate: 1 USDT = ₹${realText(x.rate)}\nDate: ${x.createdAt}`,
+    color: GREEN,
+  };
+}
+
+export function quotaRow(q: QuotaHistoryItemFields): HistoryRowText {
+  return {
+    title: `+₹${q.income.toFixed(2)} Daily Yield`,
+    subtitle: `Quota: ₹${q.amountInr.toFixed(0)}  ·  ${q.createdAt}`,
+    color: GREEN,
+  };
+}
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+/** year-month-day hour:minute:second in the device's time, without the fraction of a second. */
+export function dateTimeText(d: Date): string {
+  return (
+    `${String(d.getFullYear()).padStart(4, '0')}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())} ` +
+    `${pad2(d.getHours())}:${pad2(d.getMinutes())}:${pad2(d.getSeconds())}`
+  );
+}
+
+export function lotteryRow(
+  t: Pick<
+    OwnedLotteryTicketFields,
+    'id' | 'ticketNumber' | 'status' | 'cardStatus' | 'createdAt' | 'prizeAmount' | 'buyPrice'
+  >,
+): HistoryRowText {
+  const drawing = t.cardStatus === 'active';
+  const won = t.status === 'won';
+  const outcome = drawing ? 'Pending Draw' : won ? `Won ₹${t.prizeAmount.toFixed(2)}` : 'Lost';
+  return {
+    title: `Draw #${t.id} · Ticket ${t.ticketNumber}`,
+    subtitle: `Cost: ₹${t.buyPrice.toFixed(2)} · ${dateTimeText(t.createdAt)}`,
+    color: won ? GREEN : drawing ? AMBER : RED,
+    trailing: outcome,
+  };
+}
+
+export function depositRow(
+  d: DepositTxnFields,
+  packages: readonly { id: number; name: string }[],
+): HistoryRowText {
+  const inr = d.amountInr.toFixed(0);
+  let title: string;
+  let subtitle: string;
+  if (d.packageId == null) {
+    title = d.method === 'usdt' ? `+${d.amountUsdt.toFixed(2)} USDT (₹${inr})` : `Direct Deposit  ·  ₹${inr}`;
+    subtitle = `Tx: ${d.transactionId}  ·  ${d.createdAt}`;
+  } else {
+    const name = packages.find((p) => p.id === d.packageId)?.name ?? 'Quota Package';
+    title = `${name}  ·  ₹${inr}`;
+    subtitle =
+      `Daily: ₹${d.dailyYield.toFixed(0)}  ·  Days: ${d.daysPaid}/${d.durationDays}` +
+      `\nUTR: ${d.transactionId}  ·  ${d.createdAt}`;
+  }
+  return { title, subtitle, color: statusColor(d.status), trailing: d.status.toUpperCase() };
+}
+
+export function withdrawalRow(
+  w: Pick<WithdrawalTxnFields, 'amountInr' | 'destinationDetails' | 'status' | 'createdAt' | 'rejectionNote'>,
+): HistoryRowText {
+  let subtitle = `Payout: ${w.destinationDetails}\nDate: ${w.createdAt}`;
+  if (w.status === 'rejected' && w.rejectionNote) subtitle += `\nReason: ${w.rejectionNote}`;
+  return {
+    title: `-₹${w.amountInr.toFixed(2)}`,
+    subtitle,
+    // The amount is green only once paid; the badge follows the status colours.
+    color: w.status === 'approved' ? GREEN : RED,
+    trailing: w.status.toUpperCase(),
+  };
+}

@@ -1,0 +1,190 @@
+import { useEffect, useRef, useState, type ComponentType, type ReactElement } from 'react';
+import BottomNavigation from '@mui/material/BottomNavigation';
+import BottomNavigationAction from '@mui/material/BottomNavigationAction';
+import AccountBalance from '@mui/icons-material/AccountBalance';
+import AccountBalanceOutlined from '@mui/icons-material/AccountBalanceOutlined';
+import AccountBalanceWallet from '@mui/icons-material/AccountBalanceWallet';
+import AccountBalanceWalletOutlined from '@mui/icons-material/AccountBalanceWalletOutlined';
+import ConfirmationNumber from '@mui/icons-material/ConfirmationNumber';
+import ConfirmationNumberOutlined from '@mui/icons-material/ConfirmationNumberOutlined';
+import Home from '@mui/icons-material/Home';
+import HomeOutlined from '@mui/icons-material/HomeOutlined';
+import NorthEast from '@mui/icons-material/NorthEast';
+import SwapHorizontalCircle from '@mui/icons-material/SwapHorizontalCircle';
+import SwapHorizontalCircleOutlined from '@mui/icons-material/SwapHorizontalCircleOutlined';
+import { AppColors } from '../../core/colors';
+import { fontFamily } from '../../core/styles';
+import { lazyPage, whenIdle, type LazyPage } from '../../core/lazyPage';
+import { useBackHandler, useNavigator } from '../../core/navigator';
+import { useAppState } from '../../data/useAppState';
+import { isNativeApp } from '../../platform/backButton';
+import { createTabHistory } from '../../platform/tabHistory';
+import { HomeTab } from './HomeTab';
+
+// Tabs other than Home load on first use, which keeps the first bundle small; they are fetched
+// in the background once the shell is up, so a tap rarely waits. A tab that cannot be fetched
+// (offline before it was ever cached) says so and retries in place.
+const lazyTabs: LazyPage<object>[] = [
+  lazyPage(() => import('../deposit/DepositScreen').then((m) => m.DepositScreen)),
+  lazyPage(() => import('../exchange/ExchangeScreen').then((m) => m.ExchangeScreen)),
+  lazyPage(() => import('../withdraw/WithdrawScreen').then((m) => m.WithdrawScreen)),
+  lazyPage(() => import('../lottery/LotteryScreen').then((m) => m.LotteryScreen)),
+  lazyPage(() => import('../assets/AssetsTab').then((m) => m.AssetsTab)),
+];
+
+interface TabDef {
+  label: string;
+  view: ComponentType;
+  icon: ReactElement;
+  activeIcon: ReactElement;
+}
+
+export const HOME_TABS: readonly TabDef[] = [
+  { label: 'Home', view: HomeTab, icon: <HomeOutlined />, activeIcon: <Home /> },
+  {
+    label: 'Deposit',
+    view: lazyTabs[0],
+    icon: <AccountBalanceWalletOutlined />,
+    activeIcon: <AccountBalanceWallet />,
+  },
+  {
+    label: 'Exchange',
+    view: lazyTabs[1],
+    icon: <SwapHorizontalCircleOutlined />,
+    activeIcon: <SwapHorizontalCircle />,
+  },
+  { label: 'Withdraw', view: lazyTabs[2], icon: <NorthEast />, activeIcon: <NorthEast /> },
+  {
+    label: 'Lottery',
+    view: lazyTabs[3],
+    icon: <ConfirmationNumberOutlined />,
+    activeIcon: <ConfirmationNumber />,
+  },
+  {
+    label: 'Assets',
+    view: lazyTabs[4],
+    icon: <AccountBalanceOutlined />,
+    activeIcon: <AccountBalance />,
+  },
+];
+
+/**
+ * The signed-in shell: six pages over one bottom bar. A page is mounted the first time it is
+ * shown and then kept, so switching back keeps its state without paying for all six at start.
+ */
+export function HomeScreen() {
+  const state = useAppState();
+  const nav = useNavigator();
+  const activeTab = state.activeTab;
+  const [visited, setVisited] = useState<readonly number[]>([activeTab]);
+  if (!visited.includes(activeTab)) setVisited([...visited, activeTab]);
+
+  const depthRef = useRef(nav.depth);
+  depthRef.current = nav.depth;
+  const native = isNativeApp();
+
+  // Back on another tab goes Home (no refresh); on Home it is left to the platform.
+  useBackHandler(() => {
+    if (depthRef.current > 0 || state.activeTab === 0) return false;
+    state.changeTab(0);
+    return true;
+  }, native);
+
+  const [tabHistory] = useState(() => (native ? null : createTabHistory()));
+  useEffect(() => {
+    tabHistory?.sync(activeTab, nav.depth);
+  }, [tabHistory, activeTab, nav.depth]);
+  useEffect(() => {
+    if (!tabHistory) return;
+    const onPopState = () => {
+      if (tabHistory.wentBackToHome(state.activeTab, depthRef.current)) state.changeTab(0);
+      tabHistory.sync(state.activeTab, depthRef.current);
+    };
+    window.addEventListener('popstate', onPopState);
+    return () => window.removeEventListener('popstate', onPopState);
+  }, [tabHistory, state]);
+
+  useEffect(() => whenIdle(() => lazyTabs.forEach((tab) => tab.preload())), []);
+
+  const onTap = (index: number) => {
+    if (index === state.activeTab) return;
+    state.changeTab(index);
+    void state.refreshData();
+  };
+
+  return (
+    <div
+      data-home-shell=""
+      style={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        background: AppColors.background,
+        paddingTop: 'env(safe-area-inset-top, 0px)',
+        boxSizing: 'border-box',
+      }}
+    >
+      <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
+        {visited.map((index) => {
+          const View = HOME_TABS[index].view;
+          const shown = index === activeTab;
+          return (
+            <section
+              key={index}
+              aria-label={HOME_TABS[index].label}
+              data-tab-page={index}
+              inert={!shown}
+              style={{
+                position: 'absolute',
+                inset: 0,
+                visibility: shown ? 'visible' : 'hidden',
+                overflow: 'hidden',
+              }}
+            >
+              <View />
+            </section>
+          );
+        })}
+      </div>
+      <nav
+        aria-label="Home tabs"
+        style={{
+          borderTop: `1px solid ${AppColors.cardBorder}`,
+          background: AppColors.background,
+          paddingBottom: 'env(safe-area-inset-bottom, 0px)',
+        }}
+      >
+        <BottomNavigation
+          showLabels
+          value={activeTab}
+          onChange={(_e, value: number) => onTap(value)}
+          sx={{ background: AppColors.background, height: 64 }}
+        >
+          {HOME_TABS.map((tab, index) => {
+            const selected = index === activeTab;
+            return (
+              <BottomNavigationAction
+                key={tab.label}
+                value={index}
+                label={tab.label}
+                icon={selected ? tab.activeIcon : tab.icon}
+                aria-current={selected ? 'page' : undefined}
+                sx={{
+                  minWidth: 0,
+                  px: 0.25,
+                  color: AppColors.textSecondary,
+                  '&.Mui-selected': { color: AppColors.gold },
+                  '& .MuiBottomNavigationAction-label': {
+                    fontFamily,
+                    fontSize: 11,
+                    '&.Mui-selected': { fontSize: 11, fontWeight: 700 },
+                  },
+                }}
+              />
+            );
+          })}
+        </BottomNavigation>
+      </nav>
+    </div>
+  );
+}

@@ -1,0 +1,50 @@
+import { argb, withOpacity } from '../../core/colors';
+
+/** What a ticket card and its details show, from the two status texts and the scratch flag. */
+
+export interface TicketBadge {
+  text: 'WINNER' | 'EXPIRED' | 'PENDING DRAW';
+  color: string;
+}
+
+const GREEN = 0xff10b981;
+const RED = 0xffef4444;
+const BLUE = 0xff2196f3;
+
+export const isDrawCompleted = (cardStatus: string) => cardStatus === 'completed';
+export const isWon = (status: string) => status === 'won';
+
+export function ticketBadge(cardStatus: string, status: string): TicketBadge {
+  if (!isDrawCompleted(cardStatus)) return { text: 'PENDING DRAW', color: withOpacity(BLUE, 0.3) };
+  return isWon(status)
+    ? { text: 'WINNER', color: argb(GREEN) }
+    : { text: 'EXPIRED', color: withOpacity(RED, 0.7) };
+}
+
+export const TICKET_MASK = '•••• ••••';
+
+/** The number is only shown once the ticket has been scratched open. */
+export function ticketNumberText(ticketNumber: string, isScratched: boolean): string {
+  return isScratched ? ticketNumber : TICKET_MASK;
+}
+
+/** "Ends in 1 day", "Ends in 3 days". */
+export function endsInText(durationDays: number): string {
+  return `Ends in ${durationDays} ${durationDays === 1 ? 'day' : 'days'}`;
+}
+
+/** The confirmation and pending texts always say "days". */
+export function announcedInText(durationDays: number): string {
+  return `The result will be announced in ${durationDays} days. You will be notified in the app.`;
+}
+
+const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+
+/** A date-time as "YYYY-MM-DD HH:MM:SS" in local time, without the fraction of a second. */
+export function dateTimeText(date: Date): string {
+  if (Number.isNaN(date.getTime())) return '';
+  return (
+    `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())} ` +
+    `${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`
+  );
+}

@@ -1,0 +1,542 @@
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Dialog from '@mui/material/Dialog';
+import IconButton from '@mui/material/IconButton';
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import CardGiftcard from '@mui/icons-material/CardGiftcard';
+import SentimentDissatisfied from '@mui/icons-material/SentimentDissatisfied';
+import StarRounded from '@mui/icons-material/StarRounded';
+import { AppColors, argb, withOpacity } from '../../core/colors';
+import { useBackHandler, useRoute } from '../../core/navigator';
+import { AppStyles, fontFamily } from '../../core/styles';
+import { planSpin, spinAngleAt, SPIN_DURATION_MS, type SpinPlan } from '../../core/wheelAngles';
+import type { LotterySpinResult } from '../../data/models';
+import { useAppState } from '../../data/useAppState';
+import { SPIN_SOUND } from '../../platform/audio';
+import { debugLog } from '../../platform/debugLog';
+import { useSoundPlayer } from '../../platform/useSoundPlayer';
+import { showError, showSuccess } from '../../widgets/snackBar';
+import { PointerPainter, WheelPainter } from '../../widgets/wheelPainter';
+
+const GOLD = 0xffe2b13c;
+const BLUE = 0xff0a58ca;
+const WHEEL = 280;
+// The rim's stroke reaches 3 px past the wheel's radius.
+const WHEEL_PAD = 4;
+const WHEEL_BOX = WHEEL + 2 * WHEEL_PAD;
+const POINTER_W = 26;
+const POINTER_H = 32;
+// Room around the pointer for its blurred shadow.
+const POINTER_PAD = 8;
+
+/** Sizes a canvas for the device pixel ratio and answers its context scaled to logical pixels. */
+function prepareCanvas(
+  canvas: HTMLCanvasElement,
+  width: number,
+  height: number,
+): CanvasRenderingContext2D | null {
+  const dpr = window.devicePixelRatio || 1;
+  if (canvas.width !== Math.round(width * dpr)) canvas.width = Math.round(width * dpr);
+  if (canvas.height !== Math.round(height * dpr)) canvas.height = Math.round(height * dpr);
+  const ctx = canvas.getContext('2d');
+  ctx?.setTransform(dpr, 0, 0, dpr, 0, 0);
+  return ctx;
+}
+
+/** The lucky-draw wheel: one spin per ticket, stopping on the sector the backend chose. */
+export function LuckyDrawScreen() {
+  const state = useAppState();
+  const route = useRoute();
+  const [isSpinning, setIsSpinning] = useState(false);
+  const [win, setWin] = useState<LotterySpinResult | null>(null);
+  const [tryAgain, setTryAgain] = useState(false);
+  const player = useSoundPlayer(SPIN_SOUND);
+
+  const wheelRef = useRef<HTMLCanvasElement>(null);
+  const pointerRef = useRef<HTMLCanvasElement>(null);
+  const spin = useRef({
+    rotation: 0,
+    busy: false,
+    frame: 0,
+    mounted: true,
+    lastResult: null as LotterySpinResult | null,
+  });
+  const dark = AppColors.isDark;
+
+  // The wheel is painted once (again for a theme or the loaded font); a turn only rotates the
+  // canvas about its centre, which the compositor does without repainting sectors and labels.
+  const paintWheel = useCallback(() => {
+    const canvas = wheelRef.current;
+    if (!canvas) return;
+    const ctx = prepareCanvas(canvas, WHEEL_BOX, WHEEL_BOX);
+    if (!ctx) return;
+    ctx.clearRect(0, 0, WHEEL_BOX, WHEEL_BOX);
+    ctx.translate(WHEEL_PAD, WHEEL_PAD);
+    WheelPainter.paint(ctx, WHEEL, dark, fontFamily);
+  }, [dark]);
+
+  // Straight to the canvas, once per frame: no React render while the wheel turns.
+  const drawWheel = useCallback(() => {
+    const canvas = wheelRef.current;
+    if (!canvas) return;
+    canvas.dataset.angle = String(spin.current.rotation);
+    canvas.style.transform = `rotate(${spin.current.rotation}rad)`;
+  }, []);
+
+  useEffect(() => {
+    paintWheel();
+    drawWheel();
+    // Labels use Inter; paint again once it has loaded.
+    void document.fonts?.ready.then(() => paintWheel());
+  }, [paintWheel, drawWheel]);
+
+  useEffect(() => {
+    const canvas = pointerRef.current;
+    if (!canvas) return;
+    const ctx = prepareCanvas(canvas, POINTER_W + 2 * POINTER_PAD, POINTER_H + 2 * POINTER_PAD);
+    if (!ctx) return;
+    ctx.translate(POINTER_PAD, POINTER_PAD);
+    PointerPainter.paint(ctx, POINTER_W, POINTER_H);
+  }, []);
+
+  useEffect(() => {
+    const s = spin.current;
+    s.mounted = true;
+    void state.loadLotteryStatus();
+    return () => {
+      s.mounted = false;
+      cancelAnimationFrame(s.frame);
+    };
+  }, [state]);
+
+  const onSpinComplete = () => {
+    const s = spin.current;
+    s.busy = false;
+    setIsSpinning(false);
+    const result = s.lastResult;
+    if (!result) return;
+    if (result.amount > 0) setWin(result);
+    else setTryAgain(true);
+  };
+
+  const animate = (plan: SpinPlan) => {
+    const s = spin.current;
+    const started = performance.now();
+    const step = (now: number) => {
+      if (!s.mounted) return;
+      const elapsed = Math.min(SPIN_DURATION_MS, now - started);
+      s.rotation = elapsed >= SPIN_DURATION_MS ? plan.to : spinAngleAt(plan, elapsed);
+      drawWheel();
+      if (elapsed < SPIN_DURATION_MS) s.frame = requestAnimationFrame(step);
+      else onSpinComplete();
+    };
+    s.frame = requestAnimationFrame(step);
+  };
+
+  const startSpin = async () => {
+    const s = spin.current;
+    if (s.busy) return;
+    if (state.spinTickets <= 0) {
+      showError('No spin tickets available! Claim your daily spins first.');
+      return;
+    }
+    s.busy = true;
+    s.lastResult = null;
+    setIsSpinning(true);
+    let result: LotterySpinResult;
+    try {
+      result = await state.triggerSpin();
+    } catch (e) {
+      s.busy = false;
+      if (!s.mounted) return;
+      setIsSpinning(false);
+      showError(String(e));
+      return;
+    }
+    if (!s.mounted) return;
+    s.lastResult = result;
+    try {
+      const plan = planSpin(s.rotation, result.sectorIndex);
+      // Drawn at the reduced start angle: the same position the wheel rests in, so no jump.
+      s.rotation = plan.from;
+      drawWheel();
+      player.stop();
+      player.play().catch((e: unknown) => debugLog('Error playing audio: ', e));
+      animate(plan);
+    } catch (e) {
+      s.busy = false;
+      setIsSpinning(false);
+      showError(String(e));
+    }
+  };
+
+  const canSpin = !isSpinning && state.spinTickets >= 1;
+
+  return (
+    <Box sx={{ height: '100%', overflowY: 'auto', background: AppColors.background, fontFamily }}>
+      <Box component="header" sx={{ display: 'flex', alignItems: 'center', px: 1, py: 1 }}>
+        <IconButton aria-label="Back" onClick={() => route?.pop()} sx={{ color: AppColors.textPrimary }}>
+          <ArrowBack />
+        </IconButton>
+        <h1
+          style={{
+            ...AppStyles.brandText,
+            fontSize: 22,
+            fontWeight: 800,
+            letterSpacing: 2,
+            margin: '0 0 0 8px',
+          }}
+        >
+          LUCKY DRAW
+        </h1>
+      </Box>
+
+      <Box sx={{ px: 2, pb: 4, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2.5 }}>
+        <Box
+          sx={{
+            width: '100%',
+            boxSizing: 'border-box',
+            p: 2,
+            background: AppColors.surface,
+            border: `1px solid ${AppColors.cardBorder}`,
+            borderRadius: '16px',
+            textAlign: 'center',
+          }}
+        >
+          <div style={{ ...AppStyles.titleMedium, color: AppColors.gold, fontWeight: 700 }}>
+            🎡 SPIN &amp; WIN USDT
+          </div>
+          <div
+            style={{
+              ...AppStyles.bodySmall,
+              fontSize: 12,
+              lineHeight: 1.4,
+              color: AppColors.textSecondary,
+              marginTop: 6,
+            }}
+          >
+            Every user gets 3 free spins daily. Spins accumulate over time.
+          </div>
+        </Box>
+
+        <Box
+          role="status"
+          sx={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: 1,
+            px: 2,
+            py: 1,
+            borderRadius: '20px',
+            background: withOpacity(BLUE, 0.08),
+            border: `1px solid ${withOpacity(BLUE, 0.2)}`,
+          }}
+        >
+          <StarRounded aria-hidden sx={{ color: AppColors.gold, fontSize: 20 }} />
+          <span style={{ ...AppStyles.bodyMedium, fontWeight: 500, color: AppColors.textPrimary }}>
+            Available Spins:{' '}
+          </span>
+          <span
+            data-testid="spin-count"
+            style={{ ...AppStyles.bodyLarge, color: AppColors.gold, fontWeight: 700 }}
+          >
+            {state.spinTickets}
+          </span>
+        </Box>
+
+        <Box sx={{ position: 'relative', width: 320, height: 320, display: 'grid', placeItems: 'center' }}>
+          <Box
+            aria-hidden
+            sx={{
+              position: 'absolute',
+              width: 298,
+              height: 298,
+              borderRadius: '50%',
+              // A filled glow, as a blurred shadow of the whole disc would be.
+              background: withOpacity(GOLD, 0.25),
+              boxShadow: `0 0 36px 4px ${withOpacity(GOLD, 0.25)}`,
+            }}
+          />
+          <canvas
+            ref={wheelRef}
+            role="img"
+            aria-label="Prize wheel"
+            data-testid="wheel"
+            style={{ position: 'absolute', width: WHEEL_BOX, height: WHEEL_BOX, willChange: 'transform' }}
+          />
+          <Box
+            aria-hidden
+            sx={{
+              position: 'absolute',
+              width: 44,
+              height: 44,
+              boxSizing: 'border-box',
+              borderRadius: '50%',
+              background: AppColors.gold,
+              border: '3px solid #fff',
+              boxShadow: '0 2px 6px rgba(0,0,0,0.3)',
+              display: 'grid',
+              placeItems: 'center',
+            }}
+          >
+            <StarRounded sx={{ color: '#fff', fontSize: 18 }} />
+          </Box>
+          <canvas
+            ref={pointerRef}
+            aria-hidden
+            style={{
+              position: 'absolute',
+              top: 4 - POINTER_PAD,
+              left: `calc(50% - ${POINTER_W / 2 + POINTER_PAD}px)`,
+              width: POINTER_W + 2 * POINTER_PAD,
+              height: POINTER_H + 2 * POINTER_PAD,
+            }}
+          />
+        </Box>
+
+        <Box sx={{ width: '100%', px: 2, boxSizing: 'border-box' }}>
+          <Button
+            fullWidth
+            disabled={!canSpin}
+            onClick={() => void startSpin()}
+            aria-label={isSpinning ? 'Spinning' : 'SPIN NOW'}
+            sx={{
+              height: 54,
+              borderRadius: '16px',
+              ...AppStyles.titleMedium,
+              background: argb(BLUE),
+              color: '#fff',
+              boxShadow: isSpinning ? 'none' : `0 6px 12px ${withOpacity(BLUE, 0.4)}`,
+              fontSize: 16,
+              fontWeight: 700,
+              letterSpacing: 1,
+              '&:hover': { background: argb(BLUE) },
+              '&.Mui-disabled': { background: '#424242', color: '#9E9E9E', boxShadow: 'none' },
+              '&.Mui-focusVisible': { outline: `2px solid ${AppColors.gold}`, outlineOffset: 2 },
+            }}
+          >
+            {isSpinning ? (
+              <CircularProgress size={24} thickness={(2.5 / 24) * 44} sx={{ color: '#fff' }} />
+            ) : (
+              'SPIN NOW'
+            )}
+          </Button>
+        </Box>
+      </Box>
+
+      {win && <WinDialog result={win} claim={(id) => state.claimWin(id)} onClaimed={() => setWin(null)} />}
+      {tryAgain && <TryAgainDialog onClose={() => setTryAgain(false)} />}
+    </Box>
+  );
+}
+
+const cardBase = () =>
+  ({
+    position: 'relative',
+    width: 320,
+    maxWidth: 'calc(100vw - 32px)',
+    boxSizing: 'border-box',
+    borderRadius: '24px',
+    p: 3,
+    background: AppColors.surface,
+    textAlign: 'center',
+    fontFamily,
+  }) as const;
+
+function Disc({
+  color,
+  ring,
+  padding,
+  children,
+  overlap,
+}: {
+  color: string;
+  ring: number;
+  padding: number;
+  overlap: number;
+  children: ReactNode;
+}) {
+  return (
+    <Box
+      aria-hidden
+      sx={{
+        position: 'absolute',
+        top: -overlap,
+        left: '50%',
+        transform: 'translateX(-50%)',
+        p: `${padding}px`,
+        borderRadius: '50%',
+        background: color,
+        border: `${ring}px solid ${AppColors.surface}`,
+        display: 'grid',
+        placeItems: 'center',
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+/** Holds the user until the claim succeeds: no backdrop, no Escape, no system back. */
+function WinDialog({
+  result,
+  claim,
+  onClaimed,
+}: {
+  result: LotterySpinResult;
+  claim: (winId: number) => Promise<void>;
+  onClaimed: () => void;
+}) {
+  const [busy, setBusy] = useState(false);
+  useBackHandler(() => true);
+  const amount = result.amount.toFixed(0);
+
+  const onClaim = async () => {
+    setBusy(true);
+    try {
+      if (result.winId == null) throw new Error('this reward has no claim id');
+      await claim(result.winId);
+    } catch (e) {
+      setBusy(false);
+      showError(`Failed to claim: ${String(e)}`);
+      return;
+    }
+    onClaimed();
+    showSuccess(`Claimed ${amount} USDT successfully!`);
+  };
+
+  return (
+    <Dialog
+      open
+      aria-labelledby="win-title"
+      slotProps={{
+        paper: { sx: { background: 'transparent', boxShadow: 'none', overflow: 'visible', m: 2 } },
+      }}
+    >
+      <Box
+        sx={{
+          ...cardBase(),
+          mt: '45px',
+          pt: '72px',
+          border: `2px solid ${AppColors.gold}`,
+          boxShadow: `0 0 24px 4px ${withOpacity(GOLD, 0.4)}`,
+        }}
+      >
+        <Disc color={AppColors.gold} ring={5} padding={18} overlap={45}>
+          <CardGiftcard sx={{ color: '#fff', fontSize: 36 }} />
+        </Disc>
+        <h2
+          id="win-title"
+          style={{
+            ...AppStyles.titleMedium,
+            color: AppColors.gold,
+            fontSize: 22,
+            fontWeight: 700,
+            letterSpacing: 1.5,
+            margin: 0,
+          }}
+        >
+          CONGRATULATIONS!
+        </h2>
+        <p style={{ ...AppStyles.bodyMedium, color: AppColors.textSecondary, margin: '8px 0 16px' }}>
+          You won a reward in the Lucky Draw
+        </p>
+        <Box
+          sx={{
+            borderRadius: '16px',
+            py: 2,
+            mb: 3,
+            background: withOpacity(GOLD, 0.08),
+            border: `1px solid ${withOpacity(GOLD, 0.3)}`,
+          }}
+        >
+          <span
+            data-testid="win-amount"
+            style={{ ...AppStyles.balanceLarge, color: AppColors.gold, fontSize: 36, fontWeight: 900 }}
+          >
+            {amount} USDT
+          </span>
+        </Box>
+        <Button
+          fullWidth
+          disabled={busy}
+          onClick={() => void onClaim()}
+          aria-label={busy ? 'Claiming' : 'CLAIM REWARD'}
+          sx={{
+            height: 52,
+            borderRadius: '12px',
+            background: argb(BLUE),
+            color: '#fff',
+            boxShadow: '0 4px 8px rgba(0,0,0,0.25)',
+            fontSize: 16,
+            fontWeight: 700,
+            letterSpacing: 0.8,
+            '&:hover': { background: argb(BLUE) },
+            '&.Mui-disabled': { background: argb(BLUE), color: '#fff', opacity: 0.85 },
+            '&.Mui-focusVisible': { outline: `2px solid ${AppColors.gold}`, outlineOffset: 2 },
+          }}
+        >
+          {busy ? (
+            <CircularProgress size={24} thickness={(2 / 24) * 44} sx={{ color: '#fff' }} />
+          ) : (
+            'CLAIM REWARD'
+          )}
+        </Button>
+      </Box>
+    </Dialog>
+  );
+}
+
+function TryAgainDialog({ onClose }: { onClose: () => void }) {
+  return (
+    <Dialog
+      open
+      onClose={onClose}
+      aria-labelledby="try-title"
+      slotProps={{
+        paper: { sx: { background: 'transparent', boxShadow: 'none', overflow: 'visible', m: 2 } },
+      }}
+    >
+      <Box
+        sx={{
+          ...cardBase(),
+          mt: '40px',
+          pt: '60px',
+          border: `1.5px solid ${withOpacity(AppColors.isDark ? 0xff8f9bb3 : 0xff5e6e8c, 0.3)}`,
+          boxShadow: '0 8px 16px rgba(0,0,0,0.25)',
+        }}
+      >
+        <Disc color="#616161" ring={4} padding={16} overlap={40}>
+          <SentimentDissatisfied sx={{ color: '#fff', fontSize: 32 }} />
+        </Disc>
+        <h2
+          id="try-title"
+          style={{ ...AppStyles.titleMedium, fontSize: 20, fontWeight: 700, letterSpacing: 1, margin: 0 }}
+        >
+          BETTER LUCK!
+        </h2>
+        <p style={{ ...AppStyles.bodyMedium, color: AppColors.textSecondary, margin: '8px 0 20px' }}>
+          No luck this time, try another spin to get your guaranteed reward!
+        </p>
+        <Button
+          fullWidth
+          onClick={onClose}
+          sx={{
+            height: 48,
+            borderRadius: '12px',
+            background: argb(BLUE),
+            color: '#fff',
+            fontSize: 15,
+            fontWeight: 700,
+            '&:hover': { background: argb(BLUE) },
+            '&.Mui-focusVisible': { outline: `2px solid ${AppColors.gold}`, outlineOffset: 2 },
+          }}
+        >
+          SPIN AGAIN
+        </Button>
+      </Box>
+    </Dialog>
+  );
+}

@@ -1,0 +1,70 @@
+import { decimalText, textForm } from '../../data/json';
+
+/** The spin history page's rules: its date texts, the picker's range and what a row shows. */
+
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+/** At least two digits, padded with "0" (months and days alike). */
+export const formatMonth = (n: number): string => String(n).padStart(2, '0');
+
+/** The day as the backend's query wants it: 2026-03-05. */
+export function searchDateText(date: Date): string {
+  return `${date.getFullYear()}-${formatMonth(date.getMonth() + 1)}-${formatMonth(date.getDate())}`;
+}
+
+/** The day as the page shows it: 05 Mar 2026. */
+export function readableDateText(date: Date): string {
+  return `${formatMonth(date.getDate())} ${MONTHS[date.getMonth()]} ${date.getFullYear()}`;
+}
+
+export const FIRST_PICKABLE_DAY = new Date(2026, 0, 1);
+
+const startOfDay = (d: Date) => new Date(d.getFullYear(), d.getMonth(), d.getDate());
+
+export interface PickerRange {
+  first: Date;
+  last: Date;
+  initial: Date;
+}
+
+/**
+ * The picker runs from 1 January 2026 to today. A clock set before 2026 would make that range empty;
+ * the picker then offers only its first day, and opens on it.
+ */
+export function pickerRange(selected: Date, now: Date): PickerRange {
+  const first = FIRST_PICKABLE_DAY;
+  const last = now < first ? first : now;
+  const day = startOfDay(selected);
+  const initial = day < first ? first : day > last ? startOfDay(last) : day;
+  return { first, last, initial };
+}
+
+export type SpinBadge = 'Claimed' | 'Unclaimed' | 'No Luck';
+
+export interface SpinHistoryRow {
+  won: boolean;
+  title: string;
+  time: string;
+  badge: SpinBadge;
+  badgeColor: number;
+}
+
+function text(value: unknown, fallback: string): string {
+  return value == null ? fallback : textForm(value);
+}
+
+/** One history entry as the page shows it; keys other than the four read here are ignored. */
+export function spinHistoryRow(entry: Record<string, unknown>): SpinHistoryRow {
+  const won = decimalText(entry.amount, 0) > 0;
+  const status = text(entry.status, 'pending');
+  const createdAt = text(entry.created_at, '');
+  const badge: SpinBadge = !won ? 'No Luck' : status === 'claimed' ? 'Claimed' : 'Unclaimed';
+  const badgeColor = badge === 'Claimed' ? 0xff10b981 : badge === 'Unclaimed' ? 0xfff59e0b : 0xff9e9e9e;
+  return {
+    won,
+    title: text(entry.prize_name, 'Try Again'),
+    time: createdAt.split(' ')[1] ?? '',
+    badge,
+    badgeColor,
+  };
+}

@@ -1,0 +1,265 @@
+import { useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import DeleteOutline from '@mui/icons-material/DeleteOutlined';
+import DeleteSweep from '@mui/icons-material/DeleteSweep';
+import { AppColors, withOpacity } from '../../core/colors';
+import { useRoute } from '../../core/navigator';
+import { notificationsOfTab, NOTIFICATION_TABS } from './notificationTabs';
+import { fontFamily } from '../../core/styles';
+import type { NotificationItem } from '../../data/models';
+import { useAppState } from '../../data/useAppState';
+import { debugLog } from '../../platform/debugLog';
+import { GoldTabPages } from '../../widgets/GoldTabPages';
+
+const GOLD = 0xffe2b13c;
+const LIGHT_RED = '#EF9A9A';
+
+const dialogPaper = () => ({
+  sx: { background: AppColors.surface, backgroundImage: 'none', borderRadius: '16px' },
+});
+
+/** Personal and broadcast notices: read one in full, delete one, or clear them all. */
+export function NotificationsScreen() {
+  const state = useAppState();
+  const route = useRoute();
+  const [tab, setTab] = useState(0);
+  const [reading, setReading] = useState<NotificationItem | null>(null);
+  const [confirmClear, setConfirmClear] = useState(false);
+
+  const open = (item: NotificationItem) => {
+    if (!item.isRead) {
+      // Not awaited: the dialog opens at once; a failure only leaves the item unread.
+      state
+        .markNotificationAsRead(item.id)
+        .catch((e: unknown) => debugLog('markNotificationAsRead error: ', e));
+    }
+    setReading(item);
+  };
+
+  const clearAll = async () => {
+    setConfirmClear(false);
+    await state.clearAllNotifications();
+  };
+
+  const items = notificationsOfTab(state.notifications, NOTIFICATION_TABS[tab].type);
+
+  return (
+    <Box
+      sx={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        background: AppColors.background,
+        fontFamily,
+      }}
+    >
+      <Box
+        component="header"
+        sx={{ display: 'flex', alignItems: 'center', px: 1, py: 1, background: 'transparent' }}
+      >
+        <IconButton aria-label="Back" onClick={() => route?.pop()} sx={{ color: AppColors.textPrimary }}>
+          <ArrowBack />
+        </IconButton>
+        <h1
+          style={{
+            flex: 1,
+            margin: '0 0 0 8px',
+            fontSize: 16,
+            fontWeight: 700,
+            color: AppColors.textPrimary,
+          }}
+        >
+          NOTICES &amp; ALERTS
+        </h1>
+        {state.notifications.length > 0 && (
+          <Tooltip title="Clear All">
+            <IconButton
+              aria-label="Clear All"
+              onClick={() => setConfirmClear(true)}
+              sx={{ color: AppColors.textPrimary }}
+            >
+              <DeleteSweep />
+            </IconButton>
+          </Tooltip>
+        )}
+      </Box>
+      <GoldTabPages
+        label="Notice kinds"
+        tabs={NOTIFICATION_TABS.map((t) => t.label)}
+        index={tab}
+        onChange={setTab}
+        fontSize={14}
+      >
+        <NotificationList items={items} onOpen={open} onDelete={(id) => void state.deleteNotification(id)} />
+      </GoldTabPages>
+
+      {reading && (
+        <Dialog
+          open
+          onClose={() => setReading(null)}
+          aria-labelledby="notice-title"
+          fullWidth
+          slotProps={{ paper: dialogPaper() }}
+        >
+          <DialogTitle id="notice-title" sx={{ color: AppColors.gold, fontWeight: 700, fontFamily }}>
+            {reading.title}
+          </DialogTitle>
+          <DialogContent
+            sx={{ color: AppColors.textPrimary, lineHeight: 1.5, whiteSpace: 'pre-wrap', fontFamily }}
+          >
+            {reading.body}
+          </DialogContent>
+          <DialogActions>
+            <Button onClick={() => setReading(null)} sx={{ color: AppColors.gold, fontWeight: 700 }}>
+              Close
+            </Button>
+          </DialogActions>
+        </Dialog>
+      )}
+
+      {confirmClear && (
+        <Dialog
+          open
+          onClose={() => setConfirmClear(false)}
+          aria-labelledby="clear-title"
+          slotProps={{ paper: dialogPaper() }}
+        >
+          <DialogTitle id="clear-title" sx={{ color: AppColors.textPrimary, fontWeight: 700, fontFamily }}>
+            Clear All Notifications
+          </DialogTitle>
+          <DialogContent sx={{ color: AppColors.textSecondary, fontFamily }}>
+            Are you sure you want to clear all notifications? Personal alerts will be deleted, and broadcast
+            notices will be hidden.
+          </DialogContent>
+          <DialogActions>
+            <Button onClick={() => setConfirmClear(false)} sx={{ color: AppColors.textSecondary }}>
+              Cancel
+            </Button>
+            <Button
+              variant="contained"
+              onClick={() => void clearAll()}
+              sx={{
+                background: '#D32F2F',
+                color: '#fff',
+                fontWeight: 700,
+                '&:hover': { background: '#C62828' },
+              }}
+            >
+              Clear All
+            </Button>
+          </DialogActions>
+        </Dialog>
+      )}
+    </Box>
+  );
+}
+
+function NotificationList({
+  items,
+  onOpen,
+  onDelete,
+}: {
+  items: NotificationItem[];
+  onOpen: (item: NotificationItem) => void;
+  onDelete: (id: number) => void;
+}) {
+  if (items.length === 0) {
+    return (
+      <Box
+        sx={{ flex: 1, display: 'grid', placeItems: 'center', color: AppColors.textSecondary, fontSize: 14 }}
+      >
+        No notices found.
+      </Box>
+    );
+  }
+  return (
+    <Box
+      component="ul"
+      aria-label="Notices"
+      sx={{ listStyle: 'none', m: 0, p: 2, overflowY: 'auto', flex: 1, minHeight: 0 }}
+    >
+      {items.map((item) => (
+        <Box
+          component="li"
+          key={item.id}
+          data-testid={`notice-${item.id}`}
+          data-read={item.isRead}
+          sx={{
+            position: 'relative',
+            mb: 1.5,
+            borderRadius: '12px',
+            background: AppColors.surface,
+            border: `1px solid ${item.isRead ? AppColors.cardBorder : withOpacity(GOLD, 0.5)}`,
+          }}
+        >
+          <ButtonBase
+            onClick={() => onOpen(item)}
+            aria-label={`${item.isRead ? '' : 'Unread: '}${item.title}`}
+            sx={{
+              display: 'block',
+              width: '100%',
+              textAlign: 'left',
+              p: 1.5,
+              // Room for the delete icon laid over the first row, 8 after the time.
+              pr: 4.5,
+              borderRadius: '12px',
+              fontFamily,
+              '&.Mui-focusVisible': { outline: `2px solid ${AppColors.gold}`, outlineOffset: 2 },
+            }}
+          >
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+              <Box
+                component="span"
+                sx={{
+                  flex: 1,
+                  minWidth: 0,
+                  fontSize: 13,
+                  fontWeight: 700,
+                  whiteSpace: 'nowrap',
+                  overflow: 'hidden',
+                  textOverflow: 'ellipsis',
+                  color: item.isRead ? AppColors.textPrimary : AppColors.gold,
+                }}
+              >
+                {item.title}
+              </Box>
+              <span style={{ fontSize: 10, color: AppColors.textMuted }}>{item.createdAt}</span>
+            </Box>
+            <Box
+              component="span"
+              sx={{
+                display: '-webkit-box',
+                WebkitLineClamp: 2,
+                WebkitBoxOrient: 'vertical',
+                overflow: 'hidden',
+                mt: 1,
+                fontSize: 12,
+                lineHeight: 1.4,
+                color: AppColors.textSecondary,
+              }}
+            >
+              {item.body}
+            </Box>
+          </ButtonBase>
+          <IconButton
+            aria-label={`Delete ${item.title}`}
+            onClick={() => onDelete(item.id)}
+            size="small"
+            sx={{ position: 'absolute', top: 6, right: 6, p: 0.5, color: LIGHT_RED }}
+          >
+            <DeleteOutline sx={{ fontSize: 18 }} />
+          </IconButton>
+        </Box>
+      ))}
+    </Box>
+  );
+}

@@ -1,0 +1,444 @@
+import { useState, type ReactNode } from 'react';
+import Button from '@mui/material/Button';
+import AccountTreeIcon from '@mui/icons-material/AccountTree';
+import CalendarTodayIcon from '@mui/icons-material/CalendarToday';
+import ContentCopyIcon from '@mui/icons-material/ContentCopy';
+import FacebookIcon from '@mui/icons-material/Facebook';
+import GroupsIcon from '@mui/icons-material/GroupsOutlined';
+import InstagramIcon from '@mui/icons-material/Instagram';
+import LinkIcon from '@mui/icons-material/Link';
+import MilitaryTechIcon from '@mui/icons-material/MilitaryTech';
+import PaidIcon from '@mui/icons-material/Paid';
+import PeopleIcon from '@mui/icons-material/People';
+import TelegramIcon from '@mui/icons-material/Telegram';
+import WhatsAppIcon from '@mui/icons-material/WhatsApp';
+import AccountBalanceWalletIcon from '@mui/icons-material/AccountBalanceWallet';
+import { AppColors, argb, withOpacity } from '../../core/colors';
+import { percentText, rupees } from '../../core/format';
+import { useRoute } from '../../core/navigator';
+import { referralLink } from './referralLink';
+import { fontFamily } from '../../core/styles';
+import { membershipTier } from '../../core/tier';
+import { TEAM_TIER_COLORS, tierLook } from '../../core/tierColors';
+import { REFERRAL_ORIGIN } from '../../config';
+import type { AppState } from '../../data/appState';
+import { useAppState } from '../../data/useAppState';
+import { AlertDialog } from '../../widgets/AlertDialog';
+import { copyAndConfirm } from '../../widgets/moneyForm';
+import { CardRule, dashboardCardStyle, IconCircle, sectionLabelStyle } from '../../widgets/DashboardCard';
+import { PageTopBar } from '../../widgets/PageTopBar';
+import { TierFrame, TierProgressBar } from '../../widgets/TierFrame';
+
+const GOLD = 0xffe2b13c;
+const PURPLE = 0xffe040fb;
+const ORANGE = 0xffffab40;
+const GREEN = 0xff10b981;
+
+const SHARE_TARGETS: [name: string, color: number, icon: ReactNode][] = [
+  ['WhatsApp', 0xff25d366, <WhatsAppIcon key="w" />],
+  ['Telegram', 0xff0088cc, <TelegramIcon key="t" />],
+  ['Facebook', 0xff1877f2, <FacebookIcon key="f" />],
+  ['Instagram', 0xffe4405f, <InstagramIcon key="i" />],
+];
+
+const _copyToClipboard = (text: string, message: string) => copyAndConfirm(text, message);
+
+/** The referral page: agent level, invitation link and the team figures of the last refresh. */
+export function TeamScreen() {
+  const state = useAppState();
+  const route = useRoute();
+  const [detailsOpen, setDetailsOpen] = useState(false);
+  const user = state.user;
+  const recharge = user?.totalRecharge ?? 0;
+  const tier = membershipTier(recharge, state);
+  const look = tierLook(tier.index, AppColors.isDark, TEAM_TIER_COLORS);
+  const accent = argb(look.accent);
+  const code = user?.referralCode ?? '';
+  const link = referralLink(REFERRAL_ORIGIN, code);
+  const rateB = percentText(state.commissionRateB);
+  const rateC = percentText(state.commissionRateC);
+
+  return (
+    <div
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        height: '100%',
+        background: AppColors.background,
+        fontFamily,
+      }}
+    >
+      <PageTopBar title="MY NETWORK TEAM" onBack={() => route?.pop()} />
+      <main
+        style={{
+          flex: 1,
+          overflowY: 'auto',
+          padding: '12px 16px 24px',
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 16,
+        }}
+      >
+        <TierFrame gradient={look.gradient} accent={look.accent} radius={16}>
+          <div
+            style={{
+              display: 'flex',
+              justifyContent: 'space-between',
+              fontSize: 13,
+              fontWeight: 800,
+              color: accent,
+            }}
+          >
+            <span>AGENT LEVEL: {tier.name}</span>
+            <span data-testid="agent-progress">{Math.round(tier.progress * 100)}%</span>
+          </div>
+          <p style={{ fontSize: 12, color: AppColors.textSecondary, margin: '8px 0 12px' }}>
+            Direct commission is {rateB} and indirect commission is {rateC}!
+          </p>
+          <div
+            style={{
+              display: 'flex',
+              justifyContent: 'space-between',
+              fontSize: 11,
+              color: AppColors.textSecondary,
+              marginBottom: 6,
+            }}
+          >
+            <span>{tier.index === 4 ? 'MAX TIER REACHED' : 'Next Level progress'}</span>
+            <span>
+              ₹{recharge.toFixed(0)} / {tier.limit.toFixed(0)}
+            </span>
+          </div>
+          <TierProgressBar
+            label="Agent level progress"
+            fraction={tier.progress}
+            fill={accent}
+            track={withOpacity(look.accent, 0.15)}
+            height={6}
+          />
+        </TierFrame>
+
+        <section style={dashboardCardStyle()} aria-label="Referral code and link">
+          <Label>REFERRAL CODE</Label>
+          <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+            <span
+              data-testid="team-code"
+              style={{ flex: 1, fontSize: 20, letterSpacing: 2, fontWeight: 800, color: AppColors.gold }}
+            >
+              {code || '------'}
+            </span>
+            <CopyButton
+              icon={<ContentCopyIcon />}
+              label="Copy referral code"
+              onClick={() => _copyToClipboard(code, 'Referral code copied!')}
+            />
+          </div>
+          <CardRule />
+          <Label>INVITATION LINK</Label>
+          <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+            <span
+              data-testid="team-link"
+              style={{
+                flex: 1,
+                minWidth: 0,
+                fontSize: 13,
+                color: AppColors.textPrimary,
+                overflow: 'hidden',
+                textOverflow: 'ellipsis',
+                whiteSpace: 'nowrap',
+              }}
+            >
+              {link}
+            </span>
+            <CopyButton
+              icon={<LinkIcon />}
+              label="Copy invitation link"
+              onClick={() => _copyToClipboard(link, 'Referral link copied!')}
+            />
+          </div>
+        </section>
+
+        <Heading>NETWORK STATISTICS</Heading>
+        {_buildCrmDashboard(state, tier.name, tier.index)}
+
+        <Heading>SHARE INVITATION LINKS</Heading>
+        <div style={{ ...dashboardCardStyle('4px 16px') }}>
+          {SHARE_TARGETS.map(([name, color, icon], i) => (
+            <div key={name} style={{ borderTop: i === 0 ? undefined : `1px solid ${AppColors.cardBorder}` }}>
+              {_buildShareRow(color, icon, link, name)}
+            </div>
+          ))}
+        </div>
+
+        <Heading>COMMISSION RATE STRUCTURE</Heading>
+        {_buildCommissionTimeline(rateB, rateC)}
+
+        <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+          <Heading>TEAM MEMBERS LIST</Heading>
+          <Button onClick={() => setDetailsOpen(true)} sx={{ color: AppColors.gold, fontWeight: 800 }}>
+            View -&gt;
+          </Button>
+        </div>
+        <div
+          style={{
+            ...dashboardCardStyle(28),
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            gap: 6,
+            textAlign: 'center',
+          }}
+        >
+          <GroupsIcon aria-hidden sx={{ fontSize: 44, color: AppColors.textMuted }} />
+          <div style={{ fontSize: 14, fontWeight: 700, color: AppColors.textPrimary }}>
+            No team members found yet
+          </div>
+          <div style={{ fontSize: 12, color: AppColors.textSecondary }}>
+            Share your referral link to build your team!
+          </div>
+        </div>
+      </main>
+
+      <AlertDialog
+        open={detailsOpen}
+        onClose={() => setDetailsOpen(false)}
+        title="Team Details"
+        content={`Level B (Direct referrals): ${state.level1Count} members, commission: ${rateB}\nLevel C (Indirect referrals): ${state.level2Count} members, commission: ${rateC}`}
+        actions={[{ label: 'Close', onClick: () => setDetailsOpen(false), color: AppColors.gold }]}
+      />
+    </div>
+  );
+}
+
+function Label({ children }: { children: ReactNode }) {
+  return <div style={{ ...sectionLabelStyle(), marginBottom: 6 }}>{children}</div>;
+}
+
+function Heading({ children }: { children: ReactNode }) {
+  return (
+    <h2
+      style={{
+        fontSize: 12,
+        fontWeight: 800,
+        letterSpacing: 1.2,
+        color: AppColors.textSecondary,
+        margin: '4px 0 -6px',
+      }}
+    >
+      {children}
+    </h2>
+  );
+}
+
+function CopyButton({ icon, label, onClick }: { icon: ReactNode; label: string; onClick: () => void }) {
+  return (
+    <Button
+      onClick={onClick}
+      aria-label={label}
+      startIcon={icon}
+      size="small"
+      sx={{
+        color: AppColors.gold,
+        fontWeight: 800,
+        border: `1px solid ${withOpacity(GOLD, 0.4)}`,
+        borderRadius: '10px',
+        flex: 'none',
+      }}
+    >
+      COPY
+    </Button>
+  );
+}
+
+function _buildCrmDashboard(state: AppState, levelName: string, levelIndex: number): ReactNode {
+  const levelAccent = tierLook(levelIndex, true, TEAM_TIER_COLORS).accent;
+  const rows: [ReactNode, ReactNode][] = [
+    [
+      _buildCrmMetric(
+        GOLD,
+        <CalendarTodayIcon fontSize="inherit" />,
+        'TODAY DEPOSIT',
+        rupees(state.todayTeamDeposit),
+      ),
+      _buildCrmMetric(
+        GOLD,
+        <AccountBalanceWalletIcon fontSize="inherit" />,
+        'TOTAL DEPOSIT',
+        rupees(state.totalTeamDeposit),
+      ),
+    ],
+    [
+      _buildCrmMetric(levelAccent, <MilitaryTechIcon fontSize="inherit" />, 'AGENT LEVEL', levelName),
+      _buildCrmMetric(
+        GREEN,
+        <PaidIcon fontSize="inherit" />,
+        'TOTAL COMMISSION',
+        rupees(state.totalCommission, 2),
+      ),
+    ],
+    [
+      _buildCrmMetric(
+        ORANGE,
+        <PeopleIcon fontSize="inherit" />,
+        'LEVEL B NETWORK',
+        `${state.level1Count} Members`,
+      ),
+      _buildCrmMetric(
+        PURPLE,
+        <AccountTreeIcon fontSize="inherit" />,
+        'LEVEL C NETWORK',
+        `${state.level2Count} Members`,
+      ),
+    ],
+  ];
+  return (
+    <div style={dashboardCardStyle('4px 16px')} data-testid="team-stats">
+      {rows.map(([left, right], i) => (
+        <div
+          key={i}
+          style={{
+            display: 'flex',
+            alignItems: 'stretch',
+            borderTop: i === 0 ? undefined : `1px solid ${AppColors.cardBorder}`,
+          }}
+        >
+          {left}
+          <span style={{ width: 1, background: AppColors.cardBorder, margin: '10px 12px' }} />
+          {right}
+        </div>
+      ))}
+    </div>
+  );
+}
+
+function _buildCrmMetric(color: number, icon: ReactNode, label: string, value: string): ReactNode {
+  return (
+    <div style={{ flex: 1, minWidth: 0, padding: '12px 0' }}>
+      <div
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 6,
+          fontSize: 10,
+          fontWeight: 700,
+          color: AppColors.textSecondary,
+          whiteSpace: 'nowrap',
+        }}
+      >
+        <span aria-hidden style={{ color: argb(color), display: 'inline-flex', fontSize: 14 }}>
+          {icon}
+        </span>
+        {label}
+      </div>
+      <div style={{ margin: '6px 0 0', fontSize: 16, fontWeight: 700, color: AppColors.textPrimary }}>
+        {value}
+      </div>
+    </div>
+  );
+}
+
+function _buildShareRow(color: number, icon: ReactNode, text: string, platform: string): ReactNode {
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '10px 0' }}>
+      <IconCircle color={color} tint={0.15} size={36}>
+        {icon}
+      </IconCircle>
+      <span style={{ flex: 1, fontSize: 14, fontWeight: 600, color: AppColors.textPrimary }}>
+        Share on {platform}
+      </span>
+      <Button
+        onClick={() => _copyToClipboard(text, `Copied share link for ${platform}!`)}
+        aria-label={`Copy link to share on ${platform}`}
+        sx={{ color: AppColors.gold, fontWeight: 800 }}
+      >
+        COPY
+      </Button>
+    </div>
+  );
+}
+
+function _buildCommissionTimeline(rateB: string, rateC: string): ReactNode {
+  return (
+    <div style={dashboardCardStyle()}>
+      {_buildTimelineItem(
+        GOLD,
+        'Direct referral active trading quota volume',
+        false,
+        'Level B',
+        rateB,
+        'Direct Referral Active Trading',
+      )}
+      {_buildTimelineItem(
+        PURPLE,
+        'Indirect referral active trading quota volume',
+        true,
+        'Level C',
+        rateC,
+        'Indirect Referral Active Trading',
+      )}
+    </div>
+  );
+}
+
+function _buildTimelineItem(
+  color: number,
+  caption: string,
+  isLast: boolean,
+  heading: string,
+  rate: string,
+  title: string,
+): ReactNode {
+  const c = argb(color);
+  return (
+    <div style={{ display: 'flex', gap: 12 }}>
+      <div
+        aria-hidden
+        style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', flex: 'none' }}
+      >
+        <span
+          style={{
+            width: 28,
+            height: 28,
+            boxSizing: 'border-box',
+            borderRadius: 14,
+            border: `2px solid ${c}`,
+            color: c,
+            display: 'grid',
+            placeItems: 'center',
+            fontSize: 12,
+            fontWeight: 800,
+          }}
+        >
+          {heading.slice(-1)}
+        </span>
+        {!isLast && (
+          <span
+            style={{ width: 2, flex: 1, minHeight: 20, background: withOpacity(color, 0.4), margin: '4px 0' }}
+          />
+        )}
+      </div>
+      <div style={{ flex: 1, paddingBottom: isLast ? 0 : 16 }}>
+        <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+          <span style={{ fontSize: 14, fontWeight: 800, color: c }}>{heading}</span>
+          <span
+            data-testid="rate-badge"
+            style={{
+              padding: '2px 8px',
+              borderRadius: 8,
+              fontSize: 12,
+              fontWeight: 800,
+              color: c,
+              background: withOpacity(color, 0.15),
+            }}
+          >
+            {rate}
+          </span>
+        </div>
+        <div style={{ fontSize: 13, fontWeight: 600, color: AppColors.textPrimary, marginTop: 4 }}>
+          {title}
+        </div>
+        <div style={{ fontSize: 11, color: AppColors.textMuted, marginTop: 2 }}>{caption}</div>
+      </div>
+    </div>
+  );
+}
