@@ -21,6 +21,8 @@ export interface ServerConfig {
   /** The built administrator's console, served at /admin. */
   adminDist: string | null;
   loginRateLimit: number;
+  /** Records in one page of a list route when the client names no limit. */
+  listPageSize: number;
   loginRateWindowMs: number;
   scryptN: number;
   tokenTtlMs: number;
@@ -55,6 +57,7 @@ export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig 
     appDist: null,
     adminDist: null,
     loginRateLimit: 10,
+    listPageSize: 50,
     loginRateWindowMs: 15 * 60_000,
     scryptN: 2 ** 10,
     tokenTtlMs: 30 * 24 * 3600_000,
@@ -155,6 +158,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): LoadedConfig {
     appDist,
     adminDist,
     loginRateLimit: intSetting(env, 'LOGIN_RATE_LIMIT', 10),
+    listPageSize: Math.max(1, Math.min(200, intSetting(env, 'LIST_PAGE_SIZE', 50))),
     loginRateWindowMs: intSetting(env, 'LOGIN_RATE_WINDOW_SECONDS', 15 * 60) * 1000,
     scryptN: intSetting(env, 'SCRYPT_N', 2 ** 17),
     tokenTtlMs: intSetting(env, 'TOKEN_TTL_DAYS', 30) * 24 * 3600_000,

@@ -299,6 +299,17 @@ function migrations(dialect: Dialect): Record<string, Migration> {
           .execute();
       },
     },
+    // A page of notifications walks the user's own (or the broadcasts) in time order and stops.
+    '0004_notifications_by_user_and_time': {
+      async up(db: Kysely<unknown>) {
+        await db.schema
+          .createIndex('notifications_user_time')
+          .ifNotExists()
+          .on('notifications')
+          .columns(['user_id', 'created_at', 'id'])
+          .execute();
+      },
+    },
   };
 }
 

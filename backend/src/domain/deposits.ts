@@ -6,6 +6,7 @@ import { type Decision, settle } from './decisions.js';
 import { conflict, notFound, unprocessable } from './errors.js';
 import { inrToPaise, paiseText, usdtToMicro } from './money.js';
 import { notifyUser } from './notify.js';
+import { idCursor, type Page, type PageQuery, pageOf, pageSize } from './paging.js';
 import { decodeProof } from './proof.js';
 
 export interface DepositRequest {
@@ -126,11 +127,21 @@ export async function decideDeposit(
   });
 }
 
-export function userDeposits(ctx: Ctx, userId: number): Promise<DepositRow[]> {
-  return ctx.db
+/** One page of the user's deposits, newest first. */
+export async function userDeposits(
+  ctx: Ctx,
+  userId: number,
+  query: PageQuery = {},
+): Promise<Page<DepositRow>> {
+  const size = pageSize(ctx, query);
+  const before = idCursor(query.before);
+  const rows = await ctx.db
     .selectFrom('deposits')
     .selectAll()
     .where('user_id', '=', userId)
+    .$if(before !== null, (q) => q.where('id', '<', before as number))
     .orderBy('id', 'desc')
+    .limit(size + 1)
     .execute();
+  return pageOf(rows, size, (r) => String(r.id));
 }

@@ -7,6 +7,7 @@ import { type Decision, settle } from './decisions.js';
 import { conflict, unprocessable } from './errors.js';
 import { inrToPaise, microText, MICRO_PER_USDT, paiseText, usdtToMicro } from './money.js';
 import { notifyUser } from './notify.js';
+import { idCursor, type Page, type PageQuery, pageOf, pageSize } from './paging.js';
 
 export type ExchangeRow = Selectable<ExchangesTable>;
 
@@ -101,11 +102,21 @@ export async function decideExchange(
   });
 }
 
-export function userExchanges(ctx: Ctx, userId: number): Promise<ExchangeRow[]> {
-  return ctx.db
+/** One page of the user's exchanges, newest first. */
+export async function userExchanges(
+  ctx: Ctx,
+  userId: number,
+  query: PageQuery = {},
+): Promise<Page<ExchangeRow>> {
+  const size = pageSize(ctx, query);
+  const before = idCursor(query.before);
+  const rows = await ctx.db
     .selectFrom('exchanges')
     .selectAll()
     .where('user_id', '=', userId)
+    .$if(before !== null, (q) => q.where('id', '<', before as number))
     .orderBy('id', 'desc')
+    .limit(size + 1)
     .execute();
+  return pageOf(rows, size, (r) => String(r.id));
 }

@@ -5,6 +5,7 @@ import { type Ctx, nowIso, today } from './context.js';
 import { conflict, notFound, unprocessable } from './errors.js';
 import { paiseText } from './money.js';
 import { notifyUser } from './notify.js';
+import { idCursor, type PageQuery, pageOf, pageSize } from './paging.js';
 
 export const ticketNumber = () => String(randomInt(10_000_000, 100_000_000));
 
@@ -67,8 +68,11 @@ export async function buyCard(ctx: Ctx, userId: number, cardId: number) {
   });
 }
 
-export function ownedTickets(ctx: Ctx, userId: number) {
-  return ctx.db
+/** One page of the user's tickets, newest first, each with its card's figures. */
+export async function ownedTickets(ctx: Ctx, userId: number, query: PageQuery = {}) {
+  const size = pageSize(ctx, query);
+  const before = idCursor(query.before);
+  const rows = await ctx.db
     .selectFrom('lottery_tickets as t')
     .innerJoin('lottery_cards as c', 'c.id', 't.card_id')
     .selectAll('t')
@@ -81,8 +85,11 @@ export function ownedTickets(ctx: Ctx, userId: number) {
       'c.winning_number',
     ])
     .where('t.user_id', '=', userId)
+    .$if(before !== null, (q) => q.where('t.id', '<', before as number))
     .orderBy('t.id', 'desc')
+    .limit(size + 1)
     .execute();
+  return pageOf(rows, size, (r) => String(r.id));
 }
 
 export async function scratch(ctx: Ctx, userId: number, ticketId: number): Promise<void> {

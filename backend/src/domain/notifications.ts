@@ -2,38 +2,89 @@ import { sql } from 'kysely';
 import { affected } from '../db/connection.js';
 import type { Ctx } from './context.js';
 import { notFound } from './errors.js';
+import { pageOf, pageSize, timeCursor, type PageQuery } from './paging.js';
 
-/** The user's own notifications and the broadcasts not hidden for them, newest first. */
-export async function userNotifications(ctx: Ctx, userId: number) {
-  return (
-    ctx.db
-      .selectFrom('notifications as n')
-      .selectAll('n')
-      .select(
-        sql<number>`exists (select 1 from notification_reads r where r.notification_id = n.id and r.user_id = ${userId})`.as(
-          'read',
-        ),
-      )
-      .where((eb) => eb.or([eb('n.user_id', '=', userId), eb('n.user_id', 'is', null)]))
-      .where(({ not, exists, selectFrom }) =>
-        not(
-          exists(
-            selectFrom('notification_hidden as h')
-              .select('h.user_id')
-              .whereRef('h.notification_id', '=', 'n.id')
-              .where('h.user_id', '=', userId),
+type Audience = 'own' | 'broadcast';
+
+/** Visible to the user: their own, or a broadcast they have not hidden. */
+function visibleTo(ctx: Ctx, userId: number, audience: Audience) {
+  return ctx.db
+    .selectFrom('notifications as n')
+    .$if(audience === 'own', (q) => q.where('n.user_id', '=', userId))
+    .$if(audience === 'broadcast', (q) =>
+      q
+        .where('n.user_id', 'is', null)
+        .where(({ not, exists, selectFrom }) =>
+          not(
+            exists(
+              selectFrom('notification_hidden as h')
+                .select('h.user_id')
+                .whereRef('h.notification_id', '=', 'n.id')
+                .where('h.user_id', '=', userId),
+            ),
           ),
         ),
+    );
+}
+
+const isRead = (userId: number) =>
+  sql<number>`exists (select 1 from notification_reads r where r.notification_id = n.id and r.user_id = ${userId})`;
+
+const cursorOf = (n: { created_at: string; id: number }) => `${n.created_at}~${n.id}`;
+
+/**
+ * One page of the user's own notifications and the broadcasts not hidden for them, newest first by
+ * time (records written out of order, the seed or a late decision, still read as a feed), with the
+ * count of unread ones over all pages.
+ */
+export async function userNotifications(ctx: Ctx, userId: number, query: PageQuery = {}) {
+  const size = pageSize(ctx, query);
+  const before = timeCursor(query.before);
+  // Each audience walks its own index in time order; the two short runs are merged here.
+  const run = (audience: Audience) =>
+    visibleTo(ctx, userId, audience)
+      .selectAll('n')
+      .select(isRead(userId).as('read'))
+      .$if(before !== null, (q) =>
+        q.where((eb) =>
+          eb.or([
+            eb('n.created_at', '<', before!.at),
+            eb.and([eb('n.created_at', '=', before!.at), eb('n.id', '<', before!.id)]),
+          ]),
+        ),
       )
-      // Newest first by time: records written out of order (the seed, a late decision) still read as a feed.
       .orderBy('n.created_at', 'desc')
       .orderBy('n.id', 'desc')
-      .limit(200)
-      .execute()
-      .then((rows) =>
-        rows.map(({ read, ...n }) => ({ ...n, is_read: Number(read) === 1 || (read as unknown) === true })),
-      )
+      .limit(size + 1)
+      .execute();
+  const [own, broadcasts, unread] = await Promise.all([
+    run('own'),
+    run('broadcast'),
+    unreadCount(ctx, userId),
+  ]);
+  const newestFirst = [...own, ...broadcasts].sort((a, b) =>
+    a.created_at !== b.created_at ? (a.created_at < b.created_at ? 1 : -1) : b.id - a.id,
   );
+  const page = pageOf(newestFirst, size, cursorOf);
+  return {
+    ...page,
+    items: page.items.map(({ read, ...n }) => ({
+      ...n,
+      is_read: Number(read) === 1 || (read as unknown) === true,
+    })),
+    unread,
+  };
+}
+
+async function unreadCount(ctx: Ctx, userId: number): Promise<number> {
+  const count = (audience: Audience) =>
+    visibleTo(ctx, userId, audience)
+      .select(sql<number>`count(*)`.as('n'))
+      .where(sql<boolean>`not ${isRead(userId)}`)
+      .executeTakeFirstOrThrow()
+      .then((r) => Number(r.n));
+  const [own, broadcasts] = await Promise.all([count('own'), count('broadcast')]);
+  return own + broadcasts;
 }
 
 async function visible(ctx: Ctx, userId: number, id: number) {

@@ -2,36 +2,48 @@ import { sql } from 'kysely';
 import { type Ctx, today } from './context.js';
 import { paiseNumber } from './money.js';
 
-/** Figures of the two-level referral tree below a user. Amounts are JSON numbers in rupees. */
+/**
+ * Figures of the two-level referral tree below a user, computed in the database: a team of any size
+ * costs one pass over its members, and no list of ids travels through this process.
+ * Amounts are JSON numbers in rupees.
+ */
 export async function teamFigures(ctx: Ctx, userId: number) {
-  const level1 = await ctx.db.selectFrom('users').select('id').where('referrer_id', '=', userId).execute();
-  const ids1 = level1.map((u) => u.id);
-  const level2 = ids1.length
-    ? await ctx.db.selectFrom('users').select('id').where('referrer_id', 'in', ids1).execute()
-    : [];
-  const members = [...ids1, ...level2.map((u) => u.id)];
   const day = today(ctx);
-  const deposits = members.length
-    ? await ctx.db
-        .selectFrom('deposits')
-        .select([
-          sql<number>`coalesce(sum(amount_inr), 0)`.as('total'),
-          sql<number>`coalesce(sum(case when decided_day = ${day} then amount_inr else 0 end), 0)`.as(
-            'today',
-          ),
-        ])
-        .where('user_id', 'in', members)
-        .where('status', '=', 'approved')
-        .executeTakeFirstOrThrow()
-    : { total: 0, today: 0 };
-  const commission = await ctx.db
-    .selectFrom('commissions')
-    .select(sql<number>`coalesce(sum(amount), 0)`.as('sum'))
-    .where('user_id', '=', userId)
-    .executeTakeFirstOrThrow();
+  const level1 = ctx.db.selectFrom('users').select('id').where('referrer_id', '=', userId);
+  const level2 = ctx.db.selectFrom('users').select('id').where('referrer_id', 'in', level1);
+  const [counts, deposits, commission] = await Promise.all([
+    ctx.db
+      .selectNoFrom((eb) => [
+        eb
+          .selectFrom('users')
+          .select(eb.fn.countAll().as('n'))
+          .where('referrer_id', '=', userId)
+          .as('level1'),
+        eb
+          .selectFrom('users')
+          .select(eb.fn.countAll().as('n'))
+          .where('referrer_id', 'in', level1)
+          .as('level2'),
+      ])
+      .executeTakeFirstOrThrow(),
+    ctx.db
+      .selectFrom('deposits')
+      .select([
+        sql<number>`coalesce(sum(amount_inr), 0)`.as('total'),
+        sql<number>`coalesce(sum(case when decided_day = ${day} then amount_inr else 0 end), 0)`.as('today'),
+      ])
+      .where('status', '=', 'approved')
+      .where((eb) => eb.or([eb('user_id', 'in', level1), eb('user_id', 'in', level2)]))
+      .executeTakeFirstOrThrow(),
+    ctx.db
+      .selectFrom('commissions')
+      .select(sql<number>`coalesce(sum(amount), 0)`.as('sum'))
+      .where('user_id', '=', userId)
+      .executeTakeFirstOrThrow(),
+  ]);
   return {
-    level1_count: ids1.length,
-    level2_count: level2.length,
+    level1_count: Number(counts.level1),
+    level2_count: Number(counts.level2),
     today_team_deposit: paiseNumber(Number(deposits.today)),
     total_team_deposit: paiseNumber(Number(deposits.total)),
     total_commission: paiseNumber(Number(commission.sum)),

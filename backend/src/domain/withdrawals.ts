@@ -7,6 +7,7 @@ import { type Decision, settle } from './decisions.js';
 import { unprocessable } from './errors.js';
 import { inrToPaise, paiseText } from './money.js';
 import { notifyUser } from './notify.js';
+import { idCursor, type Page, type PageQuery, pageOf, pageSize } from './paging.js';
 
 export type WithdrawalRow = Selectable<WithdrawalsTable>;
 
@@ -138,11 +139,21 @@ export async function decideWithdrawal(
   });
 }
 
-export function userWithdrawals(ctx: Ctx, userId: number): Promise<WithdrawalRow[]> {
-  return ctx.db
+/** One page of the user's withdrawals, newest first. */
+export async function userWithdrawals(
+  ctx: Ctx,
+  userId: number,
+  query: PageQuery = {},
+): Promise<Page<WithdrawalRow>> {
+  const size = pageSize(ctx, query);
+  const before = idCursor(query.before);
+  const rows = await ctx.db
     .selectFrom('withdrawals')
     .selectAll()
     .where('user_id', '=', userId)
+    .$if(before !== null, (q) => q.where('id', '<', before as number))
     .orderBy('id', 'desc')
+    .limit(size + 1)
     .execute();
+  return pageOf(rows, size, (r) => String(r.id));
 }

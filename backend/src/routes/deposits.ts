@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { createDeposit, type DepositRequest, userDeposits } from '../domain/deposits.js';
+import { pageQuerySchema, type PageQuery } from '../domain/paging.js';
 import { requireUser } from './guard.js';
+import { pageReply } from './pageReply.js';
 import { depositReply } from '../domain/replies.js';
 
 // The screenshot travels inside the JSON body as a data URL (5 MB of image is about 6.7 MB of Base64).
@@ -12,9 +14,12 @@ export async function depositRoutes(app: FastifyInstance) {
   const { ctx } = app;
   app.addHook('onRequest', requireUser);
 
-  app.get('/deposits', async (request) => ({
-    deposits: (await userDeposits(ctx, request.user.id)).map(depositReply),
-  }));
+  app.get<{ Querystring: PageQuery }>(
+    '/deposits',
+    { schema: { querystring: pageQuerySchema } },
+    async (request) =>
+      pageReply('deposits', await userDeposits(ctx, request.user.id, request.query), depositReply),
+  );
 
   app.post<{ Body: DepositRequest }>(
     '/deposits',

@@ -1,15 +1,20 @@
 import type { FastifyInstance } from 'fastify';
 import { createExchange, userExchanges } from '../domain/exchanges.js';
+import { pageQuerySchema, type PageQuery } from '../domain/paging.js';
 import { requireUser } from './guard.js';
+import { pageReply } from './pageReply.js';
 import { exchangeReply } from '../domain/replies.js';
 
 export async function exchangeRoutes(app: FastifyInstance) {
   const { ctx } = app;
   app.addHook('onRequest', requireUser);
 
-  app.get('/exchanges', async (request) => ({
-    exchanges: (await userExchanges(ctx, request.user.id)).map(exchangeReply),
-  }));
+  app.get<{ Querystring: PageQuery }>(
+    '/exchanges',
+    { schema: { querystring: pageQuerySchema } },
+    async (request) =>
+      pageReply('exchanges', await userExchanges(ctx, request.user.id, request.query), exchangeReply),
+  );
 
   app.post<{ Body: { amount_usdt: number | string; transaction_hash: string } }>(
     '/exchanges',

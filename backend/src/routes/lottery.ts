@@ -5,7 +5,9 @@ import { buyCard, cardsOnSale, ownedTickets, scratch } from '../domain/lottery.j
 import { claimDaily, claimWin, spin, spinHistory, spinStatus } from '../domain/spins.js';
 import { paiseText } from '../domain/money.js';
 import { isDay } from '../domain/time.js';
+import { pageQuerySchema, type PageQuery } from '../domain/paging.js';
 import { emptyBody, idParams, requireUser } from './guard.js';
+import { pageReply } from './pageReply.js';
 import { cardReply, ticketReply } from '../domain/replies.js';
 
 export async function lotteryRoutes(app: FastifyInstance) {
@@ -32,9 +34,12 @@ export async function lotteryRoutes(app: FastifyInstance) {
     },
   );
 
-  app.get('/lottery/owned', async (request) => ({
-    owned: (await ownedTickets(ctx, request.user.id)).map(ticketReply),
-  }));
+  app.get<{ Querystring: PageQuery }>(
+    '/lottery/owned',
+    { schema: { querystring: pageQuerySchema } },
+    async (request) =>
+      pageReply('owned', await ownedTickets(ctx, request.user.id, request.query), ticketReply),
+  );
 
   app.post<{ Params: { id: number } }>(
     '/lottery/tickets/:id/scratch',

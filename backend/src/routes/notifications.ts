@@ -1,15 +1,23 @@
 import type { FastifyInstance } from 'fastify';
 import { clearAll, deleteNotification, markRead, userNotifications } from '../domain/notifications.js';
+import { pageQuerySchema, type PageQuery } from '../domain/paging.js';
 import { emptyBody, idParams, requireUser } from './guard.js';
+import { pageReply } from './pageReply.js';
 import { notificationReply } from '../domain/replies.js';
 
 export async function notificationRoutes(app: FastifyInstance) {
   const { ctx } = app;
   app.addHook('onRequest', requireUser);
 
-  app.get('/notifications', async (request) => ({
-    notifications: (await userNotifications(ctx, request.user.id)).map(notificationReply),
-  }));
+  app.get<{ Querystring: PageQuery }>(
+    '/notifications',
+    { schema: { querystring: pageQuerySchema } },
+    async (request) => {
+      const page = await userNotifications(ctx, request.user.id, request.query);
+      // The bell's badge counts every unread notification, not only the ones on this page.
+      return { ...pageReply('notifications', page, notificationReply), unread_count: page.unread };
+    },
+  );
 
   app.patch<{ Params: { id: number } }>(
     '/notifications/:id/read',

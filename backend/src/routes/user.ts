@@ -2,7 +2,10 @@ import type { FastifyInstance } from 'fastify';
 import { regenerateAddress } from '../domain/addresses.js';
 import { teamFigures } from '../domain/team.js';
 import { quotaReply } from '../domain/replies.js';
+import { pageQuerySchema, type PageQuery } from '../domain/paging.js';
+import { quotaHistory } from '../domain/quotaHistory.js';
 import { emptyBody, requireUser, userObject } from './guard.js';
+import { pageReply } from './pageReply.js';
 
 export async function userRoutes(app: FastifyInstance) {
   const { ctx } = app;
@@ -10,16 +13,12 @@ export async function userRoutes(app: FastifyInstance) {
 
   app.get('/user/profile', async (request) => ({ user: await userObject(request, request.user) }));
 
-  app.get('/user/quota-history', async (request) => {
-    const rows = await ctx.db
-      .selectFrom('quota_history')
-      .selectAll()
-      .where('user_id', '=', request.user.id)
-      .orderBy('id', 'desc')
-      .limit(500)
-      .execute();
-    return { history: rows.map(quotaReply) };
-  });
+  app.get<{ Querystring: PageQuery }>(
+    '/user/quota-history',
+    { schema: { querystring: pageQuerySchema } },
+    async (request) =>
+      pageReply('history', await quotaHistory(ctx, request.user.id, request.query), quotaReply),
+  );
 
   app.post('/user/regenerate-trc20', { schema: { body: emptyBody } }, async (request) => {
     const result = await regenerateAddress(ctx, request.user.id);

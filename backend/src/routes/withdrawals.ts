@@ -1,15 +1,20 @@
 import type { FastifyInstance } from 'fastify';
 import { createWithdrawal, userWithdrawals, type WithdrawalRequest } from '../domain/withdrawals.js';
+import { pageQuerySchema, type PageQuery } from '../domain/paging.js';
 import { requireUser } from './guard.js';
+import { pageReply } from './pageReply.js';
 import { withdrawalReply } from '../domain/replies.js';
 
 export async function withdrawalRoutes(app: FastifyInstance) {
   const { ctx } = app;
   app.addHook('onRequest', requireUser);
 
-  app.get('/withdrawals', async (request) => ({
-    withdrawals: (await userWithdrawals(ctx, request.user.id)).map(withdrawalReply),
-  }));
+  app.get<{ Querystring: PageQuery }>(
+    '/withdrawals',
+    { schema: { querystring: pageQuerySchema } },
+    async (request) =>
+      pageReply('withdrawals', await userWithdrawals(ctx, request.user.id, request.query), withdrawalReply),
+  );
 
   app.post<{ Body: WithdrawalRequest }>(
     '/withdrawals',
