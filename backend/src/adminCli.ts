@@ -62,9 +62,9 @@ const DECIDE = { deposits: decideDeposit, withdrawals: decideWithdrawal, exchang
 class UsageError extends Error {}
 
 function id(text: string | undefined, what: string): number {
-  const n = Number(text);
-  if (!Number.isInteger(n) || n < 1) throw new UsageError(`${what} must be a positive whole number`);
-  return n;
+  if (text === undefined || !/^[1-9]\d{0,15}$/.test(text) || !Number.isSafeInteger(Number(text)))
+    throw new UsageError(`${what} must be a positive whole number`);
+  return Number(text);
 }
 
 function kind(text: string | undefined) {
@@ -172,10 +172,7 @@ async function run(ctx: Ctx, [command, ...args]: string[]): Promise<void> {
       return;
     }
     case 'next-spin': {
-      const n = Number(args[0]);
-      if (!Number.isInteger(n) || n < 0 || n >= SECTORS.length)
-        throw new UsageError('The sector is a number from 0 to 5');
-      await fixNextSpin(ctx, n);
+      const n = await fixNextSpin(ctx, args[0]);
       console.log(`The next spin lands on sector ${n} (${SECTORS[n].prizeName})`);
       return;
     }
@@ -194,7 +191,7 @@ async function run(ctx: Ctx, [command, ...args]: string[]): Promise<void> {
       for (const pair of args.slice(1)) {
         const [key, value] = pair.split('=');
         if (!value) throw new UsageError(`Write changes as key=value, not "${pair}"`);
-        changes[key] = key === 'spin_tickets' ? Number(value) : value;
+        changes[key] = value;
       }
       const u = await adjustUser(ctx, n, changes as Adjustment);
       console.log(

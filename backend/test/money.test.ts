@@ -69,7 +69,7 @@ describe('withdrawal holds', () => {
   it.each([
     ['more than the balance', 1000.01, 422, 'Insufficient balance'],
     ['below the minimum', 499.99, 422, 'Minimum withdrawal is ₹500.00'],
-    ['a non-number', 'lots', 422, 'Enter the amount to withdraw'],
+    ['a non-number', 'lots', 422, 'amount_inr must be a plain decimal number, like 500 or 500.50'],
   ])('refuses %s and holds nothing', async (_, amount, status, message) => {
     const u = await b.user({ inr: '1000.00' });
     const r = await b.call('POST', '/api/withdrawals', {

@@ -1,3 +1,5 @@
+import { unprocessable } from '../domain/errors.js';
+import { decimalUnits, wholeNumber } from '../domain/numbers.js';
 import type { Queryable } from './connection.js';
 
 type Kind = 'number' | 'text' | 'nullableText' | 'weights' | 'integer';
@@ -7,20 +9,29 @@ interface KeyDef {
   value: string | number | null;
   /** Sent to the app by GET /config. */
   public: boolean;
+  /** Numbers: the decimals their minor unit allows, and the inclusive bounds. */
+  decimals?: number;
+  min?: number;
+  max?: number;
 }
 
+// Amounts in rupees (paise), USDT (micro-units) and percentages (millionths, as the commission rule reads them).
+const INR = { decimals: 2, min: 0, max: 1_000_000_000 };
+const USDT = { decimals: 6, min: 0, max: 1_000_000_000 };
+const PERCENT = { decimals: 6, min: 0, max: 100 };
+
 export const CONFIG_KEYS: Record<string, KeyDef> = {
-  usdt_rate: { kind: 'number', value: 105, public: true },
-  min_deposit_inr: { kind: 'number', value: 500, public: true },
-  min_withdraw_inr: { kind: 'number', value: 500, public: true },
-  min_exchange_usdt: { kind: 'number', value: 5, public: true },
-  tier_bronze_limit: { kind: 'number', value: 1000, public: true },
-  tier_silver_limit: { kind: 'number', value: 2000, public: true },
-  tier_gold_limit: { kind: 'number', value: 5000, public: true },
-  tier_platinum_limit: { kind: 'number', value: 10000, public: true },
-  tier_diamond_limit: { kind: 'number', value: 20000, public: true },
-  commission_rate_b: { kind: 'number', value: 0.3, public: true },
-  commission_rate_c: { kind: 'number', value: 0.1, public: true },
+  usdt_rate: { kind: 'number', value: 105, public: true, ...INR, min: 0.01, max: 1_000_000 },
+  min_deposit_inr: { kind: 'number', value: 500, public: true, ...INR },
+  min_withdraw_inr: { kind: 'number', value: 500, public: true, ...INR },
+  min_exchange_usdt: { kind: 'number', value: 5, public: true, ...USDT },
+  tier_bronze_limit: { kind: 'number', value: 1000, public: true, ...INR },
+  tier_silver_limit: { kind: 'number', value: 2000, public: true, ...INR },
+  tier_gold_limit: { kind: 'number', value: 5000, public: true, ...INR },
+  tier_platinum_limit: { kind: 'number', value: 10000, public: true, ...INR },
+  tier_diamond_limit: { kind: 'number', value: 20000, public: true, ...INR },
+  commission_rate_b: { kind: 'number', value: 0.3, public: true, ...PERCENT },
+  commission_rate_c: { kind: 'number', value: 0.1, public: true, ...PERCENT },
   support_telegram: { kind: 'text', value: '@quorel_support', public: true },
   support_email: { kind: 'text', value: 'support@quorel.example', public: true },
   usdt_qr_url: { kind: 'nullableText', value: '/static/qr/usdt.png', public: true },
@@ -42,7 +53,7 @@ export async function readConfig(db: Queryable): Promise<ConfigValues> {
   const out: ConfigValues = {};
   for (const [key, def] of Object.entries(CONFIG_KEYS)) out[key] = def.value;
   for (const row of rows) {
-    const def = CONFIG_KEYS[row.key];
+    const def = Object.hasOwn(CONFIG_KEYS, row.key) ? CONFIG_KEYS[row.key] : undefined;
     if (def) out[row.key] = decode(def, row.value);
   }
   return out;
@@ -60,42 +71,48 @@ export function checkConfigValue(
   // Own keys only: "constructor" or "toString" must not find Object's members.
   const def = Object.hasOwn(CONFIG_KEYS, key) ? CONFIG_KEYS[key] : undefined;
   if (!def) return { ok: false, error: `Unknown configuration key: ${key}` };
+  try {
+    return { ok: true, value: checkedValue(key, def, value) };
+  } catch (e) {
+    return { ok: false, error: (e as Error).message };
+  }
+}
+
+function checkedValue(key: string, def: KeyDef, value: unknown): string | number | null {
   switch (def.kind) {
     case 'number': {
-      const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
-      if (typeof n !== 'number' || !Number.isFinite(n) || n < 0)
-        return { ok: false, error: `${key} must be a number of at least 0` };
-      if (key === 'usdt_rate' && n === 0) return { ok: false, error: 'usdt_rate must be above 0' };
-      return { ok: true, value: n };
+      const scale = 10 ** (def.decimals ?? 0);
+      const units = decimalUnits(value, {
+        label: key,
+        decimals: def.decimals ?? 0,
+        min: Math.round((def.min ?? 0) * scale),
+        max: Math.round((def.max ?? 0) * scale),
+      });
+      return units / scale;
     }
-    case 'integer': {
-      const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
-      if (typeof n !== 'number' || !Number.isInteger(n) || n < 0 || n > 1000)
-        return { ok: false, error: `${key} must be a whole number from 0 to 1000` };
-      return { ok: true, value: n };
-    }
+    case 'integer':
+      return wholeNumber(value, { label: key, min: 0, max: 1000 });
     case 'text':
       if (typeof value !== 'string' || value.length > 200)
-        return { ok: false, error: `${key} must be a text of at most 200 characters` };
-      return { ok: true, value };
+        throw unprocessable(`${key} must be a text of at most 200 characters`);
+      return value;
     case 'nullableText':
       if (value !== null && (typeof value !== 'string' || value.length > 500))
-        return { ok: false, error: `${key} must be a text or null` };
-      return { ok: true, value: value === '' ? null : value };
+        throw unprocessable(`${key} must be a text or null`);
+      return value === '' ? null : value;
     case 'weights': {
-      const parts =
-        typeof value === 'string'
-          ? value.split(',').map((s) => Number(s.trim()))
-          : Array.isArray(value)
-            ? value.map(Number)
-            : [];
-      if (
-        parts.length !== 6 ||
-        parts.some((w) => !Number.isInteger(w) || w < 0 || w > 1_000_000) ||
-        parts.every((w) => w === 0)
-      )
-        return { ok: false, error: `${key} must be six whole-number weights, e.g. "30,30,2,30,6,2"` };
-      return { ok: true, value: parts.join(',') };
+      const raw: unknown[] =
+        typeof value === 'string' ? value.split(',').map((s) => s.trim()) : Array.isArray(value) ? value : [];
+      const weightsError = `${key} must be six whole-number weights, e.g. "30,30,2,30,6,2"`;
+      if (raw.length !== 6) throw unprocessable(weightsError);
+      let parts: number[];
+      try {
+        parts = raw.map((w) => wholeNumber(w, { label: key, min: 0, max: 1_000_000 }));
+      } catch {
+        throw unprocessable(weightsError);
+      }
+      if (parts.every((w) => w === 0)) throw unprocessable(weightsError);
+      return parts.join(',');
     }
   }
 }

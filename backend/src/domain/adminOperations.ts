@@ -4,7 +4,8 @@ import { findById } from '../db/users.js';
 import { cardReply, exchangeReply, withdrawalReply } from './replies.js';
 import { type Ctx, nowIso, today } from './context.js';
 import { notFound, unprocessable } from './errors.js';
-import { inrToPaise, microText, paiseText, usdtToMicro } from './money.js';
+import { inrToPaise, microText, paiseText } from './money.js';
+import { decimalUnits, inrField, MAX_INR_PAISE, MAX_USDT_MICRO, usdtField, wholeNumber } from './numbers.js';
 import { recordTime } from './time.js';
 
 const who = (u: { user_id: number; user_name: string; user_phone: string }) => ({
@@ -203,28 +204,29 @@ export async function userDetail(ctx: Ctx, id: number) {
   };
 }
 
+/** Signed changes from outside (decimal text or JSON numbers), read by domain/numbers. */
 export interface Adjustment {
-  inr_balance?: string | number;
-  usdt_balance?: string | number;
-  exchange_balance?: string | number;
-  quota_balance?: string | number;
-  spin_tickets?: number;
+  inr_balance?: unknown;
+  usdt_balance?: unknown;
+  exchange_balance?: unknown;
+  quota_balance?: unknown;
+  spin_tickets?: unknown;
 }
 
 /** Signed changes to a user's balances, recorded in the ledger; refused when a balance would go below zero. */
 export async function adjustUser(ctx: Ctx, id: number, a: Adjustment) {
   const changes: [Account, number][] = [];
-  const add = (account: Account, value: unknown, convert: (v: unknown) => number) => {
+  const add = (account: Account, value: unknown, read: (v: unknown) => number) => {
     if (value === undefined || value === null) return;
-    const delta = convert(value);
-    if (!Number.isSafeInteger(delta)) throw unprocessable(`${account} change must be a number`);
-    changes.push([account, delta]);
+    changes.push([account, read(value)]);
   };
-  add('inr', a.inr_balance, inrToPaise);
-  add('usdt', a.usdt_balance, usdtToMicro);
-  add('exchange', a.exchange_balance, inrToPaise);
-  add('quota', a.quota_balance, inrToPaise);
-  add('spins', a.spin_tickets, (v) => (typeof v === 'number' && Number.isInteger(v) ? v : NaN));
+  add('inr', a.inr_balance, (v) => decimalUnits(v, inrField('inr_balance', -MAX_INR_PAISE)));
+  add('usdt', a.usdt_balance, (v) => decimalUnits(v, usdtField('usdt_balance', -MAX_USDT_MICRO)));
+  add('exchange', a.exchange_balance, (v) => decimalUnits(v, inrField('exchange_balance', -MAX_INR_PAISE)));
+  add('quota', a.quota_balance, (v) => decimalUnits(v, inrField('quota_balance', -MAX_INR_PAISE)));
+  add('spins', a.spin_tickets, (v) =>
+    wholeNumber(v, { label: 'spin_tickets', min: -1_000_000, max: 1_000_000 }),
+  );
   if (!changes.length) throw unprocessable('Nothing to adjust');
   const at = nowIso(ctx);
   const day = today(ctx);

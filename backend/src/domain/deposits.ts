@@ -4,26 +4,27 @@ import { move } from '../db/ledger.js';
 import { type Ctx, nowIso, today } from './context.js';
 import { type Decision, settle } from './decisions.js';
 import { conflict, notFound, unprocessable } from './errors.js';
-import { inrToPaise, paiseText, usdtToMicro } from './money.js';
+import { paiseText } from './money.js';
+import { decimalUnits, idNumber, inrField, usdtField } from './numbers.js';
 import { notifyUser } from './notify.js';
 import { idCursor, type Page, type PageQuery, pageOf, pageSize } from './paging.js';
 import { decodeProof } from './proof.js';
 
 export interface DepositRequest {
-  amount_inr: number | string;
-  amount_usdt: number | string;
+  /** Numbers from outside, read by domain/numbers. */
+  amount_inr: unknown;
+  amount_usdt: unknown;
   method: string;
   transaction_id: string;
   proof_image_url: string;
-  package_id: number | string;
+  package_id: unknown;
 }
 
 export type DepositRow = Selectable<DepositsTable>;
 
 /** A deposit buys one package at its price; it waits for an administrator with its proof stored. */
 export async function createDeposit(ctx: Ctx, userId: number, req: DepositRequest): Promise<DepositRow> {
-  const packageId = Number(req.package_id);
-  if (!Number.isInteger(packageId)) throw unprocessable('Choose a package to buy');
+  const packageId = idNumber(req.package_id, 'package_id');
   const pkg = await ctx.db
     .selectFrom('packages')
     .selectAll()
@@ -31,12 +32,11 @@ export async function createDeposit(ctx: Ctx, userId: number, req: DepositReques
     .where('active', '=', 1)
     .executeTakeFirst();
   if (!pkg) throw notFound('This package is not on sale');
-  const amountInr = inrToPaise(req.amount_inr);
+  const amountInr = decimalUnits(req.amount_inr, inrField('amount_inr'));
   if (amountInr !== Number(pkg.cost_inr))
     throw unprocessable(`The amount must be the package price of ₹${paiseText(Number(pkg.cost_inr))}`);
-  const amountUsdt = usdtToMicro(req.amount_usdt);
-  if (!Number.isFinite(amountUsdt) || amountUsdt < 0)
-    throw unprocessable('The USDT amount must be a number of at least 0');
+  // The app sends the price divided by the rate, with every digit the division gives.
+  const amountUsdt = decimalUnits(req.amount_usdt, { ...usdtField('amount_usdt'), round: true });
   const reference = req.transaction_id.trim();
   if (reference.length < 4 || reference.length > 128)
     throw unprocessable('Enter the payment reference (UTR or transaction hash)');

@@ -6,6 +6,7 @@ import { type Ctx, nowIso, today } from './context.js';
 import { type Decision, settle } from './decisions.js';
 import { conflict, unprocessable } from './errors.js';
 import { inrToPaise, microText, MICRO_PER_USDT, paiseText, usdtToMicro } from './money.js';
+import { decimalUnits, usdtField } from './numbers.js';
 import { notifyUser } from './notify.js';
 import { idCursor, type Page, type PageQuery, pageOf, pageSize } from './paging.js';
 
@@ -15,11 +16,11 @@ export type ExchangeRow = Selectable<ExchangesTable>;
 export async function createExchange(
   ctx: Ctx,
   userId: number,
-  amountUsdtIn: number | string,
+  amountUsdtIn: unknown,
   hashIn: string,
 ): Promise<ExchangeRow> {
-  const amountUsdt = usdtToMicro(amountUsdtIn);
-  if (!Number.isFinite(amountUsdt) || amountUsdt <= 0) throw unprocessable('Enter the USDT amount');
+  const amountUsdt = decimalUnits(amountUsdtIn, usdtField('amount_usdt'));
+  if (amountUsdt <= 0) throw unprocessable('Enter the USDT amount');
   const config = await readConfig(ctx.db);
   const min = usdtToMicro(config.min_exchange_usdt);
   if (amountUsdt < min) throw unprocessable(`Minimum exchange is ${microText(min)} USDT`);

@@ -5,6 +5,7 @@ import { move } from '../db/ledger.js';
 import { type Ctx, nowIso, today } from './context.js';
 import { conflict, notFound, unprocessable } from './errors.js';
 import { MICRO_PER_USDT, microNumber, microText } from './money.js';
+import { wholeNumber } from './numbers.js';
 import { localDateTime } from './time.js';
 
 /** The six wheel sectors in the app's order, with their USDT prizes. */
@@ -80,12 +81,15 @@ export async function claimDaily(ctx: Ctx, userId: number) {
 }
 
 /** Fixes the outcome of the next spin (of anyone), once, for a demonstration. */
-export async function fixNextSpin(ctx: Ctx, sectorIndex: number): Promise<void> {
+/** Returns the sector fixed, read strictly from the outside value. */
+export async function fixNextSpin(ctx: Ctx, value: unknown): Promise<number> {
+  const sectorIndex = wholeNumber(value, { label: 'sector_index', min: 0, max: SECTORS.length - 1 });
   await ctx.db
     .insertInto('spin_overrides')
     .values({ id: 1, sector_index: sectorIndex })
     .onConflict((oc) => oc.column('id').doUpdateSet({ sector_index: sectorIndex }))
     .execute();
+  return sectorIndex;
 }
 
 export async function spin(ctx: Ctx, userId: number) {

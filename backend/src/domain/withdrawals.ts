@@ -6,6 +6,7 @@ import { type Ctx, nowIso, today } from './context.js';
 import { type Decision, settle } from './decisions.js';
 import { unprocessable } from './errors.js';
 import { inrToPaise, paiseText } from './money.js';
+import { decimalUnits, inrField } from './numbers.js';
 import { notifyUser } from './notify.js';
 import { idCursor, type Page, type PageQuery, pageOf, pageSize } from './paging.js';
 
@@ -13,7 +14,8 @@ export type WithdrawalRow = Selectable<WithdrawalsTable>;
 
 export interface WithdrawalRequest {
   method: string;
-  amount_inr: number | string;
+  /** A number from outside, read by domain/numbers. */
+  amount_inr: unknown;
   destination_details: string;
   wallet_type: 'main' | 'exchange';
 }
@@ -26,8 +28,8 @@ export async function createWithdrawal(
   userId: number,
   req: WithdrawalRequest,
 ): Promise<WithdrawalRow> {
-  const amount = inrToPaise(req.amount_inr);
-  if (!Number.isFinite(amount) || amount <= 0) throw unprocessable('Enter the amount to withdraw');
+  const amount = decimalUnits(req.amount_inr, inrField('amount_inr'));
+  if (amount <= 0) throw unprocessable('Enter the amount to withdraw');
   const config = await readConfig(ctx.db);
   const min = inrToPaise(config.min_withdraw_inr);
   if (amount < min) throw unprocessable(`Minimum withdrawal is ₹${paiseText(min)}`);

@@ -28,6 +28,7 @@ import { decideWithdrawal } from '../domain/withdrawals.js';
 import { consoleSessionAdmits } from './adminConsole.js';
 import { idParams } from './guard.js';
 import { paiseText } from '../domain/money.js';
+import { decimalUnits, idNumber, inrField, OUTSIDE_NUMBER, wholeNumber } from '../domain/numbers.js';
 
 const statusQuery = {
   type: 'object',
@@ -107,7 +108,9 @@ export async function adminRoutes(app: FastifyInstance) {
     },
   );
 
-  app.post<{ Body: { prize_amount: number; buy_price: number; card_color?: string; duration_days: number } }>(
+  app.post<{
+    Body: { prize_amount: unknown; buy_price: unknown; card_color?: string; duration_days: unknown };
+  }>(
     '/lottery/cards',
     {
       schema: {
@@ -115,22 +118,27 @@ export async function adminRoutes(app: FastifyInstance) {
           type: 'object',
           required: ['prize_amount', 'buy_price', 'duration_days'],
           properties: {
-            prize_amount: { type: 'number', exclusiveMinimum: 0 },
-            buy_price: { type: 'number', exclusiveMinimum: 0 },
+            prize_amount: OUTSIDE_NUMBER,
+            buy_price: OUTSIDE_NUMBER,
             card_color: { type: 'string', pattern: '^#[0-9A-Fa-f]{6}([0-9A-Fa-f]{2})?$' },
-            duration_days: { type: 'integer', minimum: 1, maximum: 365 },
+            duration_days: OUTSIDE_NUMBER,
           },
         },
       },
     },
     async (request, reply) => {
       const b = request.body;
-      const card = await insertCard(ctx.db, ctx, {
-        prize: b.prize_amount,
-        price: b.buy_price,
-        color: b.card_color ?? '#0A58CA',
-        days: b.duration_days,
-      });
+      const card = await insertCard(
+        ctx.db,
+        ctx,
+        {
+          prize: decimalUnits(b.prize_amount, inrField('prize_amount', 1)),
+          price: decimalUnits(b.buy_price, inrField('buy_price', 1)),
+          color: b.card_color ?? '#0A58CA',
+          days: wholeNumber(b.duration_days, { label: 'duration_days', min: 1, max: 365 }),
+        },
+        true,
+      );
       return reply.status(201).send({ card });
     },
   );
@@ -146,7 +154,7 @@ export async function adminRoutes(app: FastifyInstance) {
     },
   );
 
-  app.post<{ Body: { title: string; body: string; user_id?: number | null } }>(
+  app.post<{ Body: { title: string; body: string; user_id?: unknown } }>(
     '/notifications',
     {
       schema: {
@@ -156,14 +164,18 @@ export async function adminRoutes(app: FastifyInstance) {
           properties: {
             title: { type: 'string', minLength: 1, maxLength: 120 },
             body: { type: 'string', minLength: 1, maxLength: 2000 },
-            user_id: { type: ['integer', 'null'], maximum: Number.MAX_SAFE_INTEGER },
+            user_id: OUTSIDE_NUMBER,
           },
         },
       },
     },
     async (request, reply) => {
-      const { title, body, user_id } = request.body;
-      if (user_id !== undefined && user_id !== null) {
+      const { title, body } = request.body;
+      const user_id =
+        request.body.user_id === undefined || request.body.user_id === null
+          ? null
+          : idNumber(request.body.user_id, 'user_id');
+      if (user_id !== null) {
         if (!(await findById(ctx.db, user_id))) throw notFound(`User #${user_id} not found`);
         await notifyUser(ctx.db, user_id, title, body, nowIso(ctx));
         return reply.status(201).send({ message: `Sent to user #${user_id}` });
@@ -185,22 +197,20 @@ export async function adminRoutes(app: FastifyInstance) {
     },
   );
 
-  app.put<{ Body: { sector_index: number } }>(
+  app.put<{ Body: { sector_index: unknown } }>(
     '/spin/next',
     {
       schema: {
         body: {
           type: 'object',
           required: ['sector_index'],
-          properties: { sector_index: { type: 'integer', minimum: 0, maximum: SECTORS.length - 1 } },
+          properties: { sector_index: OUTSIDE_NUMBER },
         },
       },
     },
     async (request) => {
-      await fixNextSpin(ctx, request.body.sector_index);
-      return {
-        message: `The next spin lands on sector ${request.body.sector_index} (${SECTORS[request.body.sector_index].prizeName})`,
-      };
+      const sector = await fixNextSpin(ctx, request.body.sector_index);
+      return { message: `The next spin lands on sector ${sector} (${SECTORS[sector].prizeName})` };
     },
   );
 
@@ -219,7 +229,6 @@ export async function adminRoutes(app: FastifyInstance) {
     user: await userDetail(ctx, request.params.id),
   }));
 
-  const delta = { type: ['string', 'number'] } as const;
   app.post<{ Params: { id: number }; Body: Adjustment }>(
     '/users/:id/adjust',
     {
@@ -229,11 +238,11 @@ export async function adminRoutes(app: FastifyInstance) {
           type: 'object',
           minProperties: 1,
           properties: {
-            inr_balance: delta,
-            usdt_balance: delta,
-            exchange_balance: delta,
-            quota_balance: delta,
-            spin_tickets: { type: 'integer' },
+            inr_balance: OUTSIDE_NUMBER,
+            usdt_balance: OUTSIDE_NUMBER,
+            exchange_balance: OUTSIDE_NUMBER,
+            quota_balance: OUTSIDE_NUMBER,
+            spin_tickets: OUTSIDE_NUMBER,
           },
         },
       },

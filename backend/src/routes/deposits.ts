@@ -4,11 +4,10 @@ import { pageQuerySchema, type PageQuery } from '../domain/paging.js';
 import { requireUser } from './guard.js';
 import { pageReply } from './pageReply.js';
 import { depositReply } from '../domain/replies.js';
+import { OUTSIDE_NUMBER } from '../domain/numbers.js';
 
 // The screenshot travels inside the JSON body as a data URL (5 MB of image is about 6.7 MB of Base64).
 export const DEPOSIT_BODY_LIMIT = 8 * 1024 * 1024;
-
-const amount = { type: ['number', 'string'] } as const;
 
 export async function depositRoutes(app: FastifyInstance) {
   const { ctx } = app;
@@ -30,12 +29,12 @@ export async function depositRoutes(app: FastifyInstance) {
           type: 'object',
           required: ['amount_inr', 'method', 'transaction_id', 'proof_image_url', 'package_id'],
           properties: {
-            amount_inr: amount,
-            amount_usdt: amount,
+            amount_inr: OUTSIDE_NUMBER,
+            amount_usdt: OUTSIDE_NUMBER,
             method: { type: 'string', enum: ['upi', 'usdt'] },
             transaction_id: { type: 'string', maxLength: 200 },
             proof_image_url: { type: 'string' },
-            package_id: { type: ['integer', 'string'] },
+            package_id: OUTSIDE_NUMBER,
           },
         },
       },

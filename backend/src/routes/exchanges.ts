@@ -4,6 +4,7 @@ import { pageQuerySchema, type PageQuery } from '../domain/paging.js';
 import { requireUser } from './guard.js';
 import { pageReply } from './pageReply.js';
 import { exchangeReply } from '../domain/replies.js';
+import { OUTSIDE_NUMBER } from '../domain/numbers.js';
 
 export async function exchangeRoutes(app: FastifyInstance) {
   const { ctx } = app;
@@ -16,7 +17,7 @@ export async function exchangeRoutes(app: FastifyInstance) {
       pageReply('exchanges', await userExchanges(ctx, request.user.id, request.query), exchangeReply),
   );
 
-  app.post<{ Body: { amount_usdt: number | string; transaction_hash: string } }>(
+  app.post<{ Body: { amount_usdt: unknown; transaction_hash: string } }>(
     '/exchanges',
     {
       schema: {
@@ -24,7 +25,7 @@ export async function exchangeRoutes(app: FastifyInstance) {
           type: 'object',
           required: ['amount_usdt', 'transaction_hash'],
           properties: {
-            amount_usdt: { type: ['number', 'string'] },
+            amount_usdt: OUTSIDE_NUMBER,
             transaction_hash: { type: 'string', maxLength: 200 },
           },
         },

@@ -9,6 +9,7 @@ import { pageQuerySchema, type PageQuery } from '../domain/paging.js';
 import { emptyBody, idParams, requireUser } from './guard.js';
 import { pageReply } from './pageReply.js';
 import { cardReply, ticketReply } from '../domain/replies.js';
+import { idNumber, OUTSIDE_NUMBER } from '../domain/numbers.js';
 
 export async function lotteryRoutes(app: FastifyInstance) {
   const { ctx } = app;
@@ -58,19 +59,19 @@ export async function lotteryRoutes(app: FastifyInstance) {
 
   app.post('/lottery/spin', { schema: { body: emptyBody } }, async (request) => spin(ctx, request.user.id));
 
-  app.post<{ Body: { winId: number } }>(
+  app.post<{ Body: { winId: unknown } }>(
     '/lottery/claim',
     {
       schema: {
         body: {
           type: 'object',
           required: ['winId'],
-          properties: { winId: { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER } },
+          properties: { winId: OUTSIDE_NUMBER },
         },
       },
     },
     async (request) => {
-      const r = await claimWin(ctx, request.user.id, request.body.winId);
+      const r = await claimWin(ctx, request.user.id, idNumber(request.body.winId, 'winId'));
       return { message: `Claimed ${r.amount} USDT`, usdtBalance: r.usdtBalance };
     },
   );

@@ -4,6 +4,7 @@ import { pageQuerySchema, type PageQuery } from '../domain/paging.js';
 import { requireUser } from './guard.js';
 import { pageReply } from './pageReply.js';
 import { withdrawalReply } from '../domain/replies.js';
+import { OUTSIDE_NUMBER } from '../domain/numbers.js';
 
 export async function withdrawalRoutes(app: FastifyInstance) {
   const { ctx } = app;
@@ -25,7 +26,7 @@ export async function withdrawalRoutes(app: FastifyInstance) {
           required: ['method', 'amount_inr', 'destination_details', 'wallet_type'],
           properties: {
             method: { type: 'string', enum: ['upi', 'bank', 'usdt'] },
-            amount_inr: { type: ['number', 'string'] },
+            amount_inr: OUTSIDE_NUMBER,
             destination_details: { type: 'string', maxLength: 300 },
             wallet_type: { type: 'string', enum: ['main', 'exchange'] },
           },
