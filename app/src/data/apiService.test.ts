@@ -3,15 +3,8 @@ import { MemoryKeyValueStore } from '../platform/preferences';
 import { MemorySecureStore } from '../platform/secureStore';
 import { registerPickedFile } from '../platform/fileReader';
 import { ApiService } from './apiService';
-import {
-  ApiException,
-  KindError,
-  SocketException,
-  TimeoutException,
-  failureText,
-  isSocketFailure,
-} from './failures';
-import { FormatException } from './failures';
+import { ApiError, KindError, NetworkError, TimeoutError, failureText, isSocketFailure } from './failures';
+import { FormatError } from './failures';
 import { FixtureServer, closedPortUrl } from '../testing/fixtureServer';
 import { SavedWallet } from './models';
 
@@ -57,7 +50,7 @@ describe('request primitives: the failure rule', () => {
   ])('400 with %s', async (_, body, text) => {
     server.on('POST /probe', { status: 400, body });
     const e = await failureOf(client().api._post('/probe', {}));
-    expect(e).toBeInstanceOf(ApiException);
+    expect(e).toBeInstanceOf(ApiError);
     expect(String(e)).toBe(text);
     expect(isSocketFailure(e)).toBe(false);
   });
@@ -81,7 +74,7 @@ describe('request primitives: the failure rule', () => {
       contentType: 'text/html',
     });
     const e = await failureOf(client().api._get('/probe'));
-    expect(e).toBeInstanceOf(FormatException);
+    expect(e).toBeInstanceOf(FormatError);
     expect(isSocketFailure(e)).toBe(false);
   });
 
@@ -90,14 +83,14 @@ describe('request primitives: the failure rule', () => {
     const started = Date.now();
     const e = await failureOf(client({ timeoutMs: 100 }).api._get('/slow'));
     expect(Date.now() - started).toBeLessThan(900);
-    expect(e).toBeInstanceOf(TimeoutException);
+    expect(e).toBeInstanceOf(TimeoutError);
     expect(isSocketFailure(e)).toBe(false);
     expect(failureText(e)).toBe('Time-out: the server did not answer within 0.1 seconds');
   });
 
   it('classifies a refused connection as a socket failure', async () => {
     const e = await failureOf(client({ baseUrl: await closedPortUrl() }).api._get('/user/profile'));
-    expect(e).toBeInstanceOf(SocketException);
+    expect(e).toBeInstanceOf(NetworkError);
     expect(isSocketFailure(e)).toBe(true);
     expect(failureText(e)).toMatch(/^Network error: .*ECONNREFUSED/);
   });
@@ -128,8 +121,8 @@ describe('isSocketFailure', () => {
       false,
     ],
     ['a programming TypeError', new TypeError("Cannot read properties of undefined (reading 'x')"), false],
-    ['time-out', new TimeoutException(15000), false],
-    ['backend refusal', new ApiException('Error 500'), false],
+    ['time-out', new TimeoutError(15000), false],
+    ['backend refusal', new ApiError('Error 500'), false],
     ['not an error', 'ECONNREFUSED', false],
   ])('%s', (_, e, expected) => {
     expect(isSocketFailure(e)).toBe(expected);

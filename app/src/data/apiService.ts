@@ -3,14 +3,12 @@ import { debugLog } from '../platform/debugLog';
 import { base64Encode, readFileBytes, type FileBytesReader } from '../platform/fileReader';
 import { devicePreferences, type KeyValueStore } from '../platform/preferences';
 import { deviceSecureStore, type SecureStore } from '../platform/secureStore';
-import { ApiException, KindError, SocketException, TimeoutException, socketCodeOf } from './failures';
+import { ApiError, KindError, NetworkError, TimeoutError, socketCodeOf } from './failures';
 import {
-  cutTime,
   decimal,
   decimalText,
   decodeJson,
   encodeJson,
-  integerOrText,
   isJsonObject,
   requireObject,
   textForm,
@@ -32,7 +30,6 @@ import {
   SavedWallet,
   UserSession,
   WithdrawalTxn,
-  isTrueFlag,
 } from './models';
 
 const TOKEN_KEY = 'auth_token';
@@ -91,7 +88,7 @@ export class ApiService {
     if (this.#tokenKnown) return this.#token;
     let token = await this.#secureStore.get(TOKEN_KEY);
     if (token == null) {
-      // Earlier builds kept the token in plain preferences; move it once.
+      // A token left in the plain preferences store moves into the secure store once.
       const legacy = await this.#preferences.get(TOKEN_KEY);
       if (legacy != null) {
         await this.#secureStore.set(TOKEN_KEY, legacy);
@@ -167,9 +164,9 @@ export class ApiService {
       status = response.status;
       text = await response.text();
     } catch (e) {
-      if (controller.signal.aborted) throw new TimeoutException(this.timeoutMs);
+      if (controller.signal.aborted) throw new TimeoutError(this.timeoutMs);
       const code = socketCodeOf(e);
-      if (code !== undefined) throw new SocketException(code || undefined, { cause: e });
+      if (code !== undefined) throw new NetworkError(code || undefined, { cause: e });
       throw e;
     } finally {
       clearTimeout(timer);
@@ -181,7 +178,7 @@ export class ApiService {
     }
     if (status < 400) return decoded;
     const message = decoded['message'];
-    throw new ApiException(message != null ? textForm(message) : `Error ${status}`);
+    throw new ApiError(message != null ? textForm(message) : `Error ${status}`);
   }
 
   /** A GET whose reply holds a list of objects under `key`, each built into a record. */
@@ -221,28 +218,7 @@ export class ApiService {
   }
 
   _mapUser(u: JsonMap): JsonMap {
-    return {
-      id: u['id'],
-      name: u['name'],
-      phoneNumber: u['phone'],
-      referralCode: u['referral_code'],
-      referredBy: u['referred_by'],
-      usdtBalance: decimalText(u['usdt_balance'], 0),
-      inrBalance: decimalText(u['inr_balance'], 0),
-      quotaBalance: decimalText(u['quota_balance'], 0),
-      todayEarning: decimalText(u['today_earning'], 0),
-      exchangeBalance: decimalText(u['exchange_balance'], 0),
-      todayRecharge: decimalText(u['today_recharge'], 0),
-      totalRecharge: decimalText(u['total_recharge'], 0),
-      rewardRatio: u['reward_ratio'] ?? 3,
-      vipLevel: u['vip_level'] ?? 1,
-      status: u['status'] ?? 'active',
-      trc20Address: u['trc20_address'],
-      trc20Regenerations: u['trc20_regenerations'] ?? 0,
-      trc20History: u['trc20_history'] ?? '',
-      spin_tickets: u['spin_tickets'] ?? 0,
-      last_spin_claim_date: u['last_spin_claim_date'],
-    };
+    return UserSession.normalise(u);
   }
 
   // -------------------------------------------------------------------------------------------
@@ -269,15 +245,7 @@ export class ApiService {
   }
 
   _mapWallet(w: JsonMap): JsonMap {
-    return {
-      id: w['id'],
-      type: w['type'],
-      walletAddress: w['wallet_address'],
-      bankName: w['bank_name'],
-      accountNumber: w['account_number'],
-      accountHolder: w['account_holder'],
-      ifscCode: w['ifsc_code'],
-    };
+    return SavedWallet.normalise(w);
   }
 
   async getDeposits(): Promise<DepositTxn[]> {
@@ -320,18 +288,7 @@ export class ApiService {
   }
 
   _mapDeposit(d: JsonMap): JsonMap {
-    return {
-      amountUsdt: decimalText(d['amount_usdt'], 0),
-      amountInr: decimalText(d['amount_inr'], 0),
-      method: d['method'] ?? 'upi',
-      transactionId: d['transaction_id'] ?? '',
-      status: d['status'] ?? 'pending',
-      createdAt: cutTime(d['created_at']),
-      packageId: integerOrText(d['package_id'], null),
-      dailyYield: decimalText(d['daily_yield'], 0),
-      durationDays: integerOrText(d['duration_days'], 0),
-      daysPaid: integerOrText(d['days_paid'], 0),
-    };
+    return DepositTxn.normalise(d);
   }
 
   async getWithdrawals(): Promise<WithdrawalTxn[]> {
@@ -353,14 +310,7 @@ export class ApiService {
   }
 
   _mapWithdrawal(w: JsonMap): JsonMap {
-    return {
-      amountInr: decimalText(w['amount_inr'], 0),
-      destinationDetails: w['destination_details'] ?? '',
-      status: w['status'] ?? 'pending',
-      createdAt: cutTime(w['created_at']),
-      walletType: w['wallet_type'] ?? 'main',
-      rejectionNote: w['rejection_note'],
-    };
+    return WithdrawalTxn.normalise(w);
   }
 
   // -------------------------------------------------------------------------------------------
@@ -379,14 +329,7 @@ export class ApiService {
   }
 
   _mapExchange(x: JsonMap): JsonMap {
-    return {
-      amountUsdt: decimalText(x['amount_usdt'], 0),
-      amountInr: decimalText(x['amount_inr'], 0),
-      rate: decimalText(x['rate'], 105),
-      transactionHash: x['transaction_hash'] ?? '',
-      createdAt: cutTime(x['created_at']),
-      status: x['status'] ?? 'pending',
-    };
+    return ExchangeTxn.normalise(x);
   }
 
   async getQuotaHistory(): Promise<QuotaHistoryItem[]> {
@@ -396,13 +339,7 @@ export class ApiService {
   }
 
   _mapQuota(q: JsonMap): JsonMap {
-    return {
-      id: q['id'],
-      amountInr: decimalText(q['amount_inr'], 0),
-      income: decimalText(q['income'], 0),
-      rate: decimalText(q['rate'], 0),
-      createdAt: cutTime(q['created_at']),
-    };
+    return QuotaHistoryItem.normalise(q);
   }
 
   async regenerateTRC20Address(): Promise<JsonMap> {
@@ -442,14 +379,7 @@ export class ApiService {
   }
 
   _mapNotif(n: JsonMap): JsonMap {
-    return {
-      id: n['id'],
-      title: n['title'] ?? '',
-      body: n['body'] ?? '',
-      createdAt: cutTime(n['created_at']),
-      isRead: isTrueFlag(n['is_read']),
-      type: n['type'] ?? 'broadcast',
-    };
+    return NotificationItem.normalise(n);
   }
 
   async markNotificationAsRead(id: number): Promise<void> {

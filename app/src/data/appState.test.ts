@@ -4,7 +4,7 @@ import { MemoryKeyValueStore } from '../platform/preferences';
 import { MemorySecureStore } from '../platform/secureStore';
 import { ApiService } from './apiService';
 import { AppState } from './appState';
-import { ApiException } from './failures';
+import { ApiError } from './failures';
 import { FixtureServer, closedPortUrl, type FixtureReply } from '../testing/fixtureServer';
 import { SavedWallet, UserSession } from './models';
 
@@ -613,7 +613,7 @@ describe('notification and game operations', () => {
     const { state, seen } = await signedIn();
     state.spinTickets = 4;
     const failure = await state.claimDailyFreeSpins().catch((e: unknown) => e);
-    expect(failure).toBeInstanceOf(ApiException);
+    expect(failure).toBeInstanceOf(ApiError);
     expect(String(failure)).toBe('Exception: Already claimed today');
     expect(state).toMatchObject({ spinTickets: 4, errorMessage: 'Already claimed today' });
     expect(seen).toHaveLength(2);

@@ -605,7 +605,7 @@ export class AppState extends ChangeNotifier {
       const i = this.ownedTickets.findIndex((t) => t.id === ticketId);
       if (i < 0) return;
       const tickets = [...this.ownedTickets];
-      tickets[i] = tickets[i].copyWith({ isScratched: true });
+      tickets[i] = tickets[i].with({ isScratched: true });
       this.ownedTickets = tickets;
       this.#notify();
     } catch (e) {

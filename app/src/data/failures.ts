@@ -5,10 +5,10 @@
  */
 
 /** The backend answered with an error status. */
-export class ApiException extends Error {
+export class ApiError extends Error {
   constructor(message: string) {
     super(message);
-    this.name = 'Exception';
+    this.name = 'ApiError';
   }
   override toString(): string {
     return `Exception: ${this.message}`;
@@ -16,10 +16,10 @@ export class ApiException extends Error {
 }
 
 /** No answer within the request time limit. Not a socket failure: the server may be alive. */
-export class TimeoutException extends Error {
+export class TimeoutError extends Error {
   constructor(readonly timeoutMs: number) {
     super(`the server did not answer within ${formatSeconds(timeoutMs)}`);
-    this.name = 'TimeoutException';
+    this.name = 'TimeoutError';
   }
   override toString(): string {
     return `Time-out: ${this.message}`;
@@ -32,13 +32,13 @@ function formatSeconds(ms: number): string {
 }
 
 /** The network could not reach the server: no connection, refused, name lookup failed, reset. */
-export class SocketException extends Error {
+export class NetworkError extends Error {
   constructor(
     readonly code: string | undefined,
     options?: { cause?: unknown },
   ) {
     super('cannot reach the server. Check your internet connection.', options);
-    this.name = 'SocketException';
+    this.name = 'NetworkError';
   }
   override toString(): string {
     return `Network error: ${this.message}${this.code ? ` (${this.code})` : ''}`;
@@ -46,10 +46,10 @@ export class SocketException extends Error {
 }
 
 /** A text that should be JSON is not. */
-export class FormatException extends Error {
+export class FormatError extends Error {
   constructor(message: string, options?: { cause?: unknown }) {
     super(message, options);
-    this.name = 'FormatException';
+    this.name = 'FormatError';
   }
   override toString(): string {
     return `Unreadable data: ${this.message}`;
@@ -122,7 +122,7 @@ export function socketCodeOf(e: unknown): string | undefined {
 
 /** True for a network-unreachable failure, raw from fetch or wrapped by the backend client. */
 export function isSocketFailure(e: unknown): boolean {
-  return e instanceof SocketException || socketCodeOf(e) !== undefined;
+  return e instanceof NetworkError || socketCodeOf(e) !== undefined;
 }
 
 /** The text the store shows for a failure: its text form with every "Exception: " removed. */

@@ -1,5 +1,5 @@
 import { parseDecimal } from '../core/parseDecimal';
-import { FormatException, KindError } from './failures';
+import { FormatError, KindError } from './failures';
 
 /**
  * JSON as the backend and the device caches expect it. JavaScript has one number kind, so a
@@ -58,7 +58,7 @@ export function decodeJson(text: string): unknown {
     return JSON.parse(text);
   } catch (e) {
     const sample = text.length > 40 ? `${text.slice(0, 40)}…` : text;
-    throw new FormatException(`not JSON: ${JSON.stringify(sample)}`, { cause: e });
+    throw new FormatError(`not JSON: ${JSON.stringify(sample)}`, { cause: e });
   }
 }
 
@@ -226,6 +226,6 @@ export function dateTimeOr(map: JsonMap, key: string, fallback: () => Date): Dat
   if (value == null) return fallback();
   if (typeof value !== 'string') throw wrongKind(key, 'a date-time text', value);
   const date = parseIsoDateTime(value);
-  if (!date) throw new FormatException(`"${key}" is not a date-time: ${JSON.stringify(value)}`);
+  if (!date) throw new FormatError(`"${key}" is not a date-time: ${JSON.stringify(value)}`);
   return date;
 }

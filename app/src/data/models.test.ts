@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { MemoryKeyValueStore } from '../platform/preferences';
 import { MemorySecureStore } from '../platform/secureStore';
 import { ApiService } from './apiService';
-import { FormatException, KindError } from './failures';
+import { FormatError, KindError } from './failures';
 import { encodeJson, decimal, decimalText, parseIsoDateTime } from './json';
 import {
   BannerItem,
@@ -139,7 +139,7 @@ describe('UserSession map form and cache', () => {
   it.each([
     ['without a name', '{"id":1,"usdtBalance":0.0,"inrBalance":0.0,"quotaBalance":0.0}', KindError],
     ['that is a list', '[]', KindError],
-    ['that is not JSON', '{oops', FormatException],
+    ['that is not JSON', '{oops', FormatError],
   ])('a cached object %s fails to load', (_, text, kind) => {
     expect(() => UserSession.fromJson(text)).toThrow(kind);
   });
@@ -381,7 +381,7 @@ describe('lottery records', () => {
     const t = OwnedLotteryTicket.fromMap({ created_at: '2025-03-04T10:20:30.123Z' });
     expect(t.createdAt.toISOString()).toBe('2025-03-04T10:20:30.123Z');
     expect(t.drawDate.getTime()).toBeGreaterThanOrEqual(before);
-    expect(() => OwnedLotteryTicket.fromMap({ created_at: 'yesterday' })).toThrow(FormatException);
+    expect(() => OwnedLotteryTicket.fromMap({ created_at: 'yesterday' })).toThrow(FormatError);
     expect(() => OwnedLotteryTicket.fromMap({ draw_date: 20250304 })).toThrow(KindError);
   });
 

@@ -4,59 +4,71 @@ import {
   decimalText,
   decodeJson,
   encodeJson,
-  flagOr,
   integerOrText,
   integerText,
-  intOr,
-  intOrNone,
   isJsonObject,
-  numberOr,
-  numberOrNone,
   requireInt,
-  requireNumber,
-  requireText,
   textForm,
   textOr,
-  textOrNone,
   type JsonMap,
   type JsonOut,
 } from './json';
 import { KindError } from './failures';
+import {
+  checked,
+  decimalFrom,
+  decimalNumber,
+  decimalOrElse,
+  flagOrElse,
+  int,
+  integerFrom,
+  intOrElse,
+  optionalDecimal,
+  optionalInt,
+  optionalText,
+  readWith,
+  recordOf,
+  sentOr,
+  text,
+  textOrElse,
+  timeFrom,
+  wireOnly,
+  type FieldsOf,
+} from './record';
 
-/** Records built from the backend's replies (through the normalisers of `ApiService`) or the caches. */
+/**
+ * Records built from the backend's replies (through the normalisers of `ApiService`) or the caches,
+ * each declared once as a table of field readers: map-form rule first, then (`from`) where the
+ * normaliser finds the value in the backend's object.
+ */
 
-/** A record keeps the object of its fields as given; each class declares the fields it carries. */
-abstract class RecordOf<F extends object> {
-  constructor(fields: F) {
-    Object.assign(this, fields);
-  }
+/** Text form of the first of `keys` that is present and not null. */
+function firstText(map: JsonMap, keys: string[]): string | null {
+  for (const key of keys) if (map[key] != null) return textForm(map[key]);
+  return null;
+}
+
+/** The first of `keys` that is present and not null (the decimal text rule reads absence as "null"). */
+function firstValue(map: JsonMap, keys: string[]): unknown {
+  for (const key of keys) if (map[key] != null) return map[key];
+  return undefined;
+}
+
+/** An integer under `keys[0]` as it is; otherwise the text form of the first present key, parsed. */
+function integerAt(map: JsonMap, keys: string[], fallback: number): number {
+  const first = map[keys[0]];
+  return typeof first === 'number' && Number.isInteger(first)
+    ? first
+    : integerText(firstValue(map, keys), fallback);
+}
+
+/** The backend sends flags as true or as the number 1. */
+export function isTrueFlag(value: unknown): boolean {
+  return value === true || value === 1;
 }
 
 // ---------------------------------------------------------------------------------------------
 // User session
-
-export interface UserSessionFields {
-  id: number;
-  name: string;
-  phoneNumber: string;
-  referralCode: string;
-  referredBy: string | null;
-  usdtBalance: number;
-  inrBalance: number;
-  quotaBalance: number;
-  todayEarning: number;
-  exchangeBalance: number;
-  todayRecharge: number;
-  totalRecharge: number;
-  rewardRatio: number;
-  vipLevel: number;
-  status: string;
-  trc20Address: string | null;
-  trc20Regenerations: number;
-  trc20History: string;
-  spinTickets: number;
-  lastSpinClaimDate: string | null;
-}
 
 function spinCountOf(map: JsonMap): number {
   const snake = map['spin_tickets'];
@@ -71,87 +83,45 @@ function lastClaimOf(map: JsonMap): string | null {
   return camel != null ? textForm(camel) : null;
 }
 
-export class UserSession extends RecordOf<UserSessionFields> implements UserSessionFields {
-  declare readonly id: number;
-  declare readonly name: string;
-  declare readonly phoneNumber: string;
-  declare readonly referralCode: string;
-  declare readonly referredBy: string | null;
+/** In the cached format's order; the map form keeps the spin fields under snake_case keys. */
+const userSessionFields = {
+  id: int().from('id'),
+  name: text().from('name'),
+  phoneNumber: textOrElse('').from('phone'),
+  referralCode: textOrElse('').from('referral_code'),
+  referredBy: optionalText().from('referred_by'),
+  usdtBalance: decimalNumber().from(decimalFrom('usdt_balance', 0)),
+  inrBalance: decimalNumber().from(decimalFrom('inr_balance', 0)),
+  quotaBalance: decimalNumber().from(decimalFrom('quota_balance', 0)),
+  todayEarning: decimalOrElse(0).from(decimalFrom('today_earning', 0)),
+  exchangeBalance: decimalOrElse(0).from(decimalFrom('exchange_balance', 0)),
+  todayRecharge: decimalOrElse(0).from(decimalFrom('today_recharge', 0)),
+  totalRecharge: decimalOrElse(0).from(decimalFrom('total_recharge', 0)),
+  rewardRatio: intOrElse(3).from(sentOr('reward_ratio', 3)),
+  vipLevel: intOrElse(1).from(sentOr('vip_level', 1)),
+  status: textOrElse('active').from(sentOr('status', 'active')),
+  trc20Address: optionalText().from('trc20_address'),
+  trc20Regenerations: intOrElse(0).from(sentOr('trc20_regenerations', 0)),
+  trc20History: textOrElse('').from(sentOr('trc20_history', '')),
+  spinTickets: readWith(spinCountOf).at('spin_tickets').from(sentOr('spin_tickets', 0)),
+  lastSpinClaimDate: readWith(lastClaimOf).at('last_spin_claim_date').from('last_spin_claim_date'),
+};
+
+export type UserSessionFields = FieldsOf<typeof userSessionFields>;
+
+export class UserSession extends recordOf(userSessionFields) {
   /** Changed in place when a lottery prize is claimed. */
   declare usdtBalance: number;
-  declare readonly inrBalance: number;
-  declare readonly quotaBalance: number;
-  declare readonly todayEarning: number;
-  declare readonly exchangeBalance: number;
-  declare readonly todayRecharge: number;
-  declare readonly totalRecharge: number;
-  declare readonly rewardRatio: number;
-  declare readonly vipLevel: number;
-  declare readonly status: string;
   /** This and the next two change in place after an address regeneration. */
   declare trc20Address: string | null;
   declare trc20Regenerations: number;
   declare trc20History: string;
-  declare readonly spinTickets: number;
-  declare readonly lastSpinClaimDate: string | null;
-
-  /** From the map form (camelCase keys, plus "spin_tickets" and "last_spin_claim_date"). */
-  static fromMap(map: JsonMap): UserSession {
-    return new UserSession({
-      id: requireInt(map, 'id'),
-      name: requireText(map, 'name'),
-      phoneNumber: textOr(map, 'phoneNumber', ''),
-      referralCode: textOr(map, 'referralCode', ''),
-      referredBy: textOrNone(map, 'referredBy'),
-      usdtBalance: requireNumber(map, 'usdtBalance'),
-      inrBalance: requireNumber(map, 'inrBalance'),
-      quotaBalance: requireNumber(map, 'quotaBalance'),
-      todayEarning: numberOr(map, 'todayEarning', 0),
-      exchangeBalance: numberOr(map, 'exchangeBalance', 0),
-      todayRecharge: numberOr(map, 'todayRecharge', 0),
-      totalRecharge: numberOr(map, 'totalRecharge', 0),
-      rewardRatio: intOr(map, 'rewardRatio', 3),
-      vipLevel: intOr(map, 'vipLevel', 1),
-      status: textOr(map, 'status', 'active'),
-      trc20Address: textOrNone(map, 'trc20Address'),
-      trc20Regenerations: intOr(map, 'trc20Regenerations', 0),
-      trc20History: textOr(map, 'trc20History', ''),
-      spinTickets: spinCountOf(map),
-      lastSpinClaimDate: lastClaimOf(map),
-    });
-  }
-
-  /** The map form, with exactly the twenty keys of the cached format, in its order. */
-  toMap(): JsonMap {
-    return {
-      id: this.id,
-      name: this.name,
-      phoneNumber: this.phoneNumber,
-      referralCode: this.referralCode,
-      referredBy: this.referredBy,
-      usdtBalance: this.usdtBalance,
-      inrBalance: this.inrBalance,
-      quotaBalance: this.quotaBalance,
-      todayEarning: this.todayEarning,
-      exchangeBalance: this.exchangeBalance,
-      todayRecharge: this.todayRecharge,
-      totalRecharge: this.totalRecharge,
-      rewardRatio: this.rewardRatio,
-      vipLevel: this.vipLevel,
-      status: this.status,
-      trc20Address: this.trc20Address,
-      trc20Regenerations: this.trc20Regenerations,
-      trc20History: this.trc20History,
-      spin_tickets: this.spinTickets,
-      last_spin_claim_date: this.lastSpinClaimDate,
-    };
-  }
 
   /** The cached JSON text: decimals always with a fractional part, integers plain. */
   toJson(): string {
     const out: Record<string, JsonOut> = {};
     for (const [key, value] of Object.entries(this.toMap())) {
-      out[key] = DECIMAL_KEYS.has(key) ? decimal(value as number) : (value as JsonOut);
+      out[key] = UserSession.decimalKeys.has(key) ? decimal(value as number) : value;
     }
     return encodeJson(out);
   }
@@ -163,487 +133,223 @@ export class UserSession extends RecordOf<UserSessionFields> implements UserSess
   }
 }
 
-const DECIMAL_KEYS = new Set([
-  'usdtBalance',
-  'inrBalance',
-  'quotaBalance',
-  'todayEarning',
-  'exchangeBalance',
-  'todayRecharge',
-  'totalRecharge',
-]);
-
 // ---------------------------------------------------------------------------------------------
 // Wallets, deposits, withdrawals
 
-export interface SavedWalletFields {
-  id: number;
-  type: string;
-  walletAddress: string | null;
-  bankName: string | null;
-  accountNumber: string | null;
-  accountHolder: string | null;
-  ifscCode: string | null;
-}
+const savedWalletFields = {
+  id: int().from('id'),
+  type: text().from('type'),
+  walletAddress: optionalText().from('wallet_address'),
+  bankName: optionalText().from('bank_name'),
+  accountNumber: optionalText().from('account_number'),
+  accountHolder: optionalText().from('account_holder'),
+  ifscCode: optionalText().from('ifsc_code'),
+};
 
-export class SavedWallet extends RecordOf<SavedWalletFields> implements SavedWalletFields {
-  declare readonly id: number;
-  declare readonly type: string;
-  declare readonly walletAddress: string | null;
-  declare readonly bankName: string | null;
-  declare readonly accountNumber: string | null;
-  declare readonly accountHolder: string | null;
-  declare readonly ifscCode: string | null;
+export type SavedWalletFields = FieldsOf<typeof savedWalletFields>;
+export class SavedWallet extends recordOf(savedWalletFields) {}
 
-  static fromMap(map: JsonMap): SavedWallet {
-    return new SavedWallet({
-      id: requireInt(map, 'id'),
-      type: requireText(map, 'type'),
-      walletAddress: textOrNone(map, 'walletAddress'),
-      bankName: textOrNone(map, 'bankName'),
-      accountNumber: textOrNone(map, 'accountNumber'),
-      accountHolder: textOrNone(map, 'accountHolder'),
-      ifscCode: textOrNone(map, 'ifscCode'),
-    });
-  }
-}
+/** The normaliser applies the defaults; the map form then must hold every field. */
+const depositTxnFields = {
+  amountUsdt: decimalNumber().from(decimalFrom('amount_usdt', 0)),
+  amountInr: decimalNumber().from(decimalFrom('amount_inr', 0)),
+  method: text().from(sentOr('method', 'upi')),
+  transactionId: text().from(sentOr('transaction_id', '')),
+  status: text().from(sentOr('status', 'pending')),
+  createdAt: text().from(timeFrom('created_at')),
+  packageId: optionalInt().from(integerFrom('package_id', null)),
+  dailyYield: decimalNumber().from(decimalFrom('daily_yield', 0)),
+  durationDays: int().from(integerFrom('duration_days', 0)),
+  daysPaid: int().from(integerFrom('days_paid', 0)),
+};
 
-export interface DepositTxnFields {
-  amountUsdt: number;
-  amountInr: number;
-  method: string;
-  transactionId: string;
-  status: string;
-  createdAt: string;
-  packageId: number | null;
-  dailyYield: number;
-  durationDays: number;
-  daysPaid: number;
-}
+export type DepositTxnFields = FieldsOf<typeof depositTxnFields>;
+export class DepositTxn extends recordOf(depositTxnFields) {}
 
-export class DepositTxn extends RecordOf<DepositTxnFields> implements DepositTxnFields {
-  declare readonly amountUsdt: number;
-  declare readonly amountInr: number;
-  declare readonly method: string;
-  declare readonly transactionId: string;
-  declare readonly status: string;
-  declare readonly createdAt: string;
-  declare readonly packageId: number | null;
-  declare readonly dailyYield: number;
-  declare readonly durationDays: number;
-  declare readonly daysPaid: number;
+const withdrawalTxnFields = {
+  amountInr: decimalNumber().from(decimalFrom('amount_inr', 0)),
+  destinationDetails: text().from(sentOr('destination_details', '')),
+  status: text().from(sentOr('status', 'pending')),
+  createdAt: text().from(timeFrom('created_at')),
+  walletType: text().from(sentOr('wallet_type', 'main')),
+  rejectionNote: optionalText().from('rejection_note'),
+};
 
-  /** From the map form of `_mapDeposit`, which has already applied the defaults. */
-  static fromMap(map: JsonMap): DepositTxn {
-    return new DepositTxn({
-      amountUsdt: requireNumber(map, 'amountUsdt'),
-      amountInr: requireNumber(map, 'amountInr'),
-      method: requireText(map, 'method'),
-      transactionId: requireText(map, 'transactionId'),
-      status: requireText(map, 'status'),
-      createdAt: requireText(map, 'createdAt'),
-      packageId: intOrNone(map, 'packageId'),
-      dailyYield: requireNumber(map, 'dailyYield'),
-      durationDays: requireInt(map, 'durationDays'),
-      daysPaid: requireInt(map, 'daysPaid'),
-    });
-  }
-}
-
-export interface WithdrawalTxnFields {
-  amountInr: number;
-  destinationDetails: string;
-  status: string;
-  createdAt: string;
-  walletType: string;
-  rejectionNote: string | null;
-}
-
-export class WithdrawalTxn extends RecordOf<WithdrawalTxnFields> implements WithdrawalTxnFields {
-  declare readonly amountInr: number;
-  declare readonly destinationDetails: string;
-  declare readonly status: string;
-  declare readonly createdAt: string;
-  declare readonly walletType: string;
-  declare readonly rejectionNote: string | null;
-
-  static fromMap(map: JsonMap): WithdrawalTxn {
-    return new WithdrawalTxn({
-      amountInr: requireNumber(map, 'amountInr'),
-      destinationDetails: requireText(map, 'destinationDetails'),
-      status: requireText(map, 'status'),
-      createdAt: requireText(map, 'createdAt'),
-      walletType: requireText(map, 'walletType'),
-      rejectionNote: textOrNone(map, 'rejectionNote'),
-    });
-  }
-}
+export type WithdrawalTxnFields = FieldsOf<typeof withdrawalTxnFields>;
+export class WithdrawalTxn extends recordOf(withdrawalTxnFields) {}
 
 // ---------------------------------------------------------------------------------------------
 // Exchange and quota history
 
-export interface ExchangeTxnFields {
-  amountUsdt: number;
-  amountInr: number;
-  rate: number;
-  transactionHash: string;
-  createdAt: string;
-  status: string;
-}
+const exchangeTxnFields = {
+  amountUsdt: decimalNumber().from(decimalFrom('amount_usdt', 0)),
+  amountInr: decimalNumber().from(decimalFrom('amount_inr', 0)),
+  rate: decimalNumber().from(decimalFrom('rate', 105)),
+  transactionHash: text().from(sentOr('transaction_hash', '')),
+  createdAt: text().from(timeFrom('created_at')),
+  status: text().from(sentOr('status', 'pending')),
+};
 
-export class ExchangeTxn extends RecordOf<ExchangeTxnFields> implements ExchangeTxnFields {
-  declare readonly amountUsdt: number;
-  declare readonly amountInr: number;
-  declare readonly rate: number;
-  declare readonly transactionHash: string;
-  declare readonly createdAt: string;
-  declare readonly status: string;
+export type ExchangeTxnFields = FieldsOf<typeof exchangeTxnFields>;
+export class ExchangeTxn extends recordOf(exchangeTxnFields) {}
 
-  static fromMap(map: JsonMap): ExchangeTxn {
-    return new ExchangeTxn({
-      amountUsdt: requireNumber(map, 'amountUsdt'),
-      amountInr: requireNumber(map, 'amountInr'),
-      rate: requireNumber(map, 'rate'),
-      transactionHash: requireText(map, 'transactionHash'),
-      createdAt: requireText(map, 'createdAt'),
-      status: requireText(map, 'status'),
-    });
-  }
-}
+const quotaHistoryItemFields = {
+  /** Checked though not kept: an entry without an integer id is malformed. */
+  id: checked(requireInt).from('id'),
+  amountInr: decimalNumber().from(decimalFrom('amount_inr', 0)),
+  income: decimalNumber().from(decimalFrom('income', 0)),
+  rate: wireOnly(decimalFrom('rate', 0)),
+  createdAt: text().from(timeFrom('created_at')),
+};
 
-export interface QuotaHistoryItemFields {
-  amountInr: number;
-  income: number;
-  createdAt: string;
-}
-
-export class QuotaHistoryItem extends RecordOf<QuotaHistoryItemFields> implements QuotaHistoryItemFields {
-  declare readonly amountInr: number;
-  declare readonly income: number;
-  declare readonly createdAt: string;
-
-  /** The entry's "id" is checked though not kept: an entry without an integer id is malformed. */
-  static fromMap(map: JsonMap): QuotaHistoryItem {
-    requireInt(map, 'id');
-    return new QuotaHistoryItem({
-      amountInr: requireNumber(map, 'amountInr'),
-      income: requireNumber(map, 'income'),
-      createdAt: requireText(map, 'createdAt'),
-    });
-  }
-}
+export type QuotaHistoryItemFields = FieldsOf<typeof quotaHistoryItemFields>;
+export class QuotaHistoryItem extends recordOf(quotaHistoryItemFields) {}
 
 // ---------------------------------------------------------------------------------------------
 // Banners, packages, notifications
 
-/** Text form of the first of `keys` that is present and not null. */
-function firstText(map: JsonMap, keys: string[]): string | null {
-  for (const key of keys) if (map[key] != null) return textForm(map[key]);
-  return null;
-}
+const textOf = (keys: string[], fallback: string) => readWith((m) => firstText(m, keys) ?? fallback);
 
-export interface BannerItemFields {
-  id: number;
-  type: string;
-  text: string | null;
-  bgColor: string;
-  textColor: string;
-  align: string;
-  imageUrl: string | null;
-  link: string | null;
-  sortOrder: number;
-}
+/** Reads the backend's snake_case objects and the app's own camelCase cache alike. */
+const bannerItemFields = {
+  id: readWith((m) => integerOrText(m['id'], 0)),
+  type: textOf(['type'], 'text'),
+  text: readWith((m) => firstText(m, ['text'])),
+  bgColor: textOf(['bgColor', 'bg_color'], '#1E293B'),
+  textColor: textOf(['textColor', 'text_color'], '#E2B13C'),
+  align: textOf(['align'], 'center'),
+  imageUrl: readWith((m) => firstText(m, ['imageUrl', 'image_url'])),
+  link: readWith((m) => firstText(m, ['link'])),
+  sortOrder: readWith((m) => integerAt(m, ['sortOrder', 'sort_order'], 0)),
+};
 
-export class BannerItem extends RecordOf<BannerItemFields> implements BannerItemFields {
-  declare readonly id: number;
-  declare readonly type: string;
-  declare readonly text: string | null;
-  declare readonly bgColor: string;
-  declare readonly textColor: string;
-  declare readonly align: string;
-  declare readonly imageUrl: string | null;
-  declare readonly link: string | null;
-  declare readonly sortOrder: number;
+export type BannerItemFields = FieldsOf<typeof bannerItemFields>;
 
-  /** Reads the backend's snake_case objects and the app's own camelCase cache alike. */
-  static fromMap(map: JsonMap): BannerItem {
-    const sortOrder = map['sortOrder'];
-    return new BannerItem({
-      id: integerOrText(map['id'], 0),
-      type: firstText(map, ['type']) ?? 'text',
-      text: firstText(map, ['text']),
-      bgColor: firstText(map, ['bgColor', 'bg_color']) ?? '#1E293B',
-      textColor: firstText(map, ['textColor', 'text_color']) ?? '#E2B13C',
-      align: firstText(map, ['align']) ?? 'center',
-      imageUrl: firstText(map, ['imageUrl', 'image_url']),
-      link: firstText(map, ['link']),
-      sortOrder:
-        typeof sortOrder === 'number' && Number.isInteger(sortOrder)
-          ? sortOrder
-          : integerText(sortOrder ?? map['sort_order'], 0),
-    });
-  }
-
-  /** The cache entry: the map-form keys `fromMap` reads, in the cache's order. */
-  toCacheMap(): { [key: string]: JsonOut } {
-    return {
-      id: this.id,
-      type: this.type,
-      text: this.text,
-      bgColor: this.bgColor,
-      textColor: this.textColor,
-      align: this.align,
-      imageUrl: this.imageUrl,
-      link: this.link,
-      sortOrder: this.sortOrder,
-    };
-  }
-
-  /** The "cached_banners" text for a list of banners. */
+export class BannerItem extends recordOf(bannerItemFields) {
+  /** The "cached_banners" text for a list of banners: each in its map form, which `fromMap` reads. */
   static listToJson(banners: readonly BannerItem[]): string {
-    return encodeJson(banners.map((b) => b.toCacheMap()));
+    return encodeJson(banners.map((b) => b.toMap()));
   }
 }
 
-export interface PackageItemFields {
-  id: number;
-  name: string;
-  costInr: number;
-  dailyYield: number;
-  quotaAdd: number;
-  durationDays: number;
+const decimalOf = (keys: string[]) => readWith((m) => decimalText(firstValue(m, keys), 0));
+
+const packageItemFields = {
+  id: readWith((m) => integerOrText(m['id'], 0)),
+  name: textOf(['name'], ''),
+  costInr: decimalOf(['cost_inr', 'costInr']),
+  dailyYield: decimalOf(['daily_yield', 'dailyYield']),
+  quotaAdd: decimalOf(['quota_add', 'quotaAdd']),
+  durationDays: readWith((m) => integerAt(m, ['duration_days', 'durationDays'], 0)),
+};
+
+export type PackageItemFields = FieldsOf<typeof packageItemFields>;
+export class PackageItem extends recordOf(packageItemFields) {}
+
+function requireFlag(map: JsonMap, key: string): boolean {
+  const value = map[key];
+  if (typeof value !== 'boolean') throw new KindError(`"${key}" must be a flag`);
+  return value;
 }
 
-/** The first of `keys` that is present and not null (the decimal text rule reads absence as "null"). */
-function firstValue(map: JsonMap, keys: string[]): unknown {
-  for (const key of keys) if (map[key] != null) return map[key];
-  return undefined;
-}
+const notificationItemFields = {
+  // Read first: a bad flag is the failure reported, whatever else is wrong.
+  isRead: readWith((m) => requireFlag(m, 'isRead')).from((n) => isTrueFlag(n['is_read'])),
+  id: int().from('id'),
+  title: text().from(sentOr('title', '')),
+  body: text().from(sentOr('body', '')),
+  createdAt: text().from(timeFrom('created_at')),
+  type: text().from(sentOr('type', 'broadcast')),
+};
 
-export class PackageItem extends RecordOf<PackageItemFields> implements PackageItemFields {
-  declare readonly id: number;
-  declare readonly name: string;
-  declare readonly costInr: number;
-  declare readonly dailyYield: number;
-  declare readonly quotaAdd: number;
-  declare readonly durationDays: number;
-
-  static fromMap(map: JsonMap): PackageItem {
-    const duration = map['duration_days'];
-    return new PackageItem({
-      id: integerOrText(map['id'], 0),
-      name: firstText(map, ['name']) ?? '',
-      costInr: decimalText(firstValue(map, ['cost_inr', 'costInr']), 0),
-      dailyYield: decimalText(firstValue(map, ['daily_yield', 'dailyYield']), 0),
-      quotaAdd: decimalText(firstValue(map, ['quota_add', 'quotaAdd']), 0),
-      durationDays:
-        typeof duration === 'number' && Number.isInteger(duration)
-          ? duration
-          : integerText(firstValue(map, ['duration_days', 'durationDays']), 0),
-    });
-  }
-}
-
-export interface NotificationItemFields {
-  id: number;
-  title: string;
-  body: string;
-  createdAt: string;
-  isRead: boolean;
-  type: string;
-}
-
-export class NotificationItem extends RecordOf<NotificationItemFields> implements NotificationItemFields {
-  declare readonly id: number;
-  declare readonly title: string;
-  declare readonly body: string;
-  declare readonly createdAt: string;
-  declare readonly isRead: boolean;
-  declare readonly type: string;
-
-  static fromMap(map: JsonMap): NotificationItem {
-    const isRead = map['isRead'];
-    if (typeof isRead !== 'boolean') throw new KindError('"isRead" must be a flag');
-    return new NotificationItem({
-      id: requireInt(map, 'id'),
-      title: requireText(map, 'title'),
-      body: requireText(map, 'body'),
-      createdAt: requireText(map, 'createdAt'),
-      isRead,
-      type: requireText(map, 'type'),
-    });
-  }
-}
+export type NotificationItemFields = FieldsOf<typeof notificationItemFields>;
+export class NotificationItem extends recordOf(notificationItemFields) {}
 
 // ---------------------------------------------------------------------------------------------
 // Lottery and spins
 
-/** The backend sends flags as true or as the number 1. */
-export function isTrueFlag(value: unknown): boolean {
-  return value === true || value === 1;
-}
-
 const DEFAULT_CARD_COLOR = '#0A58CA';
+const decimalAt = (key: string) => readWith((m) => decimalText(m[key], 0));
 
-export interface LotteryCardFields {
-  id: number;
-  prizeAmount: number;
-  buyPrice: number;
-  cardColor: string;
-  durationDays: number;
-}
+const lotteryCardFields = {
+  id: intOrElse(0),
+  prizeAmount: decimalAt('prize_amount'),
+  buyPrice: decimalAt('buy_price'),
+  cardColor: textOrElse(DEFAULT_CARD_COLOR).at('card_color'),
+  durationDays: intOrElse(1).at('duration_days'),
+  // Not kept, but a card whose draw date or status is malformed is not trusted either.
+  draw_date: checked((m, k) => dateTimeOr(m, k, () => new Date(0))),
+  status: checked((m, k) => textOr(m, k, 'active')),
+};
 
-export class LotteryCard extends RecordOf<LotteryCardFields> implements LotteryCardFields {
-  declare readonly id: number;
-  declare readonly prizeAmount: number;
-  declare readonly buyPrice: number;
-  declare readonly cardColor: string;
-  declare readonly durationDays: number;
+export type LotteryCardFields = FieldsOf<typeof lotteryCardFields>;
+export class LotteryCard extends recordOf(lotteryCardFields) {}
 
-  static fromMap(map: JsonMap): LotteryCard {
-    const card = new LotteryCard({
-      id: intOr(map, 'id', 0),
-      prizeAmount: decimalText(map['prize_amount'], 0),
-      buyPrice: decimalText(map['buy_price'], 0),
-      cardColor: textOr(map, 'card_color', DEFAULT_CARD_COLOR),
-      durationDays: intOr(map, 'duration_days', 1),
-    });
-    // Not kept, but a card whose draw date or status is malformed is not trusted either.
-    dateTimeOr(map, 'draw_date', () => new Date(0));
-    textOr(map, 'status', 'active');
-    return card;
-  }
-}
+const now = () => new Date();
 
-export interface OwnedLotteryTicketFields {
-  id: number;
-  ticketNumber: string;
-  isScratched: boolean;
-  status: string;
-  createdAt: Date;
-  prizeAmount: number;
-  buyPrice: number;
-  cardColor: string;
-  durationDays: number;
-  drawDate: Date;
-  cardStatus: string;
-  winningNumber: string | null;
-}
+const ownedLotteryTicketFields = {
+  id: intOrElse(0),
+  ticketNumber: textOrElse('').at('ticket_number'),
+  isScratched: readWith((m) => isTrueFlag(m['is_scratched'])),
+  status: textOrElse('pending'),
+  createdAt: readWith((m) => dateTimeOr(m, 'created_at', now)),
+  prizeAmount: decimalAt('prize_amount'),
+  buyPrice: decimalAt('buy_price'),
+  cardColor: textOf(['card_color'], DEFAULT_CARD_COLOR),
+  durationDays: readWith((m) => integerAt(m, ['duration_days', 'durationDays'], 1)),
+  drawDate: readWith((m) => dateTimeOr(m, 'draw_date', now)),
+  cardStatus: textOf(['card_status'], 'active'),
+  winningNumber: optionalText().at('winning_number'),
+};
 
-export class OwnedLotteryTicket
-  extends RecordOf<OwnedLotteryTicketFields>
-  implements OwnedLotteryTicketFields
-{
-  declare readonly id: number;
-  declare readonly ticketNumber: string;
-  declare readonly isScratched: boolean;
-  declare readonly status: string;
-  declare readonly createdAt: Date;
-  declare readonly prizeAmount: number;
-  declare readonly buyPrice: number;
-  declare readonly cardColor: string;
-  declare readonly durationDays: number;
-  declare readonly drawDate: Date;
-  declare readonly cardStatus: string;
-  declare readonly winningNumber: string | null;
+export type OwnedLotteryTicketFields = FieldsOf<typeof ownedLotteryTicketFields>;
 
-  static fromMap(map: JsonMap): OwnedLotteryTicket {
-    const duration = map['duration_days'];
-    const now = () => new Date();
-    return new OwnedLotteryTicket({
-      id: intOr(map, 'id', 0),
-      ticketNumber: textOr(map, 'ticket_number', ''),
-      isScratched: isTrueFlag(map['is_scratched']),
-      status: textOr(map, 'status', 'pending'),
-      createdAt: dateTimeOr(map, 'created_at', now),
-      prizeAmount: decimalText(map['prize_amount'], 0),
-      buyPrice: decimalText(map['buy_price'], 0),
-      cardColor: firstText(map, ['card_color']) ?? DEFAULT_CARD_COLOR,
-      durationDays:
-        typeof duration === 'number' && Number.isInteger(duration)
-          ? duration
-          : integerText(firstValue(map, ['duration_days', 'durationDays']), 1),
-      drawDate: dateTimeOr(map, 'draw_date', now),
-      cardStatus: firstText(map, ['card_status']) ?? 'active',
-      winningNumber: textOrNone(map, 'winning_number'),
-    });
-  }
-
-  copyWith(changes: Partial<OwnedLotteryTicketFields>): OwnedLotteryTicket {
+export class OwnedLotteryTicket extends recordOf(ownedLotteryTicketFields) {
+  /** A copy with `changes` applied. */
+  with(changes: Partial<OwnedLotteryTicketFields>): OwnedLotteryTicket {
     return new OwnedLotteryTicket({ ...this, ...changes });
   }
 }
 
-export interface LotteryWinFeedItemFields {
-  name: string;
-  prizeName: string;
-  amount: number | null;
+const lotteryWinFeedItemFields = {
+  name: textOrElse(''),
+  prizeName: textOrElse(''),
+  amount: optionalDecimal(),
+};
+
+export type LotteryWinFeedItemFields = FieldsOf<typeof lotteryWinFeedItemFields>;
+export class LotteryWinFeedItem extends recordOf(lotteryWinFeedItemFields) {}
+
+function requireListOrNone(map: JsonMap): void {
+  const wins = map['recentWins'];
+  if (wins != null && !Array.isArray(wins)) throw new KindError('"recentWins" must be a list');
 }
 
-export class LotteryWinFeedItem
-  extends RecordOf<LotteryWinFeedItemFields>
-  implements LotteryWinFeedItemFields
-{
-  declare readonly name: string;
-  declare readonly prizeName: string;
-  declare readonly amount: number | null;
-
-  static fromMap(map: JsonMap): LotteryWinFeedItem {
-    return new LotteryWinFeedItem({
-      name: textOr(map, 'name', ''),
-      prizeName: textOr(map, 'prizeName', ''),
-      amount: numberOrNone(map, 'amount'),
-    });
-  }
+function recentWinsOf(map: JsonMap): LotteryWinFeedItem[] {
+  const wins = (map['recentWins'] ?? []) as unknown[];
+  return wins.map((w: unknown, i: number) => {
+    if (!isJsonObject(w)) throw new KindError(`"recentWins[${i}]" must be an object`);
+    return LotteryWinFeedItem.fromMap(w);
+  });
 }
 
-export interface LotteryStatusFields {
-  spinTickets: number;
-  hasClaimedToday: boolean;
-  recentWins: LotteryWinFeedItem[];
-}
+const lotteryStatusFields = {
+  recentWinsIsList: checked(requireListOrNone),
+  spinTickets: intOrElse(0),
+  hasClaimedToday: flagOrElse(false),
+  recentWins: readWith(recentWinsOf),
+};
 
-export class LotteryStatus extends RecordOf<LotteryStatusFields> implements LotteryStatusFields {
-  declare readonly spinTickets: number;
-  declare readonly hasClaimedToday: boolean;
-  declare readonly recentWins: LotteryWinFeedItem[];
+export type LotteryStatusFields = FieldsOf<typeof lotteryStatusFields>;
+export class LotteryStatus extends recordOf(lotteryStatusFields) {}
 
-  static fromMap(map: JsonMap): LotteryStatus {
-    const wins = map['recentWins'];
-    if (wins != null && !Array.isArray(wins)) {
-      throw new KindError('"recentWins" must be a list');
-    }
-    return new LotteryStatus({
-      spinTickets: intOr(map, 'spinTickets', 0),
-      hasClaimedToday: flagOr(map, 'hasClaimedToday', false),
-      recentWins: (wins ?? []).map((w: unknown, i: number) => {
-        if (!isJsonObject(w)) throw new KindError(`"recentWins[${i}]" must be an object`);
-        return LotteryWinFeedItem.fromMap(w);
-      }),
-    });
-  }
-}
+const lotterySpinResultFields = {
+  prizeName: checked((m, k) => textOr(m, k, '')),
+  sectorIndex: intOrElse(0),
+  amount: decimalOrElse(0),
+  winId: optionalInt(),
+  spinTickets: intOrElse(0),
+};
 
-export interface LotterySpinResultFields {
-  sectorIndex: number;
-  amount: number;
-  winId: number | null;
-  spinTickets: number;
-}
-
-export class LotterySpinResult extends RecordOf<LotterySpinResultFields> implements LotterySpinResultFields {
-  declare readonly sectorIndex: number;
-  declare readonly amount: number;
-  declare readonly winId: number | null;
-  declare readonly spinTickets: number;
-
-  static fromMap(map: JsonMap): LotterySpinResult {
-    textOr(map, 'prizeName', '');
-    return new LotterySpinResult({
-      sectorIndex: intOr(map, 'sectorIndex', 0),
-      amount: numberOr(map, 'amount', 0),
-      winId: intOrNone(map, 'winId'),
-      spinTickets: intOr(map, 'spinTickets', 0),
-    });
-  }
-}
+export type LotterySpinResultFields = FieldsOf<typeof lotterySpinResultFields>;
+export class LotterySpinResult extends recordOf(lotterySpinResultFields) {}

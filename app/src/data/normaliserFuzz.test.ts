@@ -4,7 +4,7 @@ import { MemoryKeyValueStore } from '../platform/preferences';
 import { MemorySecureStore } from '../platform/secureStore';
 import { ApiService } from './apiService';
 import { AppState } from './appState';
-import { ApiException, FormatException, KindError } from './failures';
+import { ApiError, FormatError, KindError } from './failures';
 import { FixtureServer, type FixtureReply } from '../testing/fixtureServer';
 
 // Random replies from the backend: every call gives a record or one of the app's failures, never a
@@ -183,7 +183,7 @@ const spoil = (body: unknown): fc.Arbitrary<FixtureReply> =>
   );
 
 const isAppFailure = (e: unknown) =>
-  e instanceof ApiException || e instanceof KindError || e instanceof FormatException;
+  e instanceof ApiError || e instanceof KindError || e instanceof FormatError;
 
 function freshApi() {
   const prefs = new MemoryKeyValueStore();
