@@ -48,6 +48,8 @@ function hostOf(origin: string): string {
 export const PROBE_HOST = setting('VITE_PROBE_HOST', hostOf(REFERRAL_ORIGIN));
 
 export const UPI_PAYEE_ADDRESS = setting('VITE_UPI_PAYEE_ADDRESS', '');
+/** The payee name a UPI app shows beside the address when the payment is handed to it. */
+export const UPI_PAYEE_NAME = setting('VITE_UPI_PAYEE_NAME', '');
 export const TRC20_DEPOSIT_ADDRESS = setting('VITE_TRC20_DEPOSIT_ADDRESS', '');
 export const TEST_TRANSACTION_HASH = setting('VITE_TEST_TRANSACTION_HASH', '');
 

@@ -13,7 +13,7 @@ import { depositReferenceError, usdtEquivalent, type DepositMethod } from './dep
 import { useRoute } from '../../core/navigator';
 import { useAppState } from '../../data/useAppState';
 import { useMounted } from '../../core/useMounted';
-import { UPI_PAYEE_ADDRESS, TRC20_DEPOSIT_ADDRESS } from '../../config';
+import { UPI_PAYEE_ADDRESS, UPI_PAYEE_NAME, TRC20_DEPOSIT_ADDRESS } from '../../config';
 import { PLACEHOLDER_SCREENSHOT, createGalleryPicker, type GalleryPicker } from '../../platform/imagePicker';
 import { showError, showSnackBar } from '../../widgets/snackBar';
 import { QrImage } from '../../widgets/QrImage';
@@ -21,6 +21,8 @@ import { SuccessDialog } from '../../widgets/SuccessDialog';
 import { GoldTabPages } from '../../widgets/GoldTabPages';
 import { PageTopBar } from '../../widgets/PageTopBar';
 import { Caption, CopyRow, copyAndConfirm, fieldSx } from '../../widgets/moneyForm';
+import { UpiHandOff } from './UpiHandOff';
+import { depositNote } from './upiLink';
 
 export interface PaymentScreenProps {
   amount: number;
@@ -55,6 +57,7 @@ export function PaymentScreen({ amount, packageId }: PaymentScreenProps) {
   const submitting = useRef(false);
   const mounted = useMounted();
   const fileInput = useRef<HTMLInputElement>(null);
+  const utrField = useRef<HTMLInputElement>(null);
   const picker = useRef<GalleryPicker | null>(null);
   const ids = { utr: useId(), hash: useId(), upload: useId() };
   const amountUsdt = usdtEquivalent(amount, state.usdtRate);
@@ -192,6 +195,15 @@ export function PaymentScreen({ amount, packageId }: PaymentScreenProps) {
               {tab === 0 ? (
                 <>
                   <QrImage setting={state.upiQrUrl} label="UPI payment QR code" />
+                  <UpiHandOff
+                    payment={{
+                      payeeAddress: UPI_PAYEE_ADDRESS,
+                      payeeName: UPI_PAYEE_NAME,
+                      amount,
+                      note: depositNote(state.user?.referralCode ?? '', state.user?.id ?? 0, packageId),
+                    }}
+                    onBackInApp={() => utrField.current?.focus()}
+                  />
                   <CopyRow
                     caption="UPI ID"
                     value={UPI_PAYEE_ADDRESS}
@@ -204,6 +216,7 @@ export function PaymentScreen({ amount, packageId }: PaymentScreenProps) {
                     value={utrInput}
                     onChange={(e) => setUtrInput(filterUtr(e.target.value))}
                     placeholder="Enter 12-digit transaction UTR"
+                    inputRef={utrField}
                     error={fieldError.upi !== null}
                     helperText={fieldError.upi ?? undefined}
                     sx={fieldSx()}
