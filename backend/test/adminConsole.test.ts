@@ -83,8 +83,11 @@ describe('the administrator API without the key or a console session', () => {
         const r = await b.call(method, path.replace(':id', '1'), {
           headers,
           body: method === 'GET' ? undefined : {},
+          // Wrong keys count against their address: past the limit they are refused with 429.
+          ip: '10.20.30.40',
         });
-        if (r.status !== 401) opened.push(`${method} ${path} with ${label}: ${r.status}`);
+        if (r.status !== 401 && !(label === 'a wrong key' && r.status === 429))
+          opened.push(`${method} ${path} with ${label}: ${r.status}`);
       }
     }
     expect(opened).toEqual([]);

@@ -26,7 +26,14 @@ export async function startBackend(overrides: Partial<ServerConfig> = {}) {
   async function call(
     method: string,
     url: string,
-    opts: { token?: string; body?: unknown; admin?: boolean; headers?: Record<string, string> } = {},
+    opts: {
+      token?: string;
+      body?: unknown;
+      admin?: boolean;
+      headers?: Record<string, string>;
+      /** The client's address, 127.0.0.1 unless given. */
+      ip?: string;
+    } = {},
   ): Promise<Reply> {
     const headers: Record<string, string> = { 'content-type': 'application/json', ...opts.headers };
     if (opts.token) headers.authorization = `Bearer ${opts.token}`;
@@ -35,6 +42,7 @@ export async function startBackend(overrides: Partial<ServerConfig> = {}) {
       method: method as 'GET',
       url,
       headers,
+      ...(opts.ip ? { remoteAddress: opts.ip } : {}),
       payload:
         opts.body === undefined
           ? undefined

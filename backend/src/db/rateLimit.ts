@@ -1,27 +1,23 @@
 import { sql } from 'kysely';
-import type { Queryable } from './connection.js';
+import type { Db, Queryable } from './connection.js';
 
-// Failed sign-ins are counted per key in the database, so every backend instance sees the same counts.
+// Attempts are counted per key in the database, so every backend instance sees the same counts.
+// An attempt is counted in the same statement that reads the count, before the secret it carries is
+// compared: however many attempts arrive at once, no more than the limit are ever compared.
 
-export async function isBlocked(
+/**
+ * Counts one attempt under `key` and says whether it is within `limit` for the window. A window that
+ * has run out starts again with this attempt.
+ */
+export async function takeAttempt(
   db: Queryable,
   key: string,
   limit: number,
   windowMs: number,
   nowMs: number,
 ): Promise<boolean> {
-  const row = await db.selectFrom('login_attempts').selectAll().where('key', '=', key).executeTakeFirst();
-  return !!row && Number(row.window_start) > nowMs - windowMs && row.count >= limit;
-}
-
-export async function recordFailure(
-  db: Queryable,
-  key: string,
-  windowMs: number,
-  nowMs: number,
-): Promise<void> {
   const cutoff = nowMs - windowMs;
-  await db
+  const row = await db
     .insertInto('login_attempts')
     .values({ key, window_start: nowMs, count: 1 })
     .onConflict((oc) =>
@@ -30,9 +26,62 @@ export async function recordFailure(
         window_start: sql`case when login_attempts.window_start <= ${cutoff} then ${nowMs} else login_attempts.window_start end`,
       }),
     )
+    .returning('count')
+    .executeTakeFirstOrThrow();
+  return Number(row.count) <= limit;
+}
+
+/** Gives back an attempt that turned out to be genuine, so it does not count as a failure. */
+export async function returnAttempt(db: Queryable, key: string): Promise<void> {
+  await db
+    .updateTable('login_attempts')
+    .set({ count: sql`count - 1` })
+    .where('key', '=', key)
+    .where('count', '>', 0)
     .execute();
 }
 
-export async function clearFailures(db: Queryable, key: string): Promise<void> {
+export async function clearAttempts(db: Queryable, key: string): Promise<void> {
   await db.deleteFrom('login_attempts').where('key', '=', key).execute();
+}
+
+export type Attempt = 'blocked' | 'refused' | 'admitted';
+
+/**
+ * For a secret that is compared at once (no hashing): the count is read under a row lock, the secret
+ * compared, and a failure counted, in one transaction. Attempts under one key take turns, so a burst
+ * compares no more secrets than the limit, while genuine requests at once are never turned away.
+ */
+export async function lockedAttempt(
+  db: Db,
+  key: string,
+  limit: number,
+  windowMs: number,
+  nowMs: number,
+  compare: () => boolean,
+  clearOnSuccess: boolean,
+): Promise<Attempt> {
+  const cutoff = nowMs - windowMs;
+  return db.transaction().execute(async (tx) => {
+    // Inserting or touching the row locks it until the end of the transaction (PostgreSQL); SQLite has one writer.
+    const row = await tx
+      .insertInto('login_attempts')
+      .values({ key, window_start: nowMs, count: 0 })
+      .onConflict((oc) => oc.column('key').doUpdateSet({ key: sql`excluded.key` }))
+      .returning(['count', 'window_start'])
+      .executeTakeFirstOrThrow();
+    const live = Number(row.window_start) > cutoff;
+    const count = live ? Number(row.count) : 0;
+    if (count >= limit) return 'blocked';
+    if (!compare()) {
+      await tx
+        .updateTable('login_attempts')
+        .set({ count: count + 1, window_start: live ? Number(row.window_start) : nowMs })
+        .where('key', '=', key)
+        .execute();
+      return 'refused';
+    }
+    if (clearOnSuccess && count > 0) await tx.deleteFrom('login_attempts').where('key', '=', key).execute();
+    return 'admitted';
+  });
 }

@@ -1,4 +1,4 @@
-import { clearFailures, isBlocked, recordFailure } from '../db/rateLimit.js';
+import { clearAttempts, returnAttempt, takeAttempt } from '../db/rateLimit.js';
 import { deleteSession, insertSession, sessionUser } from '../db/sessions.js';
 import { findById, findByLogin, findByReferralCode, insertUser, type UserRow } from '../db/users.js';
 import { type Ctx, nowIso } from './context.js';
@@ -67,9 +67,10 @@ export async function login(
   const nowMs = ctx.config.now().getTime();
   const nameKey = `name:${identifier.trim().toLowerCase()}`;
   const ipKey = `ip:${ip}`;
+  // Counted before the password is checked, so a burst of guesses cannot all be checked at once.
   if (
-    (await isBlocked(ctx.db, nameKey, limit, windowMs, nowMs)) ||
-    (await isBlocked(ctx.db, ipKey, limit * IP_LIMIT_FACTOR, windowMs, nowMs))
+    !(await takeAttempt(ctx.db, nameKey, limit, windowMs, nowMs)) ||
+    !(await takeAttempt(ctx.db, ipKey, limit * IP_LIMIT_FACTOR, windowMs, nowMs))
   ) {
     throw tooManyRequests(`Too many sign-in attempts. Try again in ${Math.ceil(windowMs / 60_000)} minutes.`);
   }
@@ -79,23 +80,25 @@ export async function login(
   const ok = user
     ? await verifyPassword(password, user.password_hash)
     : (await verifyPassword(password, await dummyHash), false);
-  if (!user || !ok) {
-    await recordFailure(ctx.db, nameKey, windowMs, nowMs);
-    await recordFailure(ctx.db, ipKey, windowMs, nowMs);
-    throw unauthorized('Invalid user name or password');
-  }
+  if (!user || !ok) throw unauthorized('Invalid user name or password');
+  await clearAttempts(ctx.db, nameKey);
+  await returnAttempt(ctx.db, ipKey);
   if (user.status !== 'active') throw unauthorized('This account is suspended');
-  await clearFailures(ctx.db, nameKey);
+  return { token: await issueSession(ctx, user.id), user };
+}
+
+/** A new sign-in token for the user, stored as its hash. */
+export async function issueSession(ctx: Ctx, userId: number): Promise<string> {
   const token = newToken();
   const now = ctx.config.now();
   await insertSession(
     ctx.db,
-    user.id,
+    userId,
     tokenHash(token),
     now.toISOString(),
     new Date(now.getTime() + ctx.config.tokenTtlMs).toISOString(),
   );
-  return { token, user };
+  return token;
 }
 
 /** The user a bearer token belongs to; 401 for a missing, unknown or expired token. */

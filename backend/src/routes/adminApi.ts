@@ -23,9 +23,8 @@ import { runPayout } from '../domain/payouts.js';
 import { insertCard, resetDemo } from '../domain/seed.js';
 import { fixNextSpin, SECTORS } from '../domain/spins.js';
 import { isDay } from '../domain/time.js';
-import { sameSecret } from '../domain/tokens.js';
 import { decideWithdrawal } from '../domain/withdrawals.js';
-import { consoleSessionAdmits } from './adminConsole.js';
+import { admitAdminKey, consoleSessionAdmits } from './adminConsole.js';
 import { idParams } from './guard.js';
 import { paiseText } from '../domain/money.js';
 import { decimalUnits, idNumber, inrField, OUTSIDE_NUMBER, wholeNumber } from '../domain/numbers.js';
@@ -49,8 +48,8 @@ export async function adminRoutes(app: FastifyInstance) {
     const given = request.headers['x-admin-key'];
     // Without a key header, the browser console's session (with its CSRF proof for changes) may admit the request.
     if (given === undefined && (await consoleSessionAdmits(request))) return;
-    if (typeof given !== 'string' || !sameSecret(given, ctx.config.adminKey))
-      throw unauthorized('A valid x-admin-key header is required');
+    if (typeof given !== 'string') throw unauthorized('A valid x-admin-key header is required');
+    await admitAdminKey(request, given, 'A valid x-admin-key header is required');
   });
 
   for (const kind of ['deposits', 'withdrawals', 'exchanges'] as const satisfies readonly Decidable[]) {

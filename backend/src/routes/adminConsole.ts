@@ -10,7 +10,7 @@ import {
   deleteExpiredAdminSessions,
   insertAdminSession,
 } from '../db/adminSessions.js';
-import { clearFailures, isBlocked, recordFailure } from '../db/rateLimit.js';
+import { lockedAttempt } from '../db/rateLimit.js';
 import { nowIso } from '../domain/context.js';
 import { forbidden, tooManyRequests, unauthorized } from '../domain/errors.js';
 import { sameSecret, tokenHash } from '../domain/tokens.js';
@@ -85,6 +85,34 @@ export async function consoleSessionAdmits(request: FastifyRequest): Promise<boo
   return true;
 }
 
+/**
+ * Compares a given admin key, the console's sign-in and the x-admin-key header alike, under one
+ * limit per address: a burst of guesses gets no more comparisons than the limit, and past it even
+ * the right key waits for the window. The console's sign-in clears the count.
+ */
+export async function admitAdminKey(
+  request: FastifyRequest,
+  given: string,
+  wrongKeyMessage: string,
+  clearOnSuccess = false,
+): Promise<void> {
+  const { ctx } = request.server;
+  const limitKey = `admin-key:${request.ip}`;
+  const nowMs = ctx.config.now().getTime();
+  const outcome = await lockedAttempt(
+    ctx.db,
+    limitKey,
+    ctx.config.loginRateLimit,
+    ctx.config.loginRateWindowMs,
+    nowMs,
+    () => sameSecret(given, ctx.config.adminKey),
+    clearOnSuccess,
+  );
+  if (outcome === 'blocked')
+    throw tooManyRequests('Too many failed admin key attempts. Please wait a few minutes and try again.');
+  if (outcome === 'refused') throw unauthorized(wrongKeyMessage);
+}
+
 const noStore = (reply: FastifyReply) => reply.header('Cache-Control', 'no-store');
 
 /** The administrator's console: its page under /admin and its sign-in session under /api/admin/session. */
@@ -107,16 +135,8 @@ export async function adminConsole(app: FastifyInstance) {
       const origin = request.headers.origin;
       if (origin !== undefined && origin !== `${request.protocol}://${request.host}`)
         throw forbidden('Sign in from the console page of this server');
-      const limitKey = `admin-console:${request.ip}`;
+      await admitAdminKey(request, request.body.key, 'That admin key is not right', true);
       const nowMs = ctx.config.now().getTime();
-      if (await isBlocked(ctx.db, limitKey, ctx.config.loginRateLimit, ctx.config.loginRateWindowMs, nowMs)) {
-        throw tooManyRequests('Too many failed sign-ins. Please wait a few minutes and try again.');
-      }
-      if (!sameSecret(request.body.key, ctx.config.adminKey)) {
-        await recordFailure(ctx.db, limitKey, ctx.config.loginRateWindowMs, nowMs);
-        throw unauthorized('That admin key is not right');
-      }
-      await clearFailures(ctx.db, limitKey);
       const id = randomBytes(32).toString('base64url');
       const now = nowIso(ctx);
       const expiresAt = new Date(nowMs + ADMIN_SESSION_TTL_MS).toISOString();

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { login, logout, register } from '../domain/accounts.js';
+import { issueSession, login, logout, register } from '../domain/accounts.js';
 import { requireUser, userObject } from './guard.js';
 
 export async function authRoutes(app: FastifyInstance) {
@@ -44,13 +44,14 @@ export async function authRoutes(app: FastifyInstance) {
     },
     async (request, reply) => {
       const b = request.body;
-      await register(ctx, {
+      const user = await register(ctx, {
         name: b.name,
         phone: b.phone,
         password: b.password,
         referralCode: b.referral_code,
       });
-      const { token, user } = await login(ctx, b.phone, b.password, request.ip);
+      // Signed in directly: the new account is created, so a sign-in limit must not answer 429 now.
+      const token = await issueSession(ctx, user.id);
       return reply.status(201).send({ token, user: await userObject(request, user) });
     },
   );
