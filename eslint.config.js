@@ -31,4 +31,21 @@ export default tseslint.config(
       'react-hooks/exhaustive-deps': 'warn',
     },
   },
+  {
+    // Every modal takes part in the back stack: Back closes the one on top first.
+    files: ['app/src/**/*.{ts,tsx}'],
+    ignores: ['app/src/widgets/BackDialog.tsx', 'app/src/widgets/BackDrawer.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            { name: '@mui/material/Dialog', message: 'Use widgets/BackDialog, which Back closes.' },
+            { name: '@mui/material/Drawer', message: 'Use widgets/BackDrawer, which Back closes.' },
+            { name: '@mui/material/Modal', message: 'Register the overlay with useBackLayer (core/).' },
+          ],
+        },
+      ],
+    },
+  },
 );

@@ -122,10 +122,10 @@ test('tab taps: another tab jumps and sends one sweep, the selected one sends no
   await tab(page, 'Exchange').click();
   // A jump, not a slide: Exchange is shown and Home hidden in the same frame as the tap.
   const shown = await page.evaluate(() => ({
-    exchange: getComputedStyle(document.querySelector('[data-tab-page="2"]')!).visibility,
-    home: getComputedStyle(document.querySelector('[data-tab-page="0"]')!).visibility,
+    exchange: document.querySelector('[data-tab-page="2"]')!.checkVisibility(),
+    home: document.querySelector('[data-tab-page="0"] *')!.checkVisibility(),
   }));
-  expect(shown).toEqual({ exchange: 'visible', home: 'hidden' });
+  expect(shown).toEqual({ exchange: true, home: false });
   await expect(tab(page, 'Exchange')).toHaveAttribute('aria-current', 'page');
   await expect.poll(() => sent.length).toBe(12);
   expect(sent.filter((r) => r === 'GET /api/user/profile')).toHaveLength(1);

@@ -8,7 +8,9 @@ import {
   useState,
   type ReactNode,
 } from 'react';
+import { getBackStack, type BackLayer } from './backStack';
 import { AppColors } from './colors';
+import { PageShownProvider } from './pageShown';
 
 /** The app's page transition: slide up from one page height, ease-out cubic, 300 ms each way. */
 export const PREMIUM_ROUTE_MS = 300;
@@ -40,6 +42,7 @@ interface Entry {
   phase: Phase;
   resolve: (value: unknown) => void;
   result?: unknown;
+  layer: BackLayer;
 }
 
 export interface Navigator {
@@ -59,44 +62,6 @@ interface RouteHandle {
 const NavigatorContext = createContext<Navigator | null>(null);
 const RouteContext = createContext<RouteHandle | null>(null);
 
-/** Back handlers that are not pages (the home shell's tab rule, a dialog that refuses back). */
-type BackHandler = () => boolean;
-const backHandlers: BackHandler[] = [];
-let systemBack: () => boolean = () => false;
-
-/**
- * Registers `handler` for the system back action while mounted. The newest handler is asked first;
- * it answers true when it dealt with the back action.
- */
-export function useBackHandler(handler: BackHandler, enabled = true): void {
-  const ref = useRef(handler);
-  ref.current = handler;
-  useEffect(() => {
-    if (!enabled) return;
-    const h: BackHandler = () => ref.current();
-    backHandlers.push(h);
-    return () => {
-      const i = backHandlers.indexOf(h);
-      if (i >= 0) backHandlers.splice(i, 1);
-    };
-  }, [enabled]);
-}
-
-/**
- * The system back action (Android's button, the browser's Back): pages first, then handlers.
- * Answers false when nothing took it, so the platform may leave the app.
- */
-export function handleSystemBack(): boolean {
-  return systemBack();
-}
-
-function runBackHandlers(): boolean {
-  for (let i = backHandlers.length - 1; i >= 0; i--) {
-    if (backHandlers[i]()) return true;
-  }
-  return false;
-}
-
 export function useNavigator(): Navigator {
   const nav = useContext(NavigatorContext);
   if (!nav) throw new Error('useNavigator outside NavigatorProvider');
@@ -108,19 +73,16 @@ export function useRoute(): RouteHandle | null {
   return useContext(RouteContext);
 }
 
-const HISTORY_KEY = 'quorelDepth';
-
 /**
  * The page stack over the root view. Pushed pages stay mounted under the top one (inert and hidden
- * from assistive technology) and each page has a browser history entry, so the browser's Back closes it.
+ * from assistive technology); each page is a layer of the back stack, so Back closes the top page
+ * once no dialog or sheet is open over it.
  */
 export function NavigatorProvider({ children }: { children: ReactNode }) {
   const [entries, setEntries] = useState<Entry[]>([]);
   const entriesRef = useRef(entries);
   entriesRef.current = entries;
   const nextId = useRef(1);
-  // History entries we remove ourselves; their popstate must not close a second page.
-  const selfPops = useRef(0);
 
   const finishExit = useCallback((id: number) => {
     setEntries((list) => {
@@ -130,63 +92,43 @@ export function NavigatorProvider({ children }: { children: ReactNode }) {
     });
   }, []);
 
-  const closeTop = useCallback((result: unknown) => {
-    const live = entriesRef.current.filter((e) => e.phase !== 'exiting');
-    const top = live[live.length - 1];
-    if (!top) return false;
-    top.result = result;
-    // The page leaves when its slide ends (see RoutePage), not on a timer started here: the slide
-    // begins a frame or more later, and a timer would cut it short on a busy phone.
-    setEntries((list) => list.map((e) => (e.id === top.id ? { ...e, phase: 'exiting' } : e)));
-    return true;
+  // The page leaves when its slide ends (see RoutePage), not on a timer started here: the slide
+  // begins a frame or more later, and a timer would cut it short on a busy phone.
+  const startExit = useCallback((id: number) => {
+    setEntries((list) => list.map((e) => (e.id === id ? { ...e, phase: 'exiting' } : e)));
   }, []);
 
   const pop = useCallback(
     (result?: unknown) => {
-      if (!closeTop(result)) return;
-      if (typeof window.history.state?.[HISTORY_KEY] === 'number') {
-        selfPops.current += 1;
-        window.history.back();
-      }
+      const live = entriesRef.current.filter((e) => e.phase !== 'exiting');
+      const top = live[live.length - 1];
+      if (!top) return;
+      top.result = result;
+      top.layer.close();
+      startExit(top.id);
     },
-    [closeTop],
+    [startExit],
   );
 
-  const push = useCallback(<T,>(route: PremiumRoute) => {
-    return new Promise<T | undefined>((resolve) => {
-      const id = nextId.current++;
-      const entry: Entry = { id, route, phase: 'entering', resolve: resolve as (v: unknown) => void };
-      setEntries((list) => [...list, entry]);
-      const depth = entriesRef.current.filter((e) => e.phase !== 'exiting').length + 1;
-      window.history.pushState({ [HISTORY_KEY]: depth }, '');
-    });
-  }, []);
+  const push = useCallback(
+    <T,>(route: PremiumRoute) => {
+      return new Promise<T | undefined>((resolve) => {
+        const id = nextId.current++;
+        const layer = getBackStack().open({ onBack: () => startExit(id) });
+        const entry: Entry = { id, route, phase: 'entering', resolve: resolve as (v: unknown) => void, layer };
+        setEntries((list) => [...list, entry]);
+      });
+    },
+    [startExit],
+  );
 
-  useEffect(() => {
-    systemBack = () => {
-      if (runBackHandlers()) return true;
-      const live = entriesRef.current.filter((e) => e.phase !== 'exiting');
-      if (live.length > 0) {
-        pop();
-        return true;
-      }
-      return false;
-    };
-    const onPopState = () => {
-      if (selfPops.current > 0) {
-        selfPops.current -= 1;
-        return;
-      }
-      // A handler that refuses back (a dialog holding the user) keeps the page: restore its entry.
-      if (runBackHandlers()) {
-        window.history.pushState({ [HISTORY_KEY]: entriesRef.current.length }, '');
-        return;
-      }
-      closeTop(undefined);
-    };
-    window.addEventListener('popstate', onPopState);
-    return () => window.removeEventListener('popstate', onPopState);
-  }, [closeTop, pop]);
+  // Pages still open when the navigator goes (sign-out) leave the back stack with it.
+  useEffect(
+    () => () => {
+      for (const e of entriesRef.current) e.layer.close();
+    },
+    [],
+  );
 
   const nav = useMemo<Navigator>(
     () => ({ push, pop, depth: entries.filter((e) => e.phase !== 'exiting').length }),
@@ -285,7 +227,7 @@ function RoutePage({
           if (exiting && ev.target === ev.currentTarget && ev.propertyName === 'transform') onExited();
         }}
       >
-        {entry.route.page}
+        <PageShownProvider shown={isTop}>{entry.route.page}</PageShownProvider>
       </div>
     </RouteContext.Provider>
   );

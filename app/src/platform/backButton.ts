@@ -1,16 +1,15 @@
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
-import { handleSystemBack } from '../core/navigator';
+import { handleSystemBack } from '../core/backStack';
 
 /**
- * Android's back button goes to the app's own back rule (pushed pages, then the home shell);
- * when nothing takes it the app leaves, as a root page does. On the web the navigator follows
- * the browser's history instead, so nothing is installed there.
+ * Android's back button takes the app's one Back path (the back stack); when nothing takes it
+ * the app leaves, as a root page does. The listener is installed on the web too, where the
+ * plugin never fires it, so that tests can drive exactly the Android path from the page.
  */
 export function installBackButton(): void {
-  if (!Capacitor.isNativePlatform()) return;
   void App.addListener('backButton', () => {
-    if (!handleSystemBack()) void App.exitApp();
+    if (!handleSystemBack() && Capacitor.isNativePlatform()) void App.exitApp();
   });
 }
 

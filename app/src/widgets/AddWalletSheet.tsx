@@ -1,7 +1,7 @@
 import { useId, useState } from 'react';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
-import Drawer from '@mui/material/Drawer';
+import Drawer from './BackDrawer';
 import TextField from '@mui/material/TextField';
 import { AppColors } from '../core/colors';
 import { AppStyles, fontFamily } from '../core/styles';

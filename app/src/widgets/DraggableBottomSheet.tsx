@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type KeyboardEvent, type PointerEvent, type ReactNode } from 'react';
-import Drawer from '@mui/material/Drawer';
+import Drawer from './BackDrawer';
 import Box from '@mui/material/Box';
 import { AppColors } from '../core/colors';
 import { dragExtent, releaseCloses, stepExtent, type SheetExtent } from './sheetDrag';

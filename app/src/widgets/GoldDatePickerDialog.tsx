@@ -1,4 +1,4 @@
-import Dialog from '@mui/material/Dialog';
+import Dialog from './BackDialog';
 import { createTheme, ThemeProvider, useTheme } from '@mui/material/styles';
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { AdapterDayjs } from '@mui/x-date-pickers/AdapterDayjs';

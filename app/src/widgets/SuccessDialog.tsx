@@ -1,5 +1,5 @@
 import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
+import Dialog from './BackDialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
@@ -26,6 +26,7 @@ export function SuccessDialog({ open, title, content, onClose, dismissible = fal
     <Dialog
       open={open}
       onClose={dismissible ? onClose : undefined}
+      onBack={onClose}
       aria-labelledby={titleId}
       aria-describedby={textId}
       slotProps={{ paper: { sx: { borderRadius: '16px', background: AppColors.surface } } }}

@@ -22,6 +22,7 @@ import CallMadeIcon from '@mui/icons-material/CallMade';
 import { DEFAULT_PAYMENT_PIN } from '../../config';
 import { AppColors, argb, withOpacity } from '../../core/colors';
 import { rupees } from '../../core/format';
+import { usePageShown } from '../../core/pageShown';
 import { createPremiumRoute, useNavigator } from '../../core/navigator';
 import { maskPhoneNumber } from './phoneMask';
 import { AppStyles, fontFamily } from '../../core/styles';
@@ -67,19 +68,16 @@ export function AssetsTab() {
   const { _showHistoryModal, historySheet } = useHistoryModal();
   const [dialog, setDialog] = useState<DialogKind>(null);
   const [supportOpen, setSupportOpen] = useState(false);
-  const shown = useRef(true);
+  // Mounted is not shown: the tab stays mounted under other tabs and pushed pages.
+  const isShown = usePageShown();
   const firstFrameDone = useRef(false);
 
   useEffect(() => {
-    shown.current = true;
     // Once per page: fill the lists the history sheets and the tier need when they are still empty.
     if (!firstFrameDone.current) {
       firstFrameDone.current = true;
       if (state.deposits.length === 0 || state.quotaHistory.length === 0) void state.refreshData();
     }
-    return () => {
-      shown.current = false;
-    };
   }, [state]);
 
   const user = state.user;
@@ -92,13 +90,13 @@ export function AssetsTab() {
 
   const afterRefresh = async (open: () => void) => {
     await state.refreshData();
-    if (shown.current) open();
+    if (isShown()) open();
   };
   const refresh = () => state.refreshData();
 
   const regenerate = async () => {
     const ok = await state.regenerateTRC20();
-    if (!shown.current) return;
+    if (!isShown()) return;
     if (ok) showSuccess('Address regenerated successfully!');
     else showError(state.errorMessage ?? 'Regeneration failed');
   };

@@ -1,7 +1,7 @@
 import { useId, useState, type ReactNode } from 'react';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import Drawer from '@mui/material/Drawer';
+import Drawer from '../../widgets/BackDrawer';
 import IconButton from '@mui/material/IconButton';
 import CloseIcon from '@mui/icons-material/Close';
 import EmailIcon from '@mui/icons-material/EmailOutlined';

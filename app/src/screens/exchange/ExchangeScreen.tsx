@@ -1,6 +1,6 @@
 import { useEffect, useId, useState, type FormEvent, type ReactNode } from 'react';
 import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
+import Dialog from '../../widgets/BackDialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
@@ -88,7 +88,6 @@ export function ExchangeScreen() {
                 flex: '0 0 100%',
                 minWidth: 0,
                 height: '100%',
-                visibility: i === tab ? 'visible' : undefined,
               }}
             >
               {page}

@@ -51,7 +51,7 @@ const tab = (name: string) => within(bar()).getByRole('button', { name });
 const shownPage = () =>
   screen
     .getAllByRole('region')
-    .filter((r) => r.style.visibility === 'visible')
+    .filter((r) => !r.hasAttribute('inert'))
     .map((r) => r.getAttribute('aria-label'));
 
 describe('HomeScreen', () => {
@@ -99,7 +99,7 @@ describe('HomeScreen', () => {
   it('browser Back on another tab goes Home without a refresh; Home then owns no history entry', async () => {
     const { state, refresh } = renderShell();
     fireEvent.click(tab('Lottery'));
-    expect(window.history.state).toEqual({ quorelTab: true });
+    await waitFor(() => expect(window.history.state).toEqual({ quorelBackDepth: 1 }));
     refresh.mockClear();
     act(() => window.history.back());
     await waitFor(() => expect(state.activeTab).toBe(0));

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ComponentType, type ReactElement } from 'react';
+import { useEffect, useState, type ComponentType, type ReactElement } from 'react';
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import AccountBalance from '@mui/icons-material/AccountBalance';
@@ -15,10 +15,10 @@ import SwapHorizontalCircleOutlined from '@mui/icons-material/SwapHorizontalCirc
 import { AppColors } from '../../core/colors';
 import { fontFamily } from '../../core/styles';
 import { lazyPage, whenIdle, type LazyPage } from '../../core/lazyPage';
-import { useBackHandler, useNavigator } from '../../core/navigator';
+import { useNavigator } from '../../core/navigator';
+import { PageShownProvider } from '../../core/pageShown';
+import { useBackLayer } from '../../core/useBackLayer';
 import { useAppState } from '../../data/useAppState';
-import { isNativeApp } from '../../platform/backButton';
-import { createTabHistory } from '../../platform/tabHistory';
 import { HomeTab } from './HomeTab';
 
 // Tabs other than Home load on first use, which keeps the first bundle small; they are fetched
@@ -79,30 +79,9 @@ export function HomeScreen() {
   const [visited, setVisited] = useState<readonly number[]>([activeTab]);
   if (!visited.includes(activeTab)) setVisited([...visited, activeTab]);
 
-  const depthRef = useRef(nav.depth);
-  depthRef.current = nav.depth;
-  const native = isNativeApp();
-
-  // Back on another tab goes Home (no refresh); on Home it is left to the platform.
-  useBackHandler(() => {
-    if (depthRef.current > 0 || state.activeTab === 0) return false;
-    state.changeTab(0);
-    return true;
-  }, native);
-
-  const [tabHistory] = useState(() => (native ? null : createTabHistory()));
-  useEffect(() => {
-    tabHistory?.sync(activeTab, nav.depth);
-  }, [tabHistory, activeTab, nav.depth]);
-  useEffect(() => {
-    if (!tabHistory) return;
-    const onPopState = () => {
-      if (tabHistory.wentBackToHome(state.activeTab, depthRef.current)) state.changeTab(0);
-      tabHistory.sync(state.activeTab, depthRef.current);
-    };
-    window.addEventListener('popstate', onPopState);
-    return () => window.removeEventListener('popstate', onPopState);
-  }, [tabHistory, state]);
+  // Back on another tab goes Home (no refresh), once no overlay is open; on Home it is left to
+  // the platform. The rule holds one history entry while away from Home.
+  useBackLayer(activeTab !== 0, () => state.changeTab(0), { base: true });
 
   useEffect(() => whenIdle(() => lazyTabs.forEach((tab) => tab.preload())), []);
 
@@ -133,15 +112,19 @@ export function HomeScreen() {
               key={index}
               aria-label={HOME_TABS[index].label}
               data-tab-page={index}
+              // Hidden for painting, pointer, keyboard and screen readers at once: nothing inside
+              // can show itself again, while scroll positions and state are kept.
               inert={!shown}
               style={{
                 position: 'absolute',
                 inset: 0,
-                visibility: shown ? 'visible' : 'hidden',
                 overflow: 'hidden',
+                contentVisibility: shown ? 'visible' : 'hidden',
               }}
             >
-              <View />
+              <PageShownProvider shown={shown && nav.depth === 0}>
+                <View />
+              </PageShownProvider>
             </section>
           );
         })}

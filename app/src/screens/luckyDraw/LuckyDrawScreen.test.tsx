@@ -1,7 +1,7 @@
 import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { handleSystemBack } from '../../core/navigator';
+import { handleSystemBack } from '../../core/backStack';
 import { targetAngle } from '../../core/wheelAngles';
 import { FixtureServer } from '../../testing/fixtureServer';
 import { UserSession } from '../../data/models';

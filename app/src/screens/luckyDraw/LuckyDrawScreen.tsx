@@ -2,14 +2,14 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import Dialog from '@mui/material/Dialog';
+import Dialog from '../../widgets/BackDialog';
 import IconButton from '@mui/material/IconButton';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import CardGiftcard from '@mui/icons-material/CardGiftcard';
 import SentimentDissatisfied from '@mui/icons-material/SentimentDissatisfied';
 import StarRounded from '@mui/icons-material/StarRounded';
 import { AppColors, argb, withOpacity } from '../../core/colors';
-import { useBackHandler, useRoute } from '../../core/navigator';
+import { useRoute } from '../../core/navigator';
 import { AppStyles, fontFamily } from '../../core/styles';
 import { planSpin, spinAngleAt, SPIN_DURATION_MS, type SpinPlan } from '../../core/wheelAngles';
 import type { LotterySpinResult } from '../../data/models';
@@ -390,7 +390,6 @@ function WinDialog({
   onClaimed: () => void;
 }) {
   const [busy, setBusy] = useState(false);
-  useBackHandler(() => true);
   const amount = result.amount.toFixed(0);
 
   const onClaim = async () => {
