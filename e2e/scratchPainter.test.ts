@@ -88,12 +88,20 @@ test('one scratch move costs the same at 100 and at 5,000 points of path', async
       return (performance.now() - started) / moves;
     };
     costOfMoves(100, 50, false);
-    return {
-      incremental100: costOfMoves(100, 200, false),
-      incremental5000: costOfMoves(5000, 200, false),
-      repaint100: costOfMoves(100, 20, true),
-      repaint5000: costOfMoves(5000, 20, true),
+    // The fastest of interleaved rounds: a busy machine adds pauses, never speed.
+    const best = {
+      incremental100: Infinity,
+      incremental5000: Infinity,
+      repaint100: Infinity,
+      repaint5000: Infinity,
     };
+    for (let round = 0; round < 5; round++) {
+      best.incremental100 = Math.min(best.incremental100, costOfMoves(100, 100, false));
+      best.incremental5000 = Math.min(best.incremental5000, costOfMoves(5000, 100, false));
+      best.repaint100 = Math.min(best.repaint100, costOfMoves(100, 5, true));
+      best.repaint5000 = Math.min(best.repaint5000, costOfMoves(5000, 5, true));
+    }
+    return best;
   });
   const ratio = figures.incremental5000 / figures.incremental100;
   console.log(
