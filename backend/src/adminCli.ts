@@ -223,7 +223,14 @@ try {
   if (e instanceof UsageError || e instanceof HttpError) {
     console.error(e.message);
     process.exitCode = 1;
-  } else throw e;
+  } else {
+    // One line, not a stack trace: the administrator needs to know what failed, not where.
+    const code = (e as { code?: unknown }).code;
+    console.error(
+      `Failed: ${(e as Error).message ?? String(e)}${typeof code === 'string' ? ` (${code})` : ''}`,
+    );
+    process.exitCode = 1;
+  }
 } finally {
   await db.destroy();
 }
