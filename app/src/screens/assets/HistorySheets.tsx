@@ -33,6 +33,7 @@ import { CardRule, IconCircle } from '../../widgets/DashboardCard';
 import { DraggableBottomSheet } from '../../widgets/DraggableBottomSheet';
 import { rowCardStyle } from '../../widgets/moneyForm';
 import { StatusChip } from '../../widgets/StatusChip';
+import { hasReceipt, ReceiptButton } from './ReceiptButton';
 
 const GREEN = 0xff10b981;
 
@@ -159,11 +160,14 @@ function RowCard({
   leading,
   trailing,
   titleColor,
+  action,
 }: {
   text: HistoryRowText;
   leading?: ReactNode;
   trailing: ReactNode;
   titleColor?: string;
+  /** Under the subtitle: the approved records' "Share receipt". */
+  action?: ReactNode;
 }) {
   return (
     <div data-testid="history-row" style={{ ...rowCardStyle('12px 14px'), marginBottom: 0 }}>
@@ -191,6 +195,7 @@ function RowCard({
         >
           {text.subtitle}
         </div>
+        {action}
       </div>
       {trailing}
     </div>
@@ -201,6 +206,7 @@ export function exchangeRows(list: readonly ExchangeTxn[]): ReactNode[] {
   return list.map((x) => (
     <RowCard
       text={exchangeRow(x)}
+      action={hasReceipt(x) && <ReceiptButton item={{ kind: 'exchange', record: x }} />}
       trailing={<CheckCircleIcon aria-label="Completed" sx={{ color: argb(GREEN) }} />}
     />
   ));
@@ -254,6 +260,7 @@ export function depositRows(list: readonly DepositTxn[], packages: readonly Pack
           </IconCircle>
         }
         trailing={<StatusChip status={d.status} color={text.color} fontSize={9} />}
+        action={hasReceipt(d) && <ReceiptButton item={{ kind: 'deposit', record: d, packages }} />}
       />
     );
   });
@@ -267,6 +274,7 @@ export function withdrawalRows(list: readonly WithdrawalTxn[]): ReactNode[] {
         text={text}
         titleColor={argb(text.color)}
         trailing={<StatusChip status={w.status} color={statusColor(w.status)} fontSize={10} />}
+        action={hasReceipt(w) && <ReceiptButton item={{ kind: 'withdrawal', record: w }} />}
       />
     );
   });
