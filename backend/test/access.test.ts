@@ -103,7 +103,7 @@ beforeAll(async () => {
         body: {
           amount_inr: pkg.cost_inr,
           method: 'upi',
-          transaction_id: 'UTR-ACCESS-1',
+          transaction_id: 'UTR 4000 0000 0001',
           proof_image_url: PNG_1PX,
           package_id: pkg.id,
         },
@@ -168,7 +168,7 @@ const USER_ROUTES: [string, string, () => unknown][] = [
     () => ({
       amount_inr: 500,
       method: 'upi',
-      transaction_id: 'UTR-X',
+      transaction_id: '400000000002',
       proof_image_url: PNG_1PX,
       package_id: 1,
     }),

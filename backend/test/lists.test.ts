@@ -21,7 +21,7 @@ beforeAll(async () => {
         body: {
           amount_inr: pkg.cost_inr,
           method: 'upi',
-          transaction_id: `UTR-PAGE-${i}`,
+          transaction_id: `UTR${700000000000 + i}`,
           proof_image_url: PNG_1PX,
           package_id: pkg.id,
         },

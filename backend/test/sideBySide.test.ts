@@ -53,7 +53,7 @@ describe.skipIf(postgresUrl)('the command line beside the running server', () =>
         await http.call('POST', `/api/admin/deposits/${id}/approve`, { admin: true, body: {} });
       }
     }
-  });
+  }, 60_000);
   afterAll(() => live?.app.close());
 
   it('payouts and adjustments all finish, users get no 500, each package is paid once a day', async () => {

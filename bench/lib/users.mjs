@@ -85,7 +85,7 @@ export async function furnish(origin, user, packages, n) {
     const reply = await asUser(origin, user, 'POST', '/deposits', {
       amount_inr: pkg.cost_inr,
       method: 'upi',
-      transaction_id: `B${user.id}T${i}${Date.now() % 100000}`,
+      transaction_id: `UTR${user.id * 10 + i}${Date.now()}`,
       proof_image_url: PROOF,
       package_id: pkg.id,
     });

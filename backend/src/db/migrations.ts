@@ -1,3 +1,5 @@
+import { referenceKey } from '../domain/references.js';
+import type { Database } from './schema.js';
 import {
   Migrator,
   type Kysely,
@@ -308,6 +310,51 @@ function migrations(dialect: Dialect): Record<string, Migration> {
           .on('notifications')
           .columns(['user_id', 'created_at', 'id'])
           .execute();
+      },
+    },
+    // One payment reference pays for one thing, deposit or exchange: its normalised key is unique here.
+    '0005_payment_references': {
+      async up(db: Kysely<unknown>) {
+        await db.schema
+          .createTable('payment_references')
+          .addColumn('reference', 'text', (c) => c.primaryKey())
+          .addColumn('deposit_id', int, (c) => c.references('deposits.id').onDelete('cascade'))
+          .addColumn('exchange_id', int, (c) => c.references('exchanges.id').onDelete('cascade'))
+          .addColumn('created_at', 'text', (c) => c.notNull())
+          .execute();
+        const known = db as unknown as Kysely<Database>;
+        const deposits = await known
+          .selectFrom('deposits')
+          .select(['id', 'method', 'transaction_id', 'created_at'])
+          .orderBy('id')
+          .execute();
+        const exchanges = await known
+          .selectFrom('exchanges')
+          .select(['id', 'unique_hash', 'created_at'])
+          .where('unique_hash', 'is not', null)
+          .orderBy('id')
+          .execute();
+        const rows = [
+          ...deposits.map((d) => ({
+            reference: referenceKey(d.method === 'upi' ? 'utr' : 'hash', d.transaction_id),
+            deposit_id: d.id,
+            exchange_id: null,
+            created_at: d.created_at,
+          })),
+          ...exchanges.map((e) => ({
+            reference: referenceKey('hash', e.unique_hash ?? ''),
+            deposit_id: null,
+            exchange_id: e.id,
+            created_at: e.created_at,
+          })),
+        ].filter((r) => r.reference !== '');
+        // Look-alikes accepted before this step keep their records; the first of them holds the key.
+        for (const row of rows)
+          await known
+            .insertInto('payment_references')
+            .values(row)
+            .onConflict((oc) => oc.column('reference').doNothing())
+            .execute();
       },
     },
   };

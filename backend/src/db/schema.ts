@@ -233,6 +233,14 @@ export interface SpinOverridesTable {
   sector_index: number;
 }
 
+export interface PaymentReferencesTable {
+  /** The normalised key (domain/references): a UTR's digits, a hash case-folded. */
+  reference: string;
+  deposit_id: number | null;
+  exchange_id: number | null;
+  created_at: string;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -256,4 +264,5 @@ export interface Database {
   lottery_tickets: LotteryTicketsTable;
   spins: SpinsTable;
   spin_overrides: SpinOverridesTable;
+  payment_references: PaymentReferencesTable;
 }

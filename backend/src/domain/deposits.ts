@@ -9,6 +9,8 @@ import { decimalUnits, idNumber, inrField, usdtField } from './numbers.js';
 import { notifyUser } from './notify.js';
 import { idCursor, type Page, type PageQuery, pageOf, pageSize } from './paging.js';
 import { decodeProof } from './proof.js';
+import { checkedReferenceKey, claimReference, shownReference } from './references.js';
+import { uniqueViolation } from '../db/errors.js';
 
 export interface DepositRequest {
   /** Numbers from outside, read by domain/numbers. */
@@ -21,6 +23,8 @@ export interface DepositRequest {
 }
 
 export type DepositRow = Selectable<DepositsTable>;
+
+const REFERENCE_USED = 'This payment reference has already been used';
 
 /** A deposit buys one package at its price; it waits for an administrator with its proof stored. */
 export async function createDeposit(ctx: Ctx, userId: number, req: DepositRequest): Promise<DepositRow> {
@@ -37,9 +41,15 @@ export async function createDeposit(ctx: Ctx, userId: number, req: DepositReques
     throw unprocessable(`The amount must be the package price of ₹${paiseText(Number(pkg.cost_inr))}`);
   // The app sends the price divided by the rate, with every digit the division gives.
   const amountUsdt = decimalUnits(req.amount_usdt, { ...usdtField('amount_usdt'), round: true });
-  const reference = req.transaction_id.trim();
-  if (reference.length < 4 || reference.length > 128)
-    throw unprocessable('Enter the payment reference (UTR or transaction hash)');
+  const reference = shownReference(req.transaction_id);
+  const key = checkedReferenceKey(
+    req.method === 'upi' ? 'utr' : 'hash',
+    reference,
+    4,
+    req.method === 'upi'
+      ? 'Enter the UTR of your UPI payment (its digits)'
+      : 'Enter the payment reference (UTR or transaction hash)',
+  );
   const proof = decodeProof(req.proof_image_url);
   const at = nowIso(ctx);
   try {
@@ -66,6 +76,7 @@ export async function createDeposit(ctx: Ctx, userId: number, req: DepositReques
         })
         .returningAll()
         .executeTakeFirstOrThrow();
+      await claimReference(tx, key, { depositId: deposit.id }, at, REFERENCE_USED);
       await tx
         .insertInto('deposit_proofs')
         .values({ deposit_id: deposit.id, mime: proof.mime, data: proof.data })
@@ -73,7 +84,7 @@ export async function createDeposit(ctx: Ctx, userId: number, req: DepositReques
       return deposit;
     });
   } catch (e) {
-    if (/unique/i.test(String(e))) throw conflict('This payment reference has already been used');
+    if (uniqueViolation(e) === 'deposits.transaction_id') throw conflict(REFERENCE_USED);
     throw e;
   }
 }

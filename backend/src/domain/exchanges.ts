@@ -8,9 +8,13 @@ import { conflict, unprocessable } from './errors.js';
 import { inrToPaise, microText, MICRO_PER_USDT, paiseText, usdtToMicro } from './money.js';
 import { decimalUnits, usdtField } from './numbers.js';
 import { notifyUser } from './notify.js';
+import { checkedReferenceKey, claimReference, referenceKey, shownReference } from './references.js';
+import { uniqueViolation } from '../db/errors.js';
 import { idCursor, type Page, type PageQuery, pageOf, pageSize } from './paging.js';
 
 export type ExchangeRow = Selectable<ExchangesTable>;
+
+const HASH_USED = 'This transaction hash has already been submitted';
 
 /** A USDT transfer to be swapped at the current rate; the INR lands in the exchange wallet on approval. */
 export async function createExchange(
@@ -24,32 +28,37 @@ export async function createExchange(
   const config = await readConfig(ctx.db);
   const min = usdtToMicro(config.min_exchange_usdt);
   if (amountUsdt < min) throw unprocessable(`Minimum exchange is ${microText(min)} USDT`);
-  const hash = hashIn.trim();
-  if (hash.length < 8 || hash.length > 128)
-    throw unprocessable('Enter the transaction hash of your USDT transfer');
+  const hash = shownReference(hashIn);
+  const key = checkedReferenceKey('hash', hash, 8, 'Enter the transaction hash of your USDT transfer');
+  // The app's test hash may be tried again and again; every other hash pays once.
+  const once = key !== referenceKey('hash', ctx.config.testTransactionHash);
   const rate = inrToPaise(config.usdt_rate);
   const amountInr = Math.floor((amountUsdt * rate) / MICRO_PER_USDT);
   if (!Number.isSafeInteger(amountInr)) throw unprocessable('The USDT amount is too large');
+  const at = nowIso(ctx);
   try {
-    return await ctx.db
-      .insertInto('exchanges')
-      .values({
-        user_id: userId,
-        amount_usdt: amountUsdt,
-        amount_inr: amountInr,
-        rate,
-        transaction_hash: hash,
-        unique_hash:
-          hash.toLowerCase() === ctx.config.testTransactionHash.toLowerCase() ? null : hash.toLowerCase(),
-        status: 'pending',
-        note: null,
-        decided_at: null,
-        created_at: nowIso(ctx),
-      })
-      .returningAll()
-      .executeTakeFirstOrThrow();
+    return await ctx.db.transaction().execute(async (tx) => {
+      const exchange = await tx
+        .insertInto('exchanges')
+        .values({
+          user_id: userId,
+          amount_usdt: amountUsdt,
+          amount_inr: amountInr,
+          rate,
+          transaction_hash: hash,
+          unique_hash: once ? key : null,
+          status: 'pending',
+          note: null,
+          decided_at: null,
+          created_at: at,
+        })
+        .returningAll()
+        .executeTakeFirstOrThrow();
+      if (once) await claimReference(tx, key, { exchangeId: exchange.id }, at, HASH_USED);
+      return exchange;
+    });
   } catch (e) {
-    if (/unique/i.test(String(e))) throw conflict('This transaction hash has already been submitted');
+    if (uniqueViolation(e) === 'exchanges.unique_hash') throw conflict(HASH_USED);
     throw e;
   }
 }
