@@ -1,28 +1,13 @@
-import type { FastifyInstance } from 'fastify';
 import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ADMIN, PNG_1PX, startBackend, type Backend } from './harness.js';
+import { routes } from './support/routeTree.js';
 
 // light-my-request's default Host; the console's own origin as the browser would send it.
 const ORIGIN = 'http://localhost:80';
-
-/** Every [method, path] the server routes, read from Fastify's own route tree. */
-function routes(app: FastifyInstance): [string, string][] {
-  const out: [string, string][] = [];
-  const stack: string[] = [];
-  for (const line of app.printRoutes({ commonPrefix: false }).split('\n')) {
-    const m = /^((?:[│ ] {3})*)[├└]── (\S+) \(([^)]+)\)/.exec(line);
-    if (!m) continue;
-    const depth = m[1].length / 4;
-    stack.length = depth;
-    stack.push(m[2]);
-    for (const method of m[3].split(', ')) out.push([method, stack.join('')]);
-  }
-  return out;
-}
 
 let b: Backend;
 beforeEach(async () => {

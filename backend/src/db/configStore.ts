@@ -39,6 +39,8 @@ export const CONFIG_KEYS: Record<string, KeyDef> = {
   // The backend's own: relative weights of the six wheel sectors, and the daily free spins.
   spin_weights: { kind: 'weights', value: '30,30,2,30,6,2', public: false },
   daily_free_spins: { kind: 'integer', value: 3, public: false },
+  // Withdrawals, exchanges and balance adjustments above this many rupees need a second operator's approval.
+  four_eyes_above_inr: { kind: 'number', value: 2_000_000, public: false, ...INR },
 };
 
 export type ConfigValues = Record<string, string | number | null>;

@@ -357,6 +357,71 @@ function migrations(dialect: Dialect): Record<string, Migration> {
             .execute();
       },
     },
+    // The back office: named operators with their one-time-code secrets, the approvals that four
+    // eyes need, balance adjustments waiting for their second approval, and the hash-chained audit trail.
+    '0006_back_office': {
+      async up(db: Kysely<unknown>) {
+        await withId(db.schema.createTable('operators'))
+          .addColumn('name', 'text', (c) => c.notNull().unique())
+          .addColumn('role', 'text', (c) => c.notNull())
+          .addColumn('password_hash', 'text', (c) => c.notNull())
+          .addColumn('totp_secret', 'text', (c) => c.notNull())
+          .addColumn('totp_last_step', int, (c) => c.notNull().defaultTo(0))
+          .addColumn('status', 'text', (c) => c.notNull())
+          .addColumn('created_at', 'text', (c) => c.notNull())
+          .execute();
+        await withId(db.schema.createTable('operator_recovery_codes'))
+          .addColumn('operator_id', int, (c) => c.notNull().references('operators.id').onDelete('cascade'))
+          .addColumn('code_hash', 'text', (c) => c.notNull().unique())
+          .addColumn('used_at', 'text')
+          .execute();
+        await db.schema.alterTable('admin_sessions').addColumn('operator_id', int).execute();
+        await withId(db.schema.createTable('approvals'))
+          .addColumn('subject_type', 'text', (c) => c.notNull())
+          .addColumn('subject_id', int, (c) => c.notNull())
+          .addColumn('approver', 'text', (c) => c.notNull())
+          .addColumn('approver_name', 'text', (c) => c.notNull())
+          .addColumn('created_at', 'text', (c) => c.notNull())
+          .addUniqueConstraint('approvals_once_each', ['subject_type', 'subject_id', 'approver'])
+          .execute();
+        await withId(db.schema.createTable('adjustments'))
+          .addColumn('user_id', int, (c) => c.notNull().references('users.id').onDelete('cascade'))
+          .addColumn('changes', 'text', (c) => c.notNull())
+          .addColumn('amount_inr', money, (c) => c.notNull())
+          .addColumn('status', 'text', (c) => c.notNull())
+          .addColumn('requested_by', 'text', (c) => c.notNull())
+          .addColumn('note', 'text')
+          .addColumn('decided_at', 'text')
+          .addColumn('created_at', 'text', (c) => c.notNull())
+          .execute();
+        await db.schema
+          .createIndex('adjustments_status')
+          .on('adjustments')
+          .columns(['status', 'id'])
+          .execute();
+        await db.schema
+          .createTable('audit_log')
+          .addColumn('seq', int, (c) => c.primaryKey())
+          .addColumn('at', 'text', (c) => c.notNull())
+          .addColumn('actor', 'text', (c) => c.notNull())
+          .addColumn('actor_role', 'text', (c) => c.notNull())
+          .addColumn('via', 'text', (c) => c.notNull())
+          .addColumn('address', 'text')
+          .addColumn('action', 'text', (c) => c.notNull())
+          .addColumn('subject_type', 'text')
+          .addColumn('subject_id', int)
+          .addColumn('detail', 'text', (c) => c.notNull())
+          .addColumn('prev_hash', 'text', (c) => c.notNull())
+          .addColumn('hash', 'text', (c) => c.notNull())
+          .execute();
+        await db.schema.createIndex('audit_by_actor').on('audit_log').columns(['actor', 'seq']).execute();
+        await db.schema
+          .createIndex('audit_by_subject')
+          .on('audit_log')
+          .columns(['subject_type', 'subject_id'])
+          .execute();
+      },
+    },
   };
 }
 

@@ -241,6 +241,70 @@ export interface PaymentReferencesTable {
   created_at: string;
 }
 
+export interface OperatorsTable {
+  id: Generated<number>;
+  name: string;
+  /** viewer, approver or owner. */
+  role: string;
+  password_hash: string;
+  /** Base32 secret of the time-based one-time codes. */
+  totp_secret: string;
+  /** The 30-second step of the last code accepted, so no code is taken twice. */
+  totp_last_step: number;
+  /** pending (until the first code confirms the enrolment), active or disabled. */
+  status: string;
+  created_at: string;
+}
+
+export interface OperatorRecoveryCodesTable {
+  id: Generated<number>;
+  operator_id: number;
+  code_hash: string;
+  used_at: string | null;
+}
+
+export interface ApprovalsTable {
+  id: Generated<number>;
+  /** withdrawals, exchanges or adjustments. */
+  subject_type: string;
+  subject_id: number;
+  /** Who approved: "operator:<id>" or "key" for the shared admin key. */
+  approver: string;
+  approver_name: string;
+  created_at: string;
+}
+
+export interface AdjustmentsTable {
+  id: Generated<number>;
+  user_id: number;
+  /** The requested changes as JSON, in the form the adjust route takes. */
+  changes: string;
+  /** The size of the change in paise, the figure the four-eyes limit is compared with. */
+  amount_inr: number;
+  status: string;
+  requested_by: string;
+  note: string | null;
+  decided_at: string | null;
+  created_at: string;
+}
+
+export interface AuditLogTable {
+  seq: number;
+  at: string;
+  actor: string;
+  actor_role: string;
+  /** api, console or cli. */
+  via: string;
+  address: string | null;
+  action: string;
+  subject_type: string | null;
+  subject_id: number | null;
+  /** JSON: the amounts and balances before and after, and whatever else the action names. */
+  detail: string;
+  prev_hash: string;
+  hash: string;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -265,4 +329,9 @@ export interface Database {
   spins: SpinsTable;
   spin_overrides: SpinOverridesTable;
   payment_references: PaymentReferencesTable;
+  operators: OperatorsTable;
+  operator_recovery_codes: OperatorRecoveryCodesTable;
+  approvals: ApprovalsTable;
+  adjustments: AdjustmentsTable;
+  audit_log: AuditLogTable;
 }

@@ -1,12 +1,62 @@
-import { sql } from 'kysely';
+import { sql, type RawBuilder, type SqlBool } from 'kysely';
+import { readConfig } from '../db/configStore.js';
+import type { Queryable, Tx } from '../db/connection.js';
 import { type Account, move } from '../db/ledger.js';
 import { findById } from '../db/users.js';
 import { cardReply, exchangeReply, withdrawalReply } from './replies.js';
 import { type Ctx, nowIso, today } from './context.js';
+import type { Decidable } from './decisions.js';
 import { notFound, unprocessable } from './errors.js';
-import { inrToPaise, microText, paiseText } from './money.js';
+import { approvalsOf } from './fourEyes.js';
+import { inrToPaise, MICRO_PER_USDT, microText, paiseText } from './money.js';
 import { decimalUnits, inrField, MAX_INR_PAISE, MAX_USDT_MICRO, usdtField, wholeNumber } from './numbers.js';
 import { recordTime } from './time.js';
+
+/** What the console's paged lists ask for; without a limit a list is whole and oldest first, as the API always gave it. */
+export interface ListFilter {
+  status?: string;
+  /** A user's name or mobile, a record or user id, or the record's reference. */
+  q?: string;
+  userId?: number;
+  id?: number;
+  limit?: number;
+  offset?: number;
+}
+
+const asFilter = (f?: string | ListFilter): ListFilter => (typeof f === 'string' ? { status: f } : (f ?? {}));
+
+/** The filter as one SQL condition over the record `r` and its user `u`. */
+function condition(r: string, ref: string, f: ListFilter): RawBuilder<SqlBool> {
+  const parts: RawBuilder<unknown>[] = [sql`1 = 1`];
+  if (f.status) parts.push(sql`${sql.ref(`${r}.status`)} = ${f.status}`);
+  if (f.userId !== undefined) parts.push(sql`${sql.ref(`${r}.user_id`)} = ${f.userId}`);
+  if (f.id !== undefined) parts.push(sql`${sql.ref(`${r}.id`)} = ${f.id}`);
+  const text = f.q?.trim().toLowerCase();
+  if (text) {
+    const like = `%${text.replace(/[%_\\]/g, '')}%`;
+    const any = [
+      sql`lower(u.name) like ${like}`,
+      sql`u.phone like ${like}`,
+      sql`lower(${sql.ref(`${r}.${ref}`)}) like ${like}`,
+    ];
+    if (/^\d{1,15}$/.test(text)) {
+      any.push(
+        sql`${sql.ref(`${r}.id`)} = ${Number(text)}`,
+        sql`${sql.ref(`${r}.user_id`)} = ${Number(text)}`,
+      );
+    }
+    parts.push(sql`(${sql.join(any, sql` or `)})`);
+  }
+  return sql<SqlBool>`${sql.join(parts, sql` and `)}`;
+}
+
+async function countOf(ctx: Ctx, table: string, r: string, where: RawBuilder<SqlBool>): Promise<number> {
+  const { rows } = await sql<{
+    n: number | string;
+  }>`select count(*) as n from ${sql.table(table)} as ${sql.id(r)}
+    join users as u on u.id = ${sql.ref(`${r}.user_id`)} where ${where}`.execute(ctx.db);
+  return Number(rows[0].n);
+}
 
 const who = (u: { user_id: number; user_name: string; user_phone: string }) => ({
   id: u.user_id,
@@ -14,7 +64,9 @@ const who = (u: { user_id: number; user_name: string; user_phone: string }) => (
   phone: u.user_phone,
 });
 
-export async function listDeposits(ctx: Ctx, status?: string) {
+export async function listDeposits(ctx: Ctx, filter?: string | ListFilter) {
+  const f = asFilter(filter);
+  const where = condition('d', 'transaction_id', f);
   let q = ctx.db
     .selectFrom('deposits as d')
     .innerJoin('users as u', 'u.id', 'd.user_id')
@@ -27,8 +79,14 @@ export async function listDeposits(ctx: Ctx, status?: string) {
       'p.name as package_name',
       'f.mime as proof_mime',
     ])
-    .orderBy('d.id');
-  if (status) q = q.where('d.status', '=', status);
+    .where(where);
+  q =
+    f.limit === undefined
+      ? q.orderBy('d.id')
+      : q
+          .orderBy('d.id', 'desc')
+          .limit(f.limit)
+          .offset(f.offset ?? 0);
   return (await q.execute()).map((d) => ({
     id: d.id,
     user: who(d),
@@ -48,34 +106,74 @@ export async function listDeposits(ctx: Ctx, status?: string) {
   }));
 }
 
-export async function listWithdrawals(ctx: Ctx, status?: string) {
+export async function listWithdrawals(ctx: Ctx, filter?: string | ListFilter) {
+  const f = asFilter(filter);
   let q = ctx.db
     .selectFrom('withdrawals as w')
     .innerJoin('users as u', 'u.id', 'w.user_id')
     .selectAll('w')
     .select(['u.name as user_name', 'u.phone as user_phone'])
-    .orderBy('w.id');
-  if (status) q = q.where('w.status', '=', status);
-  return (await q.execute()).map((w) => ({
+    .where(condition('w', 'destination_details', f));
+  q =
+    f.limit === undefined
+      ? q.orderBy('w.id')
+      : q
+          .orderBy('w.id', 'desc')
+          .limit(f.limit)
+          .offset(f.offset ?? 0);
+  const rows = await q.execute();
+  const approvals = await approvalsOf(ctx.db, 'withdrawals', pendingIds(rows));
+  return rows.map((w) => ({
     ...withdrawalReply(w),
     user: who(w),
     decided_at: w.decided_at && recordTime(w.decided_at),
+    approvals: approvals.get(w.id) ?? [],
   }));
 }
 
-export async function listExchanges(ctx: Ctx, status?: string) {
+export async function listExchanges(ctx: Ctx, filter?: string | ListFilter) {
+  const f = asFilter(filter);
   let q = ctx.db
     .selectFrom('exchanges as e')
     .innerJoin('users as u', 'u.id', 'e.user_id')
     .selectAll('e')
     .select(['u.name as user_name', 'u.phone as user_phone'])
-    .orderBy('e.id');
-  if (status) q = q.where('e.status', '=', status);
-  return (await q.execute()).map((e) => {
+    .where(condition('e', 'transaction_hash', f));
+  q =
+    f.limit === undefined
+      ? q.orderBy('e.id')
+      : q
+          .orderBy('e.id', 'desc')
+          .limit(f.limit)
+          .offset(f.offset ?? 0);
+  const rows = await q.execute();
+  const approvals = await approvalsOf(ctx.db, 'exchanges', pendingIds(rows));
+  return rows.map((e) => {
     // The console has always called the note "note", as it does for deposits.
     const { rejection_note: note, ...reply } = exchangeReply(e);
-    return { ...reply, user: who(e), note, decided_at: e.decided_at && recordTime(e.decided_at) };
+    return {
+      ...reply,
+      user: who(e),
+      note,
+      decided_at: e.decided_at && recordTime(e.decided_at),
+      approvals: approvals.get(e.id) ?? [],
+    };
   });
+}
+
+const pendingIds = (rows: { id: number; status: string }[]) =>
+  rows.filter((r) => r.status === 'pending').map((r) => Number(r.id));
+
+const REFERENCE = {
+  deposits: 'transaction_id',
+  withdrawals: 'destination_details',
+  exchanges: 'transaction_hash',
+};
+const ALIAS = { deposits: 'd', withdrawals: 'w', exchanges: 'e' };
+
+/** How many records of a kind the filter matches, for a paged list's page count. */
+export function countRecords(ctx: Ctx, kind: Decidable, f: ListFilter): Promise<number> {
+  return countOf(ctx, kind, ALIAS[kind], condition(ALIAS[kind], REFERENCE[kind], f));
 }
 
 export async function depositProof(ctx: Ctx, id: number) {
@@ -102,19 +200,30 @@ const balances = (u: {
   spin_tickets: u.spin_tickets,
 });
 
-export async function searchUsers(ctx: Ctx, q?: string) {
-  let query = ctx.db.selectFrom('users').selectAll().orderBy('id').limit(100);
-  if (q?.trim()) {
-    const like = `%${q.trim().toLowerCase()}%`;
-    query = query.where((eb) =>
-      eb.or([
-        eb(sql`lower(name)`, 'like', like),
-        eb('login_key', 'like', like),
-        eb(sql`lower(referral_code)`, 'like', like),
-      ]),
-    );
-  }
-  const rows = await query.execute();
+function userCondition(q?: string): RawBuilder<SqlBool> {
+  const text = q?.trim().toLowerCase();
+  if (!text) return sql<SqlBool>`1 = 1`;
+  const like = `%${text.replace(/[%_\\]/g, '')}%`;
+  return sql<SqlBool>`(lower(name) like ${like} or login_key like ${like} or lower(referral_code) like ${like})`;
+}
+
+export async function countUsers(ctx: Ctx, q?: string): Promise<number> {
+  const { rows } = await sql<{
+    n: number | string;
+  }>`select count(*) as n from users where ${userCondition(q)}`.execute(ctx.db);
+  return Number(rows[0].n);
+}
+
+/** A page of the users the search matches, by id. */
+export async function searchUsers(ctx: Ctx, q?: string, limit = 100, offset = 0) {
+  const rows = await ctx.db
+    .selectFrom('users')
+    .selectAll()
+    .where(userCondition(q))
+    .orderBy('id')
+    .limit(limit)
+    .offset(offset)
+    .execute();
   const referrerIds = [...new Set(rows.map((u) => u.referrer_id).filter((id): id is number => id !== null))];
   const referrers = new Map(
     (referrerIds.length
@@ -164,9 +273,9 @@ export async function userDetail(ctx: Ctx, id: number) {
   if (!u) throw notFound(`User #${id} not found`);
   const referrer = u.referrer_id === null ? null : await findById(ctx.db, u.referrer_id);
   const [deposits, withdrawals, exchanges, wallets, tickets, ledger, members] = await Promise.all([
-    listDeposits(ctx).then((l) => l.filter((d) => d.user.id === id)),
-    listWithdrawals(ctx).then((l) => l.filter((w) => w.user.id === id)),
-    listExchanges(ctx).then((l) => l.filter((e) => e.user.id === id)),
+    listDeposits(ctx, { userId: id }),
+    listWithdrawals(ctx, { userId: id }),
+    listExchanges(ctx, { userId: id }),
     ctx.db.selectFrom('wallets').selectAll().where('user_id', '=', id).execute(),
     ctx.db.selectFrom('lottery_tickets').selectAll().where('user_id', '=', id).execute(),
     ctx.db
@@ -213,8 +322,11 @@ export interface Adjustment {
   spin_tickets?: unknown;
 }
 
-/** Signed changes to a user's balances, recorded in the ledger; refused when a balance would go below zero. */
-export async function adjustUser(ctx: Ctx, id: number, a: Adjustment) {
+/** The changes an adjustment asks for, checked, and their size in paise for the four-eyes limit. */
+export async function adjustmentChanges(
+  db: Queryable,
+  a: Adjustment,
+): Promise<{ changes: [Account, number][]; sizePaise: number }> {
   const changes: [Account, number][] = [];
   const add = (account: Account, value: unknown, read: (v: unknown) => number) => {
     if (value === undefined || value === null) return;
@@ -228,14 +340,60 @@ export async function adjustUser(ctx: Ctx, id: number, a: Adjustment) {
     wholeNumber(v, { label: 'spin_tickets', min: -1_000_000, max: 1_000_000 }),
   );
   if (!changes.length) throw unprocessable('Nothing to adjust');
+  const rate = inrToPaise((await readConfig(db)).usdt_rate);
+  // Money only: rupees as they are, USDT at the current rate; quota and spins are not paid out.
+  let size = 0;
+  for (const [account, delta] of changes) {
+    if (account === 'inr' || account === 'exchange') size += Math.abs(delta);
+    if (account === 'usdt') size += Math.round((Math.abs(delta) * rate) / MICRO_PER_USDT);
+  }
+  return { changes, sizePaise: size };
+}
+
+/** Applies checked changes inside the caller's transaction; refused when a balance would go below zero. */
+export async function applyAdjustment(
+  tx: Tx,
+  ctx: Ctx,
+  userId: number,
+  changes: [Account, number][],
+  ref?: number,
+) {
   const at = nowIso(ctx);
   const day = today(ctx);
-  await ctx.db.transaction().execute(async (tx) => {
-    if (!(await findById(tx, id))) throw notFound(`User #${id} not found`);
-    for (const [account, delta] of changes) {
-      if (!(await move(tx, { userId: id, account, delta, kind: 'admin_adjust', at, day })))
-        throw unprocessable(`The ${account} balance would go below zero`);
-    }
-  });
-  return userDetail(ctx, id);
+  if (!(await findById(tx, userId))) throw notFound(`User #${userId} not found`);
+  for (const [account, delta] of changes) {
+    const moved = await move(tx, {
+      userId,
+      account,
+      delta,
+      kind: 'admin_adjust',
+      ...(ref !== undefined ? { ref: { type: 'adjustment', id: ref } } : {}),
+      at,
+      day,
+    });
+    if (!moved) throw unprocessable(`The ${account} balance would go below zero`);
+  }
+}
+
+const COLUMN = {
+  inr: 'inr_balance',
+  usdt: 'usdt_balance',
+  quota: 'quota_balance',
+  exchange: 'exchange_balance',
+  spins: 'spin_tickets',
+} as const;
+
+/** The first account a debit among the changes would take below zero, or null. */
+export async function uncoveredAccount(db: Queryable, userId: number, changes: [Account, number][]) {
+  const u = await findById(db, userId);
+  if (!u) return null;
+  for (const [account, delta] of changes)
+    if (account !== 'hold' && delta < 0 && Number(u[COLUMN[account]]) + delta < 0) return account;
+  return null;
+}
+
+/** A user's balances as text, for the audit trail's before and after. */
+export async function balancesOf(db: Queryable, userId: number) {
+  const u = await findById(db, userId);
+  return u ? balances(u) : null;
 }

@@ -1,3 +1,4 @@
+import type { Tx } from '../db/connection.js';
 import type { Selectable } from 'kysely';
 import type { DepositsTable } from '../db/schema.js';
 import { move } from '../db/ledger.js';
@@ -89,8 +90,11 @@ export async function createDeposit(ctx: Ctx, userId: number, req: DepositReques
   }
 }
 
-/** Approval credits the package's quota and starts its daily yield; rejection records the note. */
-export async function decideDeposit(
+/**
+ * Approval credits the package's quota and starts its daily yield; rejection records the note. Runs in the caller's
+ * transaction, so an approval's record and its audit row commit with the money. */
+export async function settleDeposit(
+  tx: Tx,
   ctx: Ctx,
   id: number,
   decision: Decision,
@@ -98,44 +102,46 @@ export async function decideDeposit(
 ): Promise<DepositRow> {
   const at = nowIso(ctx);
   const day = today(ctx);
-  return ctx.db.transaction().execute(async (tx) => {
-    await settle(
-      tx,
-      'deposits',
-      id,
-      decision,
+  await settle(
+    tx,
+    'deposits',
+    id,
+    decision,
+    at,
+    decision === 'approve' ? { decided_day: day } : { note: note?.trim() || null },
+  );
+  const d = await tx.selectFrom('deposits').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
+  if (decision === 'approve') {
+    await move(tx, {
+      userId: d.user_id,
+      account: 'quota',
+      delta: Number(d.quota_add),
+      kind: 'deposit_quota',
+      ref: { type: 'deposit', id },
       at,
-      decision === 'approve' ? { decided_day: day } : { note: note?.trim() || null },
+      day,
+    });
+    await notifyUser(
+      tx,
+      d.user_id,
+      'Deposit approved',
+      `Your deposit of ₹${paiseText(Number(d.amount_inr))} was approved. Your package pays ₹${paiseText(Number(d.daily_yield))} a day for ${d.duration_days} days.`,
+      at,
     );
-    const d = await tx.selectFrom('deposits').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
-    if (decision === 'approve') {
-      await move(tx, {
-        userId: d.user_id,
-        account: 'quota',
-        delta: Number(d.quota_add),
-        kind: 'deposit_quota',
-        ref: { type: 'deposit', id },
-        at,
-        day,
-      });
-      await notifyUser(
-        tx,
-        d.user_id,
-        'Deposit approved',
-        `Your deposit of ₹${paiseText(Number(d.amount_inr))} was approved. Your package pays ₹${paiseText(Number(d.daily_yield))} a day for ${d.duration_days} days.`,
-        at,
-      );
-    } else {
-      await notifyUser(
-        tx,
-        d.user_id,
-        'Deposit rejected',
-        `Your deposit of ₹${paiseText(Number(d.amount_inr))} was rejected${d.note ? `: ${d.note}` : '.'}`,
-        at,
-      );
-    }
-    return d;
-  });
+  } else {
+    await notifyUser(
+      tx,
+      d.user_id,
+      'Deposit rejected',
+      `Your deposit of ₹${paiseText(Number(d.amount_inr))} was rejected${d.note ? `: ${d.note}` : '.'}`,
+      at,
+    );
+  }
+  return d;
+}
+
+export function decideDeposit(ctx: Ctx, id: number, decision: Decision, note?: string): Promise<DepositRow> {
+  return ctx.db.transaction().execute((tx) => settleDeposit(tx, ctx, id, decision, note));
 }
 
 /** One page of the user's deposits, newest first. */

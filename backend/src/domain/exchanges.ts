@@ -1,3 +1,4 @@
+import type { Tx } from '../db/connection.js';
 import type { Selectable } from 'kysely';
 import { readConfig } from '../db/configStore.js';
 import { move } from '../db/ledger.js';
@@ -63,7 +64,9 @@ export async function createExchange(
   }
 }
 
-export async function decideExchange(
+/** The decision in the caller's transaction, so an approval's record and its audit row commit with the money. */
+export async function settleExchange(
+  tx: Tx,
   ctx: Ctx,
   id: number,
   decision: Decision,
@@ -71,45 +74,52 @@ export async function decideExchange(
 ): Promise<ExchangeRow> {
   const at = nowIso(ctx);
   const day = today(ctx);
-  return ctx.db.transaction().execute(async (tx) => {
-    await settle(
-      tx,
-      'exchanges',
-      id,
-      decision,
+  await settle(
+    tx,
+    'exchanges',
+    id,
+    decision,
+    at,
+    decision === 'reject' ? { note: note?.trim() || null } : {},
+  );
+  const e = await tx.selectFrom('exchanges').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
+  const amount = Number(e.amount_inr);
+  if (decision === 'approve') {
+    await move(tx, {
+      userId: e.user_id,
+      account: 'exchange',
+      delta: amount,
+      kind: 'exchange_credit',
+      ref: { type: 'exchange', id },
       at,
-      decision === 'reject' ? { note: note?.trim() || null } : {},
+      day,
+    });
+    await notifyUser(
+      tx,
+      e.user_id,
+      'Exchange approved',
+      `${microText(Number(e.amount_usdt))} USDT exchanged: ₹${paiseText(amount)} added to your exchange wallet.`,
+      at,
     );
-    const e = await tx.selectFrom('exchanges').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
-    const amount = Number(e.amount_inr);
-    if (decision === 'approve') {
-      await move(tx, {
-        userId: e.user_id,
-        account: 'exchange',
-        delta: amount,
-        kind: 'exchange_credit',
-        ref: { type: 'exchange', id },
-        at,
-        day,
-      });
-      await notifyUser(
-        tx,
-        e.user_id,
-        'Exchange approved',
-        `${microText(Number(e.amount_usdt))} USDT exchanged: ₹${paiseText(amount)} added to your exchange wallet.`,
-        at,
-      );
-    } else {
-      await notifyUser(
-        tx,
-        e.user_id,
-        'Exchange rejected',
-        `Your exchange of ${microText(Number(e.amount_usdt))} USDT was rejected${e.note ? `: ${e.note}` : '.'}`,
-        at,
-      );
-    }
-    return e;
-  });
+  } else {
+    await notifyUser(
+      tx,
+      e.user_id,
+      'Exchange rejected',
+      `Your exchange of ${microText(Number(e.amount_usdt))} USDT was rejected${e.note ? `: ${e.note}` : '.'}`,
+      at,
+    );
+  }
+  return e;
+}
+
+export function decideExchange(
+  ctx: Ctx,
+  id: number,
+  decision: Decision,
+  note?: string,
+): Promise<ExchangeRow> {
+  return ctx.db.transaction().execute((tx) => settleExchange(tx, ctx, id, decision, note));
 }
 
 /** One page of the user's exchanges, newest first. */

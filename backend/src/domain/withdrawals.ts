@@ -1,3 +1,4 @@
+import type { Tx } from '../db/connection.js';
 import type { Selectable } from 'kysely';
 import { readConfig } from '../db/configStore.js';
 import { move } from '../db/ledger.js';
@@ -72,8 +73,11 @@ export async function createWithdrawal(
   });
 }
 
-/** Approval pays the held amount out; rejection returns it to the balance it came from. */
-export async function decideWithdrawal(
+/**
+ * Approval pays the held amount out; rejection returns it to the balance it came from. Runs in the caller's
+ * transaction, so an approval's record and its audit row commit with the money. */
+export async function settleWithdrawal(
+  tx: Tx,
   ctx: Ctx,
   id: number,
   decision: Decision,
@@ -81,64 +85,71 @@ export async function decideWithdrawal(
 ): Promise<WithdrawalRow> {
   const at = nowIso(ctx);
   const day = today(ctx);
-  return ctx.db.transaction().execute(async (tx) => {
-    await settle(
-      tx,
-      'withdrawals',
-      id,
-      decision,
+  await settle(
+    tx,
+    'withdrawals',
+    id,
+    decision,
+    at,
+    decision === 'reject' ? { rejection_note: note?.trim() || 'Rejected by the administrator' } : {},
+  );
+  const w = await tx.selectFrom('withdrawals').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
+  const amount = Number(w.amount_inr);
+  const ref = { type: 'withdrawal', id };
+  if (decision === 'approve') {
+    await move(tx, {
+      userId: w.user_id,
+      account: 'hold',
+      delta: -amount,
+      kind: 'withdrawal_paid',
+      ref,
       at,
-      decision === 'reject' ? { rejection_note: note?.trim() || 'Rejected by the administrator' } : {},
+      day,
+    });
+    await notifyUser(
+      tx,
+      w.user_id,
+      'Withdrawal approved',
+      `Your withdrawal of ₹${paiseText(amount)} to ${w.destination_details} was approved.`,
+      at,
     );
-    const w = await tx.selectFrom('withdrawals').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
-    const amount = Number(w.amount_inr);
-    const ref = { type: 'withdrawal', id };
-    if (decision === 'approve') {
-      await move(tx, {
-        userId: w.user_id,
-        account: 'hold',
-        delta: -amount,
-        kind: 'withdrawal_paid',
-        ref,
-        at,
-        day,
-      });
-      await notifyUser(
-        tx,
-        w.user_id,
-        'Withdrawal approved',
-        `Your withdrawal of ₹${paiseText(amount)} to ${w.destination_details} was approved.`,
-        at,
-      );
-    } else {
-      await move(tx, {
-        userId: w.user_id,
-        account: 'hold',
-        delta: -amount,
-        kind: 'withdrawal_refund',
-        ref,
-        at,
-        day,
-      });
-      await move(tx, {
-        userId: w.user_id,
-        account: SOURCE[w.wallet_type as 'main' | 'exchange'] ?? 'inr',
-        delta: amount,
-        kind: 'withdrawal_refund',
-        ref,
-        at,
-        day,
-      });
-      await notifyUser(
-        tx,
-        w.user_id,
-        'Withdrawal rejected',
-        `Your withdrawal of ₹${paiseText(amount)} was rejected and refunded: ${w.rejection_note}`,
-        at,
-      );
-    }
-    return w;
-  });
+  } else {
+    await move(tx, {
+      userId: w.user_id,
+      account: 'hold',
+      delta: -amount,
+      kind: 'withdrawal_refund',
+      ref,
+      at,
+      day,
+    });
+    await move(tx, {
+      userId: w.user_id,
+      account: SOURCE[w.wallet_type as 'main' | 'exchange'] ?? 'inr',
+      delta: amount,
+      kind: 'withdrawal_refund',
+      ref,
+      at,
+      day,
+    });
+    await notifyUser(
+      tx,
+      w.user_id,
+      'Withdrawal rejected',
+      `Your withdrawal of ₹${paiseText(amount)} was rejected and refunded: ${w.rejection_note}`,
+      at,
+    );
+  }
+  return w;
+}
+
+export function decideWithdrawal(
+  ctx: Ctx,
+  id: number,
+  decision: Decision,
+  note?: string,
+): Promise<WithdrawalRow> {
+  return ctx.db.transaction().execute((tx) => settleWithdrawal(tx, ctx, id, decision, note));
 }
 
 /** One page of the user's withdrawals, newest first. */

@@ -5,14 +5,22 @@ import { existsSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import {
-  adminSessionExpiry,
+  adminSessionOf,
   deleteAdminSession,
   deleteExpiredAdminSessions,
   insertAdminSession,
 } from '../db/adminSessions.js';
-import { lockedAttempt } from '../db/rateLimit.js';
+import { clearAttempts, lockedAttempt, returnAttempt, takeAttempt } from '../db/rateLimit.js';
+import { type Actor, keyActor } from '../domain/actor.js';
+import { recordAudit } from '../domain/auditTrail.js';
 import { nowIso } from '../domain/context.js';
-import { forbidden, tooManyRequests, unauthorized } from '../domain/errors.js';
+import { badRequest, forbidden, tooManyRequests, unauthorized } from '../domain/errors.js';
+import {
+  activeOperator,
+  activeOwnerExists,
+  checkOperatorSignIn,
+  remainingRecoveryCodes,
+} from '../domain/operators.js';
 import { sameSecret, tokenHash } from '../domain/tokens.js';
 
 export const ADMIN_COOKIE = 'quorel_admin';
@@ -52,15 +60,36 @@ function sessionCookie(request: FastifyRequest, value: string, maxAgeSeconds: nu
   return `${ADMIN_COOKIE}=${value}; Path=/; HttpOnly; SameSite=Strict; Max-Age=${maxAgeSeconds}${secure}`;
 }
 
-async function currentSession(request: FastifyRequest): Promise<{ id: string; expiresAt: string } | null> {
+interface ConsoleSession {
+  id: string;
+  expiresAt: string;
+  actor: Actor;
+}
+
+/**
+ * The session of the cookie and who it speaks for. A session of a disabled operator is gone; one
+ * opened with the shared key stops working as soon as an owner exists.
+ */
+async function currentSession(request: FastifyRequest): Promise<ConsoleSession | null> {
   const id = cookie(request, ADMIN_COOKIE);
   if (!id || id.length > 100) return null;
-  const expiresAt = await adminSessionExpiry(
-    request.server.ctx.db,
-    tokenHash(id),
-    nowIso(request.server.ctx),
-  );
-  return expiresAt ? { id, expiresAt } : null;
+  const { db } = request.server.ctx;
+  const session = await adminSessionOf(db, tokenHash(id), nowIso(request.server.ctx));
+  if (!session) return null;
+  if (session.operatorId === null) {
+    if (await activeOwnerExists(db)) return null;
+    return { id, expiresAt: session.expiresAt, actor: keyActor('console', request.ip) };
+  }
+  const op = await activeOperator(db, session.operatorId);
+  if (!op) return null;
+  const actor: Actor = {
+    id: `operator:${op.id}`,
+    name: op.name,
+    role: op.role,
+    via: 'console',
+    address: request.ip,
+  };
+  return { id, expiresAt: session.expiresAt, actor };
 }
 
 /** A change made with the cookie must come from this site's own page and prove it read the session's token. */
@@ -75,14 +104,36 @@ function checkChangeRequest(request: FastifyRequest, sessionId: string): void {
 }
 
 /**
- * For the administrator API's guard: whether a console session admits this request. A safe read
- * needs the cookie only; a change also needs the Origin and CSRF checks, and is refused (403) without them.
+ * For the administrator API's guard: who the console session speaks for, or null. A safe read needs
+ * the cookie only; a change also needs the Origin and CSRF checks, and is refused (403) without them.
  */
-export async function consoleSessionAdmits(request: FastifyRequest): Promise<boolean> {
+export async function consoleActor(request: FastifyRequest): Promise<Actor | null> {
   const session = await currentSession(request);
-  if (!session) return false;
+  if (!session) return null;
   if (!SAFE_METHODS.has(request.method)) checkChangeRequest(request, session.id);
-  return true;
+  return session.actor;
+}
+
+async function sessionReply(
+  request: FastifyRequest,
+  session: { id: string; expiresAt: string; actor: Actor },
+) {
+  const { db } = request.server.ctx;
+  const { actor } = session;
+  const operatorId = actor.id.startsWith('operator:') ? Number(actor.id.slice('operator:'.length)) : null;
+  return {
+    csrf_token: csrfToken(session.id),
+    expires_at: session.expiresAt,
+    operator:
+      operatorId === null
+        ? null
+        : {
+            name: actor.name,
+            role: actor.role,
+            recovery_codes_left: await remainingRecoveryCodes(db, operatorId),
+          },
+    owner_exists: await activeOwnerExists(db),
+  };
 }
 
 /**
@@ -119,14 +170,18 @@ const noStore = (reply: FastifyReply) => reply.header('Cache-Control', 'no-store
 export async function adminConsole(app: FastifyInstance) {
   const { ctx } = app;
 
-  app.post<{ Body: { key: string } }>(
+  app.post<{ Body: { key?: string; name?: string; password?: string; code?: string } }>(
     '/api/admin/session',
     {
       schema: {
         body: {
           type: 'object',
-          required: ['key'],
-          properties: { key: { type: 'string', minLength: 1, maxLength: 200 } },
+          properties: {
+            key: { type: 'string', minLength: 1, maxLength: 200 },
+            name: { type: 'string', minLength: 1, maxLength: 64 },
+            password: { type: 'string', minLength: 1, maxLength: 200 },
+            code: { type: 'string', minLength: 1, maxLength: 40 },
+          },
         },
       },
     },
@@ -135,15 +190,61 @@ export async function adminConsole(app: FastifyInstance) {
       const origin = request.headers.origin;
       if (origin !== undefined && origin !== `${request.protocol}://${request.host}`)
         throw forbidden('Sign in from the console page of this server');
-      await admitAdminKey(request, request.body.key, 'That admin key is not right', true);
+      const { key, name, password, code } = request.body;
+      const byKey = key !== undefined;
+      if (!byKey && (name === undefined || password === undefined || code === undefined))
+        throw badRequest('Give the operator name, password and one-time code (or the admin key)');
       const nowMs = ctx.config.now().getTime();
+      let actor: Actor;
+      let operatorId: number | null = null;
+      let usedRecoveryCode = false;
+      if (byKey) {
+        await admitAdminKey(request, key, 'That admin key is not right', true);
+        if (await activeOwnerExists(ctx.db))
+          throw forbidden(
+            'The admin key no longer opens the console: sign in with your operator name, password and code',
+          );
+        actor = keyActor('console', request.ip);
+      } else {
+        const { loginRateLimit: limit, loginRateWindowMs: windowMs } = ctx.config;
+        const nameKey = `operator:${name!.trim().toLowerCase()}`;
+        const ipKey = `admin-console:${request.ip}`;
+        // Counted before the password and code are checked, so a burst of guesses cannot all be checked.
+        if (
+          !(await takeAttempt(ctx.db, nameKey, limit, windowMs, nowMs)) ||
+          !(await takeAttempt(ctx.db, ipKey, limit, windowMs, nowMs))
+        )
+          throw tooManyRequests('Too many failed sign-ins. Please wait a few minutes and try again.');
+        const result = await checkOperatorSignIn(ctx, name!, password!, code!);
+        if (!result.ok) throw unauthorized('That name, password or code is not right');
+        await clearAttempts(ctx.db, nameKey);
+        await returnAttempt(ctx.db, ipKey);
+        const op = result.operator;
+        operatorId = op.id;
+        usedRecoveryCode = result.usedRecoveryCode;
+        actor = {
+          id: `operator:${op.id}`,
+          name: op.name,
+          role: op.role,
+          via: 'console',
+          address: request.ip,
+        };
+      }
       const id = randomBytes(32).toString('base64url');
       const now = nowIso(ctx);
       const expiresAt = new Date(nowMs + ADMIN_SESSION_TTL_MS).toISOString();
       await deleteExpiredAdminSessions(ctx.db, now);
-      await insertAdminSession(ctx.db, tokenHash(id), now, expiresAt);
+      await insertAdminSession(ctx.db, tokenHash(id), now, expiresAt, operatorId);
+      await recordAudit(ctx, actor, {
+        action: 'console.sign_in',
+        detail: usedRecoveryCode
+          ? { with: 'recovery code' }
+          : byKey
+            ? { with: 'admin key' }
+            : { with: 'one-time code' },
+      });
       noStore(reply).header('Set-Cookie', sessionCookie(request, id, ADMIN_SESSION_TTL_MS / 1000));
-      return { csrf_token: csrfToken(id), expires_at: expiresAt };
+      return sessionReply(request, { id, expiresAt, actor });
     },
   );
 
@@ -152,7 +253,7 @@ export async function adminConsole(app: FastifyInstance) {
     const session = await currentSession(request);
     if (!session) throw unauthorized('Not signed in to the console');
     noStore(reply);
-    return { csrf_token: csrfToken(session.id), expires_at: session.expiresAt };
+    return sessionReply(request, session);
   });
 
   app.delete('/api/admin/session', async (request, reply) => {
@@ -160,6 +261,7 @@ export async function adminConsole(app: FastifyInstance) {
     if (session) {
       checkChangeRequest(request, session.id);
       await deleteAdminSession(ctx.db, tokenHash(session.id));
+      await recordAudit(ctx, session.actor, { action: 'console.sign_out' });
     }
     noStore(reply).header('Set-Cookie', sessionCookie(request, '', 0));
     return { message: 'Signed out' };
