@@ -1,3 +1,4 @@
+import { UtcDateTime } from '../core/dateTime';
 import { parseDecimal } from '../core/parseDecimal';
 import { FormatError, KindError } from './failures';
 
@@ -200,7 +201,7 @@ export function parseIsoDateTime(text: string): Date | null {
   }
   const ms = frac ? Math.floor(Number(`0.${frac}`) * 1000) : 0;
   // Year, month and day are set together so that years below 100 are not taken as 19xx.
-  const date = new Date(0);
+  const date = zone === undefined ? new Date(0) : new UtcDateTime(0);
   if (zone === undefined) {
     date.setFullYear(year, month - 1, day);
     date.setHours(hour, minute, second, ms);

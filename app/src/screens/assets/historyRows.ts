@@ -5,6 +5,7 @@ import type {
   QuotaHistoryItemFields,
   WithdrawalTxnFields,
 } from '../../data/models';
+import { dateTimeText } from '../../core/dateTime';
 import { realText } from '../../core/format';
 import { statusColor } from '../../core/statusColors';
 
@@ -38,16 +39,6 @@ export function quotaRow(q: QuotaHistoryItemFields): HistoryRowText {
     subtitle: `Quota: ₹${q.amountInr.toFixed(0)}  ·  ${q.createdAt}`,
     color: GREEN,
   };
-}
-
-const pad2 = (n: number) => String(n).padStart(2, '0');
-
-/** year-month-day hour:minute:second in the device's time, without the fraction of a second. */
-export function dateTimeText(d: Date): string {
-  return (
-    `${String(d.getFullYear()).padStart(4, '0')}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())} ` +
-    `${pad2(d.getHours())}:${pad2(d.getMinutes())}:${pad2(d.getSeconds())}`
-  );
 }
 
 export function lotteryRow(

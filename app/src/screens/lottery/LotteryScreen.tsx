@@ -11,12 +11,12 @@ import IconButton from '@mui/material/IconButton';
 import Close from '@mui/icons-material/Close';
 import ConfirmationNumberOutlined from '@mui/icons-material/ConfirmationNumberOutlined';
 import StarRounded from '@mui/icons-material/StarRounded';
+import { dateTimeText } from '../../core/dateTime';
 import { AppColors, argb, withOpacity } from '../../core/colors';
 import { parseCardColor } from '../../core/hexColor';
 import { AppStyles, fontFamily } from '../../core/styles';
 import {
   announcedInText,
-  dateTimeText,
   endsInText,
   isDrawCompleted,
   isWon,

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
   announcedInText,
-  dateTimeText,
   endsInText,
   ticketBadge,
   ticketNumberText,
@@ -32,10 +31,5 @@ describe('ticket texts', () => {
     expect(announcedInText(1)).toBe(
       'The result will be announced in 1 days. You will be notified in the app.',
     );
-  });
-
-  it('writes a date-time without the fraction of a second', () => {
-    expect(dateTimeText(new Date(2026, 4, 9, 7, 3, 2, 999))).toBe('2026-05-09 07:03:02');
-    expect(dateTimeText(new Date(Number.NaN))).toBe('');
   });
 });

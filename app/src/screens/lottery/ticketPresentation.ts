@@ -37,14 +37,3 @@ export function endsInText(durationDays: number): string {
 export function announcedInText(durationDays: number): string {
   return `The result will be announced in ${durationDays} days. You will be notified in the app.`;
 }
-
-const pad = (n: number, width = 2) => String(n).padStart(width, '0');
-
-/** A date-time as "YYYY-MM-DD HH:MM:SS" in local time, without the fraction of a second. */
-export function dateTimeText(date: Date): string {
-  if (Number.isNaN(date.getTime())) return '';
-  return (
-    `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())} ` +
-    `${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`
-  );
-}
