@@ -194,6 +194,7 @@ const USER_ROUTES: [string, string, () => unknown][] = [
   ['POST', '/api/lottery/spin', () => ({})],
   ['POST', '/api/lottery/claim', () => ({ winId: ids.win })],
   ['GET', '/api/lottery/history', () => undefined],
+  ['GET', '/api/lottery/wins/unclaimed', () => undefined],
   ['POST', '/api/auth/logout', () => ({})],
 ];
 const PUBLIC = [

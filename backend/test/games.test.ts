@@ -98,6 +98,25 @@ describe('spins', () => {
     );
   });
 
+  it('a win left unclaimed is listed until it is claimed, and only to its owner', async () => {
+    const u = await b.user();
+    const other = await b.user();
+    await post(u.token, '/api/lottery/claim-daily');
+    await nextSpin(1);
+    await post(u.token, '/api/lottery/spin'); // no win
+    await nextSpin(5);
+    const { winId } = (await post(u.token, '/api/lottery/spin')).body as { winId: number };
+    const unclaimed = (token: string) => b.call('GET', '/api/lottery/wins/unclaimed', { token });
+    expect((await unclaimed(u.token)).body).toEqual({
+      wins: [{ winId, sectorIndex: 5, prizeName: '15 USDT', amount: 15 }],
+    });
+    expect((await unclaimed(other.token)).body).toEqual({ wins: [] });
+    expect((await post(other.token, '/api/lottery/claim', { winId })).status).toBe(404);
+    await post(u.token, '/api/lottery/claim', { winId });
+    expect((await unclaimed(u.token)).body).toEqual({ wins: [] });
+    expect((await b.profile(u.token)).usdt_balance).toBe('15.00');
+  });
+
   it('follow the configured weights', async () => {
     await b.call('PUT', '/api/admin/config', { admin: true, body: { spin_weights: '0,0,0,0,1,0' } });
     const u = await b.user();

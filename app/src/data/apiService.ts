@@ -430,6 +430,11 @@ export class ApiService {
     return decimalText(data['usdtBalance'], 0);
   }
 
+  /** Wins never claimed (the user left during the spin, or the claim failed), oldest first. */
+  async getUnclaimedWins(): Promise<LotterySpinResult[]> {
+    return this.#getList('/lottery/wins/unclaimed', 'wins', (w) => LotterySpinResult.fromMap(w));
+  }
+
   async getSpinHistory(date: string): Promise<JsonMap[]> {
     return this.#getList(`/lottery/history?date=${date}`, 'history', (h) => ({ ...h }));
   }

@@ -656,6 +656,16 @@ export class AppState extends ChangeNotifier {
     });
   }
 
+  /** Wins still to be claimed; none when the request fails (the wheel then offers nothing). */
+  async fetchUnclaimedWins(): Promise<LotterySpinResult[]> {
+    try {
+      return await this.api.getUnclaimedWins();
+    } catch (e) {
+      debugLog('Error fetching unclaimed wins: ', e);
+      return [];
+    }
+  }
+
   async fetchSpinHistory(date: string): Promise<JsonMap[]> {
     try {
       return await this.api.getSpinHistory(date);

@@ -176,6 +176,28 @@ export async function claimWin(ctx: Ctx, userId: number, winId: number) {
   });
 }
 
+/**
+ * Wins not yet claimed, oldest first, as spin results: a win whose dialog never came (the user
+ * left during the spin, or the claim kept failing) is offered again.
+ */
+export async function unclaimedWins(ctx: Ctx, userId: number) {
+  const rows = await ctx.db
+    .selectFrom('spins')
+    .select(['id', 'sector_index', 'prize_name', 'amount'])
+    .where('user_id', '=', userId)
+    .where('status', '=', 'pending')
+    .where('amount', '>', 0)
+    .orderBy('id', 'asc')
+    .limit(50)
+    .execute();
+  return rows.map((s) => ({
+    winId: s.id,
+    sectorIndex: s.sector_index,
+    prizeName: s.prize_name,
+    amount: microNumber(Number(s.amount)),
+  }));
+}
+
 export async function spinHistory(ctx: Ctx, userId: number, day: string) {
   const rows = await ctx.db
     .selectFrom('spins')

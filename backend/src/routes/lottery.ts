@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { today } from '../domain/context.js';
 import { badRequest } from '../domain/errors.js';
 import { buyCard, cardsOnSale, ownedTickets, scratch } from '../domain/lottery.js';
-import { claimDaily, claimWin, spin, spinHistory, spinStatus } from '../domain/spins.js';
+import { claimDaily, claimWin, spin, spinHistory, spinStatus, unclaimedWins } from '../domain/spins.js';
 import { paiseText } from '../domain/money.js';
 import { isDay } from '../domain/time.js';
 import { pageQuerySchema, type PageQuery } from '../domain/paging.js';
@@ -75,6 +75,10 @@ export async function lotteryRoutes(app: FastifyInstance) {
       return { message: `Claimed ${r.amount} USDT`, usdtBalance: r.usdtBalance };
     },
   );
+
+  app.get('/lottery/wins/unclaimed', async (request) => ({
+    wins: await unclaimedWins(ctx, request.user.id),
+  }));
 
   app.get<{ Querystring: { date?: string } }>(
     '/lottery/history',

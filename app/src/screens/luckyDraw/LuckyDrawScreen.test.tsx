@@ -33,6 +33,7 @@ beforeEach(() => {
   server.requests.length = 0;
   hideSnackBar();
   server.on('GET /lottery/status', { body: { spinTickets: 3, hasClaimedToday: true, recentWins: [] } });
+  server.on('GET /lottery/wins/unclaimed', { body: { wins: [] } });
 });
 
 const spinButton = () => screen.getByRole('button', { name: 'SPIN NOW' });
@@ -124,5 +125,22 @@ describe('LuckyDrawScreen', () => {
     expect(currentSnackBar()?.message).toBe('Claimed 15 USDT successfully!');
     expect(state.user?.usdtBalance).toBe(15.6);
     expect(JSON.parse(server.requestsTo('POST /lottery/claim')[1].body)).toEqual({ winId: 41 });
+  });
+
+  it('offers a win left unclaimed when the page opens; after a failed claim it can wait for later', async () => {
+    server.on('GET /lottery/wins/unclaimed', {
+      body: { wins: [{ winId: 7, sectorIndex: 2, prizeName: '10 USDT', amount: 10 }] },
+    });
+    server.on('POST /lottery/claim', { status: 503, body: { message: 'Try later' } });
+    render();
+    const dialog = await screen.findByRole('dialog', { name: 'CONGRATULATIONS!' });
+    expect(within(dialog).getByTestId('win-amount')).toHaveTextContent('10 USDT');
+    expect(within(dialog).queryByRole('button', { name: 'CLAIM LATER' })).toBeNull();
+
+    await userEvent.click(within(dialog).getByRole('button', { name: 'CLAIM REWARD' }));
+    await waitFor(() => expect(currentSnackBar()?.message).toBe('Failed to claim: Exception: Try later'));
+    expect(JSON.parse(server.requestsTo('POST /lottery/claim')[0].body)).toEqual({ winId: 7 });
+    expect(handleSystemBack()).toBe(true); // Back now lets the user go, as CLAIM LATER does
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
   });
 });

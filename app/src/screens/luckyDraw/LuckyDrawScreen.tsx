@@ -105,6 +105,10 @@ export function LuckyDrawScreen() {
     const s = spin.current;
     s.mounted = true;
     void state.loadLotteryStatus();
+    // A win whose dialog never came (the user left during the spin, or reloaded) is offered again.
+    void state.fetchUnclaimedWins().then((wins) => {
+      if (s.mounted && !s.busy && wins.length > 0) setWin((shown) => shown ?? wins[0]);
+    });
     return () => {
       s.mounted = false;
       cancelAnimationFrame(s.frame);
@@ -326,7 +330,7 @@ export function LuckyDrawScreen() {
         </Box>
       </Box>
 
-      {win && <WinDialog result={win} claim={(id) => state.claimWin(id)} onClaimed={() => setWin(null)} />}
+      {win && <WinDialog result={win} claim={(id) => state.claimWin(id)} onDone={() => setWin(null)} />}
       {tryAgain && <TryAgainDialog onClose={() => setTryAgain(false)} />}
     </Box>
   );
@@ -379,18 +383,24 @@ function Disc({
   );
 }
 
-/** Holds the user until the claim succeeds: no backdrop, no Escape, no system back. */
+/**
+ * Holds the user until the claim succeeds: no backdrop, no Escape, no system back. Once a claim
+ * has failed the user may leave it for later (the win stays claimable from the wheel and the
+ * spin history), so a backend that keeps refusing cannot trap them here.
+ */
 function WinDialog({
   result,
   claim,
-  onClaimed,
+  onDone,
 }: {
   result: LotterySpinResult;
   claim: (winId: number) => Promise<void>;
-  onClaimed: () => void;
+  onDone: () => void;
 }) {
   const [busy, setBusy] = useState(false);
+  const [failed, setFailed] = useState(false);
   const amount = result.amount.toFixed(0);
+  const canLeave = failed && !busy;
 
   const onClaim = async () => {
     setBusy(true);
@@ -399,16 +409,19 @@ function WinDialog({
       await claim(result.winId);
     } catch (e) {
       setBusy(false);
+      setFailed(true);
       showError(`Failed to claim: ${String(e)}`);
       return;
     }
-    onClaimed();
+    onDone();
     showSuccess(`Claimed ${amount} USDT successfully!`);
   };
 
   return (
     <Dialog
       open
+      refuseBack={!canLeave}
+      onBack={onDone}
       aria-labelledby="win-title"
       slotProps={{
         paper: { sx: { background: 'transparent', boxShadow: 'none', overflow: 'visible', m: 2 } },
@@ -483,6 +496,11 @@ function WinDialog({
             'CLAIM REWARD'
           )}
         </Button>
+        {canLeave && (
+          <Button fullWidth onClick={onDone} sx={{ mt: 1, color: AppColors.textSecondary, fontWeight: 700 }}>
+            CLAIM LATER
+          </Button>
+        )}
       </Box>
     </Dialog>
   );

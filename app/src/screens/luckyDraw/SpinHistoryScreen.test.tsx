@@ -28,6 +28,20 @@ describe('SpinHistoryScreen', () => {
     ]);
   });
 
+  it('a win left unclaimed is claimed from its row, and the list is read again', async () => {
+    const won = { id: 12, amount: 10, prize_name: '10 USDT', created_at: '2026-05-09 14:03:22' };
+    server.on(today(), { body: { history: [{ ...won, status: 'pending' }, { ...won, id: 13, amount: 0 }] } });
+    server.on('POST /lottery/claim', { body: { usdtBalance: '10.00' } });
+    renderWithState(makeState(server.baseUrl), <SpinHistoryScreen />);
+    const claim = await screen.findByRole('button', { name: 'Claim 10 USDT' });
+    expect(screen.getAllByRole('button', { name: /^Claim / })).toHaveLength(1); // not on a loss
+    server.on(today(), { body: { history: [{ ...won, status: 'claimed' }] } });
+    await userEvent.click(claim);
+    expect(await screen.findByText('Claimed')).toBeInTheDocument();
+    expect(JSON.parse(server.requestsTo('POST /lottery/claim')[0].body)).toEqual({ winId: 12 });
+    expect(screen.queryByRole('button', { name: /^Claim / })).toBeNull();
+  });
+
   it('shows the empty text when the request fails', async () => {
     server.on(today(), { status: 500, body: { message: 'down' } });
     renderWithState(makeState(server.baseUrl), <SpinHistoryScreen />);

@@ -15,7 +15,7 @@ import { AppStyles, fontFamily } from '../../core/styles';
 import type { JsonMap } from '../../data/json';
 import { useAppState } from '../../data/useAppState';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
-import { showError } from '../../widgets/snackBar';
+import { showError, showSuccess } from '../../widgets/snackBar';
 
 // The picker library is only fetched with this page.
 const GoldDatePickerDialog = lazy(() => import('../../widgets/GoldDatePickerDialog'));
@@ -67,6 +67,22 @@ export function SpinHistoryScreen() {
     if (day.getTime() === selectedDate.getTime()) return;
     setSelectedDate(day);
     void fetchHistory(day);
+  };
+
+  // A win the wheel never offered (the user left during the spin) is claimed from its row.
+  const [claiming, setClaiming] = useState<number | null>(null);
+  const claim = async (winId: number, amountText: string) => {
+    setClaiming(winId);
+    try {
+      await state.claimWin(winId);
+      if (!mounted.current) return;
+      showSuccess(`Claimed ${amountText} USDT successfully!`);
+      void fetchHistory(selectedDate);
+    } catch (e) {
+      if (mounted.current) showError(`Failed to claim: ${String(e)}`);
+    } finally {
+      if (mounted.current) setClaiming(null);
+    }
   };
 
   const range = pickerRange(selectedDate, new Date());
@@ -167,7 +183,7 @@ export function SpinHistoryScreen() {
           >
             <Box component="ul" aria-label="Spins" sx={{ listStyle: 'none', m: 0, px: 2, pb: 2 }}>
               {history.map((entry, i) => (
-                <HistoryRow key={i} entry={entry} />
+                <HistoryRow key={i} entry={entry} claiming={claiming} onClaim={claim} />
               ))}
             </Box>
           </PullToRefresh>
@@ -189,8 +205,17 @@ export function SpinHistoryScreen() {
   );
 }
 
-function HistoryRow({ entry }: { entry: JsonMap }) {
+function HistoryRow({
+  entry,
+  claiming,
+  onClaim,
+}: {
+  entry: JsonMap;
+  claiming: number | null;
+  onClaim: (winId: number, amountText: string) => Promise<void>;
+}) {
   const row = spinHistoryRow(entry);
+  const claimId = row.claimId;
   const iconTint = row.won ? GOLD : 0xff9e9e9e;
   return (
     <Box
@@ -240,6 +265,27 @@ function HistoryRow({ entry }: { entry: JsonMap }) {
       >
         {row.badge}
       </span>
+      {claimId != null && (
+        <Button
+          size="small"
+          disabled={claiming != null}
+          onClick={() => void onClaim(claimId, row.amountText)}
+          aria-label={`Claim ${row.title}`}
+          sx={{
+            minWidth: 0,
+            px: 1.25,
+            fontSize: 11,
+            fontWeight: 700,
+            color: '#000',
+            background: argb(GOLD),
+            borderRadius: '8px',
+            '&:hover': { background: argb(GOLD) },
+            '&.Mui-focusVisible': { outline: `2px solid ${AppColors.textPrimary}`, outlineOffset: 2 },
+          }}
+        >
+          {claiming === claimId ? <CircularProgress size={14} sx={{ color: '#000' }} /> : 'CLAIM'}
+        </Button>
+      )}
     </Box>
   );
 }

@@ -47,15 +47,23 @@ export interface SpinHistoryRow {
   time: string;
   badge: SpinBadge;
   badgeColor: number;
+  /** The win to claim from this row: a won prize not yet claimed, with its id. */
+  claimId: number | null;
+  /** The prize as written in the claim's snack bar (whole USDT). */
+  amountText: string;
 }
 
 function text(value: unknown, fallback: string): string {
   return value == null ? fallback : textForm(value);
 }
 
-/** One history entry as the page shows it; keys other than the four read here are ignored. */
+/**
+ * One history entry as the page shows it, from its four keys and, for a win still to claim, its
+ * "id" (the claim action the wheel would have offered).
+ */
 export function spinHistoryRow(entry: Record<string, unknown>): SpinHistoryRow {
-  const won = decimalText(entry.amount, 0) > 0;
+  const amount = decimalText(entry.amount, 0);
+  const won = amount > 0;
   const status = text(entry.status, 'pending');
   const createdAt = text(entry.created_at, '');
   const badge: SpinBadge = !won ? 'No Luck' : status === 'claimed' ? 'Claimed' : 'Unclaimed';
@@ -66,5 +74,10 @@ export function spinHistoryRow(entry: Record<string, unknown>): SpinHistoryRow {
     time: createdAt.split(' ')[1] ?? '',
     badge,
     badgeColor,
+    claimId:
+      badge === 'Unclaimed' && Number.isSafeInteger(entry.id) && Number(entry.id) > 0
+        ? Number(entry.id)
+        : null,
+    amountText: amount.toFixed(0),
   };
 }
