@@ -115,7 +115,13 @@ export function NavigatorProvider({ children }: { children: ReactNode }) {
       return new Promise<T | undefined>((resolve) => {
         const id = nextId.current++;
         const layer = getBackStack().open({ onBack: () => startExit(id) });
-        const entry: Entry = { id, route, phase: 'entering', resolve: resolve as (v: unknown) => void, layer };
+        const entry: Entry = {
+          id,
+          route,
+          phase: 'entering',
+          resolve: resolve as (v: unknown) => void,
+          layer,
+        };
         setEntries((list) => [...list, entry]);
       });
     },

@@ -1,6 +1,6 @@
 import type { DepositTxnFields, ExchangeTxnFields, WithdrawalTxnFields } from '../../data/models';
 import { realText } from '../../core/format';
-import { dateTimeText } from './historyRows';
+import { dateTimeText } from '../../core/dateTime';
 import { maskPhoneNumber } from './phoneMask';
 
 export type ReceiptKind = 'deposit' | 'withdrawal' | 'exchange';

@@ -1,10 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  announcedInText,
-  endsInText,
-  ticketBadge,
-  ticketNumberText,
-} from './ticketPresentation';
+import { announcedInText, endsInText, ticketBadge, ticketNumberText } from './ticketPresentation';
 
 describe('ticket badge', () => {
   it.each([

@@ -30,7 +30,14 @@ describe('SpinHistoryScreen', () => {
 
   it('a win left unclaimed is claimed from its row, and the list is read again', async () => {
     const won = { id: 12, amount: 10, prize_name: '10 USDT', created_at: '2026-05-09 14:03:22' };
-    server.on(today(), { body: { history: [{ ...won, status: 'pending' }, { ...won, id: 13, amount: 0 }] } });
+    server.on(today(), {
+      body: {
+        history: [
+          { ...won, status: 'pending' },
+          { ...won, id: 13, amount: 0 },
+        ],
+      },
+    });
     server.on('POST /lottery/claim', { body: { usdtBalance: '10.00' } });
     renderWithState(makeState(server.baseUrl), <SpinHistoryScreen />);
     const claim = await screen.findByRole('button', { name: 'Claim 10 USDT' });
