@@ -2,13 +2,16 @@ import { useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import CssBaseline from '@mui/material/CssBaseline';
+import GlobalStyles from '@mui/material/GlobalStyles';
 import { ThemeProvider } from '@mui/material/styles';
 import { AppColors } from './core/colors';
 import { NavigatorProvider } from './core/navigator';
+import { safeAreaStyles } from './core/safeArea';
 import { AppStyles } from './core/styles';
 import { buildTheme, THEME_FADE_CLASS, THEME_FADE_MS } from './core/theme';
 import { useAppState } from './data/useAppState';
 import type { ConnectivityProbe } from './platform/connectivity';
+import { followThemeInStatusBar } from './platform/systemBars';
 import { HomeScreen } from './screens/home/HomeScreen';
 import { LoginScreen } from './screens/login/LoginScreen';
 import { OfflineWrapper } from './widgets/OfflineWrapper';
@@ -35,6 +38,7 @@ export function MyApp({ probe }: { probe: ConnectivityProbe }) {
     const root = document.documentElement;
     root.style.colorScheme = isDark ? 'dark' : 'light';
     document.querySelector('meta[name="theme-color"]')?.setAttribute('content', AppColors.background);
+    followThemeInStatusBar(isDark);
     if (first.current) {
       first.current = false;
       return;
@@ -50,6 +54,7 @@ export function MyApp({ probe }: { probe: ConnectivityProbe }) {
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline enableColorScheme />
+      <GlobalStyles styles={safeAreaStyles} />
       <OfflineWrapper probe={probe}>
         <RootNavigationWrapper />
       </OfflineWrapper>

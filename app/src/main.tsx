@@ -13,6 +13,7 @@ import { AppStateContext } from './data/useAppState';
 import { installBackButton } from './platform/backButton';
 import { createFetchProbe, probeUrl } from './platform/connectivity';
 import { registerServiceWorker } from './platform/serviceWorker';
+import { hideSplashWhenPainted } from './platform/systemBars';
 import './platform/webPlugins';
 
 async function main(): Promise<void> {
@@ -33,4 +34,5 @@ async function main(): Promise<void> {
   registerServiceWorker();
 }
 
-void main();
+// Also when start-up fails, so the launch image never stays up for good.
+void main().finally(hideSplashWhenPainted);

@@ -2,6 +2,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { keyframes } from '@emotion/react';
 import Box from '@mui/material/Box';
 import WifiOffRounded from '@mui/icons-material/WifiOffRounded';
+import { safeArea } from '../core/safeArea';
 import { fontFamily } from '../core/styles';
 import { withOpacity } from '../core/colors';
 import type { ConnectivityProbe } from '../platform/connectivity';
@@ -79,7 +80,7 @@ function OfflineBanner() {
           alignItems: 'center',
           px: '20px',
           pt: '14px',
-          pb: 'calc(14px + env(safe-area-inset-bottom, 0px))',
+          pb: `calc(14px + ${safeArea.bottom})`,
           fontFamily,
         }}
       >

@@ -99,8 +99,6 @@ export function HomeScreen() {
         display: 'flex',
         flexDirection: 'column',
         background: AppColors.background,
-        paddingTop: 'env(safe-area-inset-top, 0px)',
-        boxSizing: 'border-box',
       }}
     >
       <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
@@ -134,7 +132,6 @@ export function HomeScreen() {
         style={{
           borderTop: `1px solid ${AppColors.cardBorder}`,
           background: AppColors.background,
-          paddingBottom: 'env(safe-area-inset-bottom, 0px)',
         }}
       >
         <BottomNavigation
