@@ -44,6 +44,8 @@ export default defineConfig({
       DATABASE_PATH: ':memory:',
       ADMIN_KEY: 'e2e-admin-key',
       LOGIN_RATE_LIMIT: '10000',
+      REGISTER_RATE_LIMIT: '100000',
+      REGISTER_TOTAL_LIMIT: '100000',
       APP_DIST: process.env.APP_DIST ?? 'app/dist',
       ADMIN_DIST: process.env.ADMIN_DIST ?? 'admin/dist',
     },

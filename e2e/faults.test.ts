@@ -43,6 +43,8 @@ test.beforeAll(async () => {
       DATABASE_PATH: ':memory:',
       ADMIN_KEY,
       LOGIN_RATE_LIMIT: '10000',
+      REGISTER_RATE_LIMIT: '100000',
+      REGISTER_TOTAL_LIMIT: '100000',
       SCHEDULER: 'off',
       APP_DIST: dist,
     },

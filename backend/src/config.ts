@@ -24,6 +24,9 @@ export interface ServerConfig {
   /** Records in one page of a list route when the client names no limit. */
   listPageSize: number;
   loginRateWindowMs: number;
+  /** New accounts a minute from one address, and from everywhere together. */
+  registerRateLimit: number;
+  registerTotalLimit: number;
   scryptN: number;
   tokenTtlMs: number;
   /** Exchange hash the app offers for trying the flow; it may be submitted more than once. */
@@ -59,6 +62,9 @@ export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig 
     loginRateLimit: 10,
     listPageSize: 50,
     loginRateWindowMs: 15 * 60_000,
+    // Tests create many accounts from one address; a real start takes the stricter defaults of loadConfig.
+    registerRateLimit: 100_000,
+    registerTotalLimit: 100_000,
     scryptN: 2 ** 10,
     tokenTtlMs: 30 * 24 * 3600_000,
     testTransactionHash: '0949a0e2b5e758383e873f18c95f4c346d57809239aef91ba79728e58fb42481',
@@ -160,6 +166,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): LoadedConfig {
     loginRateLimit: intSetting(env, 'LOGIN_RATE_LIMIT', 10),
     listPageSize: Math.max(1, Math.min(200, intSetting(env, 'LIST_PAGE_SIZE', 50))),
     loginRateWindowMs: intSetting(env, 'LOGIN_RATE_WINDOW_SECONDS', 15 * 60) * 1000,
+    registerRateLimit: intSetting(env, 'REGISTER_RATE_LIMIT', 5),
+    registerTotalLimit: intSetting(env, 'REGISTER_TOTAL_LIMIT', 60),
     scryptN: intSetting(env, 'SCRYPT_N', 2 ** 17),
     tokenTtlMs: intSetting(env, 'TOKEN_TTL_DAYS', 30) * 24 * 3600_000,
     testTransactionHash: env.TEST_TRANSACTION_HASH ?? testConfig().testTransactionHash,

@@ -1,4 +1,5 @@
 import { clearAttempts, returnAttempt, takeAttempt } from '../db/rateLimit.js';
+import { uniqueViolation } from '../db/errors.js';
 import { deleteSession, insertSession, sessionUser } from '../db/sessions.js';
 import { findById, findByLogin, findByReferralCode, insertUser, type UserRow } from '../db/users.js';
 import { type Ctx, nowIso } from './context.js';
@@ -27,7 +28,9 @@ export function checkRegistration(r: Registration): string | null {
   return null;
 }
 
-export async function register(ctx: Ctx, r: Registration): Promise<UserRow> {
+const REGISTRATION_WINDOW_MS = 60_000;
+
+export async function register(ctx: Ctx, r: Registration, ip: string): Promise<UserRow> {
   const problem = checkRegistration(r);
   if (problem) throw unprocessable(problem);
   const code = r.referralCode?.trim();
@@ -35,22 +38,36 @@ export async function register(ctx: Ctx, r: Registration): Promise<UserRow> {
   if (code && !referrer) throw unprocessable('Unknown referral code');
   if (await findByLogin(ctx.db, r.phone))
     throw conflict('This mobile number or user name is already registered');
+  // Counted in the database (so every instance shares the counts) before the costly hashing.
+  const nowMs = ctx.config.now().getTime();
+  const { registerRateLimit, registerTotalLimit } = ctx.config;
+  if (
+    !(await takeAttempt(ctx.db, `register-ip:${ip}`, registerRateLimit, REGISTRATION_WINDOW_MS, nowMs)) ||
+    !(await takeAttempt(ctx.db, 'register-all', registerTotalLimit, REGISTRATION_WINDOW_MS, nowMs))
+  )
+    throw tooManyRequests('Too many new accounts at the moment. Please try again in a minute.');
   const passwordHash = await hashPassword(r.password, ctx.config.scryptN);
-  try {
-    return await ctx.db.transaction().execute((tx) =>
-      insertUser(tx, {
-        name: r.name.trim(),
-        phone: r.phone.trim(),
-        passwordHash,
-        referrerId: referrer?.id ?? null,
-        trc20Address: newTrc20Address(),
-        createdAt: nowIso(ctx),
-      }),
-    );
-  } catch (e) {
-    // Two registrations of one name at the same moment: the unique index decides.
-    if (/unique/i.test(String(e))) throw conflict('This mobile number or user name is already registered');
-    throw e;
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await ctx.db.transaction().execute((tx) =>
+        insertUser(tx, {
+          name: r.name.trim(),
+          phone: r.phone.trim(),
+          passwordHash,
+          referrerId: referrer?.id ?? null,
+          trc20Address: newTrc20Address(),
+          createdAt: nowIso(ctx),
+        }),
+      );
+    } catch (e) {
+      const violated = uniqueViolation(e);
+      // Two registrations of one name at the same moment: the unique index decides.
+      if (violated === 'users.login_key')
+        throw conflict('This mobile number or user name is already registered');
+      // Two new accounts drew the same referral code at once: draw another.
+      if (violated === 'users.referral_code' && attempt < 5) continue;
+      throw e;
+    }
   }
 }
 

@@ -10,7 +10,8 @@ export type ReferenceKind = 'utr' | 'hash';
 
 // Format characters (zero-width space and joiners, bidirectional marks, the BOM), controls, and the
 // fillers that print as nothing.
-const INVISIBLE = /\p{Cf}|\p{Cc}|\u034F|\u115F|\u1160|\u17B4|\u17B5|[\u180B-\u180F]|\u3164|[\uFE00-\uFE0F]|\uFFA0/gu;
+const INVISIBLE =
+  /\p{Cf}|\p{Cc}|\u034F|\u115F|\u1160|\u17B4|\u17B5|[\u180B-\u180F]|\u3164|[\uFE00-\uFE0F]|\uFFA0/gu;
 
 /** The reference as it is shown: compatibility forms folded (full-width digits), invisible characters gone. */
 export function shownReference(text: string): string {

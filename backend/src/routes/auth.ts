@@ -44,12 +44,16 @@ export async function authRoutes(app: FastifyInstance) {
     },
     async (request, reply) => {
       const b = request.body;
-      const user = await register(ctx, {
-        name: b.name,
-        phone: b.phone,
-        password: b.password,
-        referralCode: b.referral_code,
-      });
+      const user = await register(
+        ctx,
+        {
+          name: b.name,
+          phone: b.phone,
+          password: b.password,
+          referralCode: b.referral_code,
+        },
+        request.ip,
+      );
       // Signed in directly: the new account is created, so a sign-in limit must not answer 429 now.
       const token = await issueSession(ctx, user.id);
       return reply.status(201).send({ token, user: await userObject(request, user) });

@@ -82,12 +82,16 @@ export async function registerPage(app: FastifyInstance) {
       phone: String(f.phone ?? ''),
     };
     try {
-      const user = await register(ctx, {
-        name: state.name,
-        phone: state.phone,
-        password: String(f.password ?? ''),
-        referralCode: state.ref || null,
-      });
+      const user = await register(
+        ctx,
+        {
+          name: state.name,
+          phone: state.phone,
+          password: String(f.password ?? ''),
+          referralCode: state.ref || null,
+        },
+        request.ip,
+      );
       return reply
         .type('text/html; charset=utf-8')
         .status(201)

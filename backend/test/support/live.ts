@@ -127,6 +127,8 @@ export async function spawnBackend(
       SCHEDULER: 'off',
       SCRYPT_N: '1024',
       LOGIN_RATE_LIMIT: '100000',
+      REGISTER_RATE_LIMIT: '100000',
+      REGISTER_TOTAL_LIMIT: '100000',
       APP_DIST: join(databasePath, 'no-app'),
       ...env,
     },
