@@ -84,3 +84,22 @@ export function tempFile(name: string, bytes: Buffer): string {
   writeFileSync(path, bytes);
   return path;
 }
+
+/**
+ * Lets a test send the page to the background and back, as leaving for another app does:
+ * `setPageVisible(page, false)` after this ran before the page loaded.
+ */
+export async function controlVisibility(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    let state: DocumentVisibilityState = 'visible';
+    Object.defineProperty(document, 'visibilityState', { get: () => state, configurable: true });
+    Object.defineProperty(document, 'hidden', { get: () => state === 'hidden', configurable: true });
+    (window as unknown as { setVisible: (v: boolean) => void }).setVisible = (visible) => {
+      state = visible ? 'visible' : 'hidden';
+      document.dispatchEvent(new Event('visibilitychange'));
+    };
+  });
+}
+
+export const setPageVisible = (page: Page, visible: boolean) =>
+  page.evaluate((v) => (window as unknown as { setVisible: (v: boolean) => void }).setVisible(v), visible);

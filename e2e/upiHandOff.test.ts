@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { criticalViolations } from './accountData';
-import { homeTab, registerUser, settle, signIn, topPage } from './helpers';
+import { controlVisibility, homeTab, registerUser, setPageVisible, settle, signIn, topPage } from './helpers';
 
 const shots = process.env.E2E_SHOTS ?? 'test-results/shots';
 
@@ -9,16 +9,10 @@ const shots = process.env.E2E_SHOTS ?? 'test-results/shots';
  * is set, the page goes to the background as it does when another app opens over it.
  */
 async function fakeUpiApp(page: Page, answer: boolean) {
+  await controlVisibility(page);
   await page.addInitScript((answering) => {
     const w = window as unknown as { upiLinks: string[]; setVisible: (v: boolean) => void };
     w.upiLinks = [];
-    let state: DocumentVisibilityState = 'visible';
-    Object.defineProperty(document, 'visibilityState', { get: () => state, configurable: true });
-    Object.defineProperty(document, 'hidden', { get: () => state === 'hidden', configurable: true });
-    w.setVisible = (visible) => {
-      state = visible ? 'visible' : 'hidden';
-      document.dispatchEvent(new Event('visibilitychange'));
-    };
     document.addEventListener(
       'click',
       (e) => {
@@ -80,7 +74,7 @@ test('PAY WITH UPI APP hands the filled-in payment to a UPI app; back in the app
 
   const utr = pay.getByLabel('12-DIGIT UTR NUMBER');
   await expect(utr).not.toBeFocused();
-  await page.evaluate(() => (window as unknown as { setVisible: (v: boolean) => void }).setVisible(true));
+  await setPageVisible(page, true);
   await expect(utr).toBeFocused();
   await expect(pay.getByRole('alert')).toHaveCount(0);
 });

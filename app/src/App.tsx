@@ -6,6 +6,7 @@ import GlobalStyles from '@mui/material/GlobalStyles';
 import { ThemeProvider } from '@mui/material/styles';
 import { AppColors } from './core/colors';
 import { NavigatorProvider } from './core/navigator';
+import { LOGO_SRC } from './core/logo';
 import { safeAreaStyles } from './core/safeArea';
 import { AppStyles } from './core/styles';
 import { buildTheme, THEME_FADE_CLASS, THEME_FADE_MS } from './core/theme';
@@ -14,11 +15,12 @@ import type { ConnectivityProbe } from './platform/connectivity';
 import { followThemeInStatusBar } from './platform/systemBars';
 import { HomeScreen } from './screens/home/HomeScreen';
 import { LoginScreen } from './screens/login/LoginScreen';
+import { AppLockGate } from './screens/lock/AppLockGate';
 import { OfflineWrapper } from './widgets/OfflineWrapper';
 import { SnackBarHost } from './widgets/snackBar';
 
 export const APP_TITLE = 'QUOREL Demo';
-export const LOGO_SRC = `${import.meta.env.BASE_URL}assets/logo/quorel_logo_round.png`;
+export { LOGO_SRC };
 
 /** The root view: theme from the store, the offline banner over the chosen top-level view. */
 export function MyApp({ probe }: { probe: ConnectivityProbe }) {
@@ -55,9 +57,11 @@ export function MyApp({ probe }: { probe: ConnectivityProbe }) {
     <ThemeProvider theme={theme}>
       <CssBaseline enableColorScheme />
       <GlobalStyles styles={safeAreaStyles} />
-      <OfflineWrapper probe={probe}>
-        <RootNavigationWrapper />
-      </OfflineWrapper>
+      <AppLockGate>
+        <OfflineWrapper probe={probe}>
+          <RootNavigationWrapper />
+        </OfflineWrapper>
+      </AppLockGate>
       <SnackBarHost />
     </ThemeProvider>
   );

@@ -10,6 +10,10 @@ import { MyApp } from './App';
 import { API_BASE_URL, PROBE_HOST } from './config';
 import { createAppState } from './data/appState';
 import { AppStateContext } from './data/useAppState';
+import { AppLock } from './core/appLock';
+import { AppLockContext } from './core/useAppLock';
+import { lazyDeviceAuthenticator } from './platform/lazyAuthenticator';
+import { devicePreferences } from './platform/preferences';
 import { installBackButton } from './platform/backButton';
 import { createFetchProbe, probeUrl } from './platform/connectivity';
 import { registerServiceWorker } from './platform/serviceWorker';
@@ -21,16 +25,21 @@ async function main(): Promise<void> {
   // which the imports above already did; only the hardware back button needs wiring.
   installBackButton();
   const appState = createAppState();
-  await appState.preInit();
+  const appLock = new AppLock(devicePreferences, lazyDeviceAuthenticator(devicePreferences));
+  // The lock is known before the first frame, so a locked app never shows what is behind it.
+  await Promise.all([appState.preInit(), appLock.restore()]);
   const probe = createFetchProbe({ url: probeUrl(PROBE_HOST, API_BASE_URL, location.href) });
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <AppStateContext.Provider value={appState}>
-        <MyApp probe={probe} />
+        <AppLockContext.Provider value={appLock}>
+          <MyApp probe={probe} />
+        </AppLockContext.Provider>
       </AppStateContext.Provider>
     </StrictMode>,
   );
   void appState.init();
+  void appLock.checkDevice();
   registerServiceWorker();
 }
 

@@ -10,6 +10,7 @@ import ConfirmationNumberIcon from '@mui/icons-material/ConfirmationNumberOutlin
 import ContentCopyIcon from '@mui/icons-material/ContentCopy';
 import CurrencyExchangeIcon from '@mui/icons-material/CurrencyExchange';
 import GroupIcon from '@mui/icons-material/GroupOutlined';
+import FingerprintIcon from '@mui/icons-material/Fingerprint';
 import LockIcon from '@mui/icons-material/LockOutlined';
 import LogoutIcon from '@mui/icons-material/Logout';
 import RefreshIcon from '@mui/icons-material/Refresh';
@@ -28,6 +29,7 @@ import { maskPhoneNumber } from './phoneMask';
 import { AppStyles, fontFamily } from '../../core/styles';
 import { membershipTier } from '../../core/tier';
 import { tierLook, tierShineColors } from '../../core/tierColors';
+import { useAppLock } from '../../core/useAppLock';
 import { useAppState } from '../../data/useAppState';
 import { AlertDialog } from '../../widgets/AlertDialog';
 import { copyAndConfirm } from '../../widgets/moneyForm';
@@ -45,6 +47,7 @@ import {
   withdrawalRows,
 } from './HistorySheets';
 import { SpinHistoryScreen } from '../luckyDraw/SpinHistoryScreen';
+import { AppLockDialog } from './AppLockDialog';
 import { SupportCenterSheet } from './SupportCenterSheet';
 import { TeamScreen } from '../team/TeamScreen';
 import { ToolsScreen } from '../tools/ToolsScreen';
@@ -54,7 +57,7 @@ const GREEN = 0xff10b981;
 const RED = 0xffef4444;
 const MAX_REGENERATIONS = 3;
 
-type DialogKind = 'pin' | 'update' | 'logout' | null;
+type DialogKind = 'pin' | 'update' | 'logout' | 'lock' | null;
 
 /** Non-blank pieces of the stored earlier addresses, each kept exactly as stored. */
 export function previousAddresses(history: string): string[] {
@@ -64,6 +67,7 @@ export function previousAddresses(history: string): string[] {
 /** The account page: identity and balances, the TRC20 address and the user's services. */
 export function AssetsTab() {
   const state = useAppState();
+  const lock = useAppLock();
   const nav = useNavigator();
   const { _showHistoryModal, historySheet } = useHistoryModal();
   const [dialog, setDialog] = useState<DialogKind>(null);
@@ -101,7 +105,8 @@ export function AssetsTab() {
     else showError(state.errorMessage ?? 'Regeneration failed');
   };
 
-  const services: [ReactNode, string, () => void, number?][] = [
+  type ServiceRow = [ReactNode, string, () => void, number?];
+  const services: ServiceRow[] = [
     [<AccountBalanceWalletIcon />, 'Wallets', () => void nav.push(createPremiumRoute(<ToolsScreen />))],
     [<GroupIcon />, 'Referrals', () => void nav.push(createPremiumRoute(<TeamScreen />))],
     [
@@ -143,6 +148,8 @@ export function AssetsTab() {
     ],
     [<SupportAgentIcon />, 'Support Center', () => setSupportOpen(true)],
     [<LockIcon />, 'Payment Pin', () => setDialog('pin')],
+    // Only where the device can check its owner; elsewhere the lock could never open.
+    ...(lock?.available ? [[<FingerprintIcon />, 'App Lock', () => setDialog('lock')] as ServiceRow] : []),
     [<SystemUpdateIcon />, 'Version Update', () => setDialog('update')],
     [<LogoutIcon />, 'Logout', () => setDialog('logout'), RED],
   ];
@@ -398,6 +405,7 @@ export function AssetsTab() {
         content={`Your default payment security pin is: ${DEFAULT_PAYMENT_PIN}.`}
         actions={[{ label: 'OK', color: AppColors.gold, onClick: () => setDialog(null) }]}
       />
+      {lock && <AppLockDialog lock={lock} open={dialog === 'lock'} onClose={() => setDialog(null)} />}
       <AlertDialog
         open={dialog === 'update'}
         onClose={() => setDialog(null)}

@@ -1,4 +1,4 @@
-import { LOGO_SRC } from '../../App';
+import { LOGO_SRC } from '../../core/logo';
 import type { DepositTxn, ExchangeTxn, PackageItem, WithdrawalTxn } from '../../data/models';
 import { shareFile, type ShareOutcome } from '../../platform/fileShare';
 import { layoutReceipt, paintReceipt } from '../../widgets/receiptPainter';
