@@ -8,6 +8,7 @@ import { Capacitor } from '@capacitor/core';
 import type { AppLock } from '../../core/appLock';
 import { AppColors } from '../../core/colors';
 import { LOGO_SRC } from '../../core/logo';
+import { safeArea } from '../../core/safeArea';
 import { AppStyles, fontFamily } from '../../core/styles';
 import { useBackLayer } from '../../core/useBackLayer';
 
@@ -47,7 +48,7 @@ export default function LockScreen({ lock }: { lock: AppLock }) {
           display: 'flex',
           flexDirection: 'column',
           alignItems: 'center',
-          padding: 'max(24px, env(safe-area-inset-top)) 24px max(32px, env(safe-area-inset-bottom))',
+          padding: `calc(24px + ${safeArea.top}) calc(24px + ${safeArea.right}) calc(32px + ${safeArea.bottom}) calc(24px + ${safeArea.left})`,
           background: AppColors.background,
           fontFamily,
           textAlign: 'center',
