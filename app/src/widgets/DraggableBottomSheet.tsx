@@ -1,14 +1,17 @@
-import { useEffect, useRef, useState, type KeyboardEvent, type PointerEvent, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import Drawer from './BackDrawer';
 import Box from '@mui/material/Box';
 import { AppColors } from '../core/colors';
-import { dragExtent, releaseCloses, stepExtent, type SheetExtent } from './sheetDrag';
+import { dragExtent, settleExtent, stepExtent, type SheetExtent } from './sheetDrag';
+import { useSheetGesture } from './useSheetGesture';
 
 export interface DraggableBottomSheetProps {
   open: boolean;
   onClose: () => void;
   /** Accessible name of the sheet (dialog). */
   label: string;
+  /** Above the scrolling content, and dragged like the handle (the title row). */
+  header?: ReactNode;
   /** Height fractions of the screen: where it opens and the drag limits. */
   initial?: number;
   min?: number;
@@ -16,21 +19,17 @@ export interface DraggableBottomSheetProps {
   children: ReactNode;
 }
 
-interface Drag {
-  pointerId: number;
-  startY: number;
-  startFraction: number;
-}
-
 /**
- * A modal bottom sheet the user can drag between `min` and `max` of the screen height by its handle.
- * Focus stays inside while open and returns to the opener; Escape, the backdrop or a drag well below
- * `min` closes it.
+ * A modal bottom sheet the user can drag between `min` and `max` of the screen height, as on a
+ * phone: by its handle and header, or by its content while that is scrolled to its top (a drag
+ * up first grows the sheet, then scrolls). A fling carries on; let go (or flung) well below
+ * `min`, it closes. Focus stays inside while open and returns to the opener.
  */
 export function DraggableBottomSheet({
   open,
   onClose,
   label,
+  header,
   initial = 0.7,
   min = 0.5,
   max = 0.95,
@@ -38,33 +37,43 @@ export function DraggableBottomSheet({
 }: DraggableBottomSheetProps) {
   const [extent, setExtent] = useState<SheetExtent>({ fraction: initial, sunk: 0 });
   const [dragging, setDragging] = useState(false);
-  const drag = useRef<Drag | null>(null);
+  const [paper, setPaper] = useState<HTMLElement | null>(null);
+  const body = useRef<HTMLDivElement>(null);
+  // The height when the drag began; null between drags.
+  const dragFrom = useRef<number | null>(null);
+  const fraction = useRef(extent.fraction);
+  useEffect(() => {
+    fraction.current = extent.fraction;
+  });
 
   // Every opening starts again at the initial height.
   useEffect(() => {
     if (open) setExtent({ fraction: initial, sunk: 0 });
   }, [open, initial]);
 
-  const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
-    if (e.button !== 0) return;
-    e.currentTarget.setPointerCapture?.(e.pointerId);
-    drag.current = { pointerId: e.pointerId, startY: e.clientY, startFraction: extent.fraction };
-    setDragging(true);
-  };
-  const onPointerMove = (e: PointerEvent<HTMLDivElement>) => {
-    const d = drag.current;
-    if (!d || d.pointerId !== e.pointerId) return;
-    setExtent(dragExtent(d.startFraction, e.clientY - d.startY, window.innerHeight, min, max));
-  };
-  const onPointerUp = (e: PointerEvent<HTMLDivElement>) => {
-    const d = drag.current;
-    if (!d || d.pointerId !== e.pointerId) return;
-    drag.current = null;
-    setDragging(false);
-    const last = dragExtent(d.startFraction, e.clientY - d.startY, window.innerHeight, min, max);
-    if (releaseCloses(last)) onClose();
-    else setExtent({ fraction: last.fraction, sunk: 0 });
-  };
+  useSheetGesture(paper, {
+    takes(target, dy) {
+      const list = body.current;
+      if (!list?.contains(target)) return true; // handle and header
+      return list.scrollTop <= 0 && (dy > 0 || fraction.current < max);
+    },
+    move(dy) {
+      if (dragFrom.current === null) {
+        dragFrom.current = fraction.current;
+        setDragging(true);
+      }
+      setExtent(dragExtent(dragFrom.current, dy, window.innerHeight, min, max));
+    },
+    release(dy, velocity) {
+      const from = dragFrom.current ?? fraction.current;
+      dragFrom.current = null;
+      setDragging(false);
+      const end = settleExtent(from, dy, velocity, window.innerHeight, min, max);
+      if (end.close) onClose();
+      else setExtent({ fraction: end.fraction, sunk: 0 });
+    },
+  });
+
   const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
     const direction = e.key === 'ArrowUp' ? 1 : e.key === 'ArrowDown' ? -1 : 0;
     if (!direction) return;
@@ -81,6 +90,7 @@ export function DraggableBottomSheet({
       onClose={onClose}
       slotProps={{
         paper: {
+          ref: setPaper,
           role: 'dialog',
           'aria-modal': true,
           'aria-label': label,
@@ -111,10 +121,6 @@ export function DraggableBottomSheet({
         aria-valuenow={percent}
         aria-valuetext={`${percent}% of the screen`}
         data-sheet-handle=""
-        onPointerDown={onPointerDown}
-        onPointerMove={onPointerMove}
-        onPointerUp={onPointerUp}
-        onPointerCancel={onPointerUp}
         onKeyDown={onKeyDown}
         sx={{
           flex: 'none',
@@ -130,7 +136,18 @@ export function DraggableBottomSheet({
       >
         <span style={{ width: 40, height: 4, borderRadius: 2, background: AppColors.textMuted }} />
       </Box>
-      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain' }}>
+      {header != null && <div style={{ flex: 'none', touchAction: 'none' }}>{header}</div>}
+      <div
+        ref={body}
+        data-sheet-body=""
+        style={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: 'auto',
+          overscrollBehaviorY: 'contain',
+          touchAction: 'pan-y',
+        }}
+      >
         {children}
       </div>
     </Drawer>

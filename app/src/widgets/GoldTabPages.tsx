@@ -1,8 +1,10 @@
-import { useId, useRef, type PointerEvent, type ReactNode } from 'react';
+import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import Tabs from '@mui/material/Tabs';
 import Tab from '@mui/material/Tab';
 import { AppColors } from '../core/colors';
 import { fontFamily } from '../core/styles';
+import { releaseVelocity } from './sheetDrag';
+import { isHorizontalSwipe, swipeTarget } from './swipeRule';
 
 export interface GoldTabPagesProps {
   /** Spoken name of the tab list. */
@@ -16,11 +18,10 @@ export interface GoldTabPagesProps {
   fontWeight?: number;
 }
 
-const SWIPE_MIN = 60;
-
 /**
- * A tab bar with the gold indicator over a tab view; a horizontal swipe on the page moves to the
- * neighbouring tab and stops at the ends.
+ * A tab bar with the gold indicator over a tab view. A horizontal swipe on the page, by finger
+ * or mouse, moves to the neighbouring tab (past half the width, or flung) and stops at the ends;
+ * a vertical gesture is left to the page's own scrolling.
  */
 export function GoldTabPages({
   label,
@@ -32,21 +33,80 @@ export function GoldTabPages({
   fontWeight = 700,
 }: GoldTabPagesProps) {
   const id = useId();
-  const swipe = useRef<{ x: number; y: number } | null>(null);
+  const [panel, setPanel] = useState<HTMLDivElement | null>(null);
+  const latest = useRef({ index, count: tabs.length, onChange });
+  useEffect(() => {
+    latest.current = { index, count: tabs.length, onChange };
+  });
 
-  const onPointerDown = (e: PointerEvent) => {
-    swipe.current = e.pointerType === 'mouse' ? null : { x: e.clientX, y: e.clientY };
-  };
-  const onPointerUp = (e: PointerEvent) => {
-    const start = swipe.current;
-    swipe.current = null;
-    if (!start) return;
-    const dx = e.clientX - start.x;
-    const dy = e.clientY - start.y;
-    if (Math.abs(dx) < SWIPE_MIN || Math.abs(dx) < 2 * Math.abs(dy)) return;
-    const next = Math.min(tabs.length - 1, Math.max(0, index + (dx < 0 ? 1 : -1)));
-    if (next !== index) onChange(next);
-  };
+  useEffect(() => {
+    if (!panel) return;
+    let track: {
+      id: number;
+      x: number;
+      y: number;
+      swipe: boolean | null;
+      samples: { t: number; y: number }[];
+    } | null = null;
+    const begin = (pointId: number, x: number, y: number) => {
+      track = { id: pointId, x, y, swipe: null, samples: [{ t: performance.now(), y: x }] };
+    };
+    /** Answers whether this move belongs to a swipe (and is kept from the page). */
+    const step = (x: number, y: number): boolean => {
+      if (!track) return false;
+      track.samples.push({ t: performance.now(), y: x });
+      if (track.samples.length > 12) track.samples.shift();
+      if (track.swipe === null) track.swipe = isHorizontalSwipe(x - track.x, y - track.y);
+      return track.swipe === true;
+    };
+    const end = (x: number | null) => {
+      const t = track;
+      track = null;
+      if (!t?.swipe || x === null) return;
+      const { index: at, count, onChange: change } = latest.current;
+      const next = swipeTarget(at, count, x - t.x, releaseVelocity(t.samples), panel.clientWidth);
+      if (next !== at) change(next);
+    };
+    const touchOf = (e: TouchEvent) =>
+      track ? Array.from(e.changedTouches).find((p) => p.identifier === track!.id) : undefined;
+    const onTouchStart = (e: TouchEvent) => {
+      if (e.touches.length !== 1) return void (track = null);
+      const p = e.changedTouches[0];
+      begin(p.identifier, p.clientX, p.clientY);
+    };
+    const onTouchMove = (e: TouchEvent) => {
+      const p = touchOf(e);
+      if (p && step(p.clientX, p.clientY) && e.cancelable) e.preventDefault();
+    };
+    const onTouchEnd = (e: TouchEvent) => {
+      const p = touchOf(e);
+      if (p) end(e.type === 'touchcancel' ? null : p.clientX);
+    };
+    const onPointerDown = (e: PointerEvent) => {
+      if (e.pointerType === 'mouse' && e.button === 0) begin(e.pointerId, e.clientX, e.clientY);
+    };
+    const onPointerMove = (e: PointerEvent) => {
+      if (track?.id === e.pointerId && e.pointerType === 'mouse') step(e.clientX, e.clientY);
+    };
+    const onPointerUp = (e: PointerEvent) => {
+      if (track?.id === e.pointerId && e.pointerType === 'mouse')
+        end(e.type === 'pointercancel' ? null : e.clientX);
+    };
+    const listeners: [string, EventListener, AddEventListenerOptions?][] = [
+      ['touchstart', onTouchStart as EventListener, { passive: true }],
+      ['touchmove', onTouchMove as EventListener, { passive: false }],
+      ['touchend', onTouchEnd as EventListener],
+      ['touchcancel', onTouchEnd as EventListener],
+      ['pointerdown', onPointerDown as EventListener],
+      ['pointermove', onPointerMove as EventListener],
+      ['pointerup', onPointerUp as EventListener],
+      ['pointercancel', onPointerUp as EventListener],
+    ];
+    for (const [type, fn, options] of listeners) panel.addEventListener(type, fn, options);
+    return () => {
+      for (const [type, fn] of listeners) panel.removeEventListener(type, fn);
+    };
+  }, [panel]);
 
   return (
     <>
@@ -81,9 +141,7 @@ export function GoldTabPages({
         role="tabpanel"
         id={`${id}-panel-${index}`}
         aria-labelledby={`${id}-tab-${index}`}
-        onPointerDown={onPointerDown}
-        onPointerUp={onPointerUp}
-        onPointerCancel={() => (swipe.current = null)}
+        ref={setPanel}
         style={{
           flex: '1 1 auto',
           minHeight: 0,

@@ -30,3 +30,40 @@ export function releaseCloses(extent: SheetExtent): boolean {
 export function stepExtent(fraction: number, direction: 1 | -1, min: number, max: number): number {
   return Math.min(max, Math.max(min, Math.round((fraction + direction * 0.05) * 100) / 100));
 }
+
+/** A flick faster than this (px/s) counts as a fling. */
+export const FLING_MIN_VELOCITY = 700;
+/** How far a fling carries the sheet on after the finger leaves, in seconds of its speed. */
+const FLING_CARRY_S = 0.3;
+
+/**
+ * Where a resizable sheet goes when the drag ends, moving down at `velocity` px/s (up negative):
+ * the fling carries it on, so a flick down at its lowest closes it and a flick up opens it fully.
+ */
+export function settleExtent(
+  start: number,
+  dyPx: number,
+  velocity: number,
+  screenPx: number,
+  min: number,
+  max: number,
+): { close: boolean; fraction: number } {
+  const carry = Math.abs(velocity) >= FLING_MIN_VELOCITY ? velocity * FLING_CARRY_S : 0;
+  const landed = dragExtent(start, dyPx + carry, screenPx, min, max);
+  return { close: releaseCloses(landed), fraction: landed.fraction };
+}
+
+/** A sheet as tall as its content closes when pulled down past half its height or flung down. */
+export function dismissOnRelease(dyPx: number, velocity: number, heightPx: number): boolean {
+  return velocity >= FLING_MIN_VELOCITY || dyPx > heightPx / 2;
+}
+
+/** Downward speed in px/s over the last samples (time in ms, y in px), 0 with too few. */
+export function releaseVelocity(samples: readonly { t: number; y: number }[]): number {
+  if (samples.length < 2) return 0;
+  const last = samples[samples.length - 1];
+  // The movement of the last 100 ms: an older pause must not hide a final flick, nor the reverse.
+  const first = samples.find((s) => last.t - s.t <= 100) ?? samples[0];
+  const dt = last.t - first.t;
+  return dt > 0 ? ((last.y - first.y) / dt) * 1000 : 0;
+}

@@ -67,38 +67,43 @@ export function useHistoryModal(): {
   );
   const close = () => setOpen(false);
 
+  const onRefresh =
+    modal?.onRefresh &&
+    (() => {
+      // The sheet shuts first; the user reopens it to see the reloaded list.
+      close();
+      void modal.onRefresh!();
+    });
   const historySheet = modal && (
-    <DraggableBottomSheet open={open} onClose={close} label={modal.title} initial={0.7} min={0.5} max={0.95}>
-      <HistorySheetBody
-        modal={modal}
-        onClose={close}
-        onRefresh={
-          modal.onRefresh &&
-          (() => {
-            // The sheet shuts first; the user reopens it to see the reloaded list.
-            close();
-            void modal.onRefresh!();
-          })
-        }
-      />
+    <DraggableBottomSheet
+      open={open}
+      onClose={close}
+      label={modal.title}
+      header={<HistorySheetHeader title={modal.title} onClose={close} onRefresh={onRefresh} />}
+      initial={0.7}
+      min={0.5}
+      max={0.95}
+    >
+      <HistorySheetBody modal={modal} onRefresh={onRefresh} />
     </DraggableBottomSheet>
   );
   return { _showHistoryModal, historySheet };
 }
 
-function HistorySheetBody({
-  modal,
+/** The title row, above the list: it drags the sheet like the handle does. */
+function HistorySheetHeader({
+  title,
   onClose,
   onRefresh,
 }: {
-  modal: HistoryModal;
+  title: string;
   onClose: () => void;
   onRefresh?: () => void;
 }) {
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', minHeight: '100%', fontFamily }}>
+    <div style={{ fontFamily }}>
       <div style={{ display: 'flex', alignItems: 'center', padding: '0 8px 8px 20px' }}>
-        <h2 style={{ ...AppStyles.titleMedium, margin: 0, flex: 1 }}>{modal.title}</h2>
+        <h2 style={{ ...AppStyles.titleMedium, margin: 0, flex: 1 }}>{title}</h2>
         {onRefresh && (
           <Tooltip title="Refresh">
             <IconButton onClick={onRefresh} aria-label="Refresh" sx={{ color: AppColors.gold }}>
@@ -111,6 +116,13 @@ function HistorySheetBody({
         </IconButton>
       </div>
       <CardRule margin={0} />
+    </div>
+  );
+}
+
+function HistorySheetBody({ modal, onRefresh }: { modal: HistoryModal; onRefresh?: () => void }) {
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', minHeight: '100%', fontFamily }}>
       {modal.rows.length > 0 ? (
         <ul
           style={{

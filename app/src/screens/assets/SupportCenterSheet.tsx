@@ -1,4 +1,4 @@
-import { useId, useState, type ReactNode } from 'react';
+import { useId, useRef, useState, type ReactNode, type RefObject } from 'react';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Drawer from '../../widgets/BackDrawer';
@@ -13,6 +13,8 @@ import { AppStyles, fontFamily } from '../../core/styles';
 import { useAppState } from '../../data/useAppState';
 import { IconCircle } from '../../widgets/DashboardCard';
 import { copyAndConfirm, rowCardStyle } from '../../widgets/moneyForm';
+import { dismissOnRelease } from '../../widgets/sheetDrag';
+import { useSheetGesture } from '../../widgets/useSheetGesture';
 
 /** The four questions; the rates in the last answer follow the configuration, the minimums do not. */
 export function supportFaq(
@@ -39,8 +41,23 @@ export function supportFaq(
   ];
 }
 
-/** The support desk as a bottom sheet only as tall as its content. */
+/**
+ * The support desk as a bottom sheet only as tall as its content. Dragged down by its handle and
+ * title, or by its content while that is scrolled to the top, it follows the finger and closes
+ * past half its height or on a downward fling.
+ */
 export function SupportCenterSheet({ open, onClose }: { open: boolean; onClose: () => void }) {
+  const [paper, setPaper] = useState<HTMLElement | null>(null);
+  const [pulled, setPulled] = useState<number | null>(null);
+  const list = useRef<HTMLDivElement>(null);
+  useSheetGesture(paper, {
+    takes: (target, dy) => dy > 0 && !(list.current?.contains(target) && list.current.scrollTop > 0),
+    move: (dy) => setPulled(Math.max(0, dy)),
+    release(dy, velocity) {
+      setPulled(null);
+      if (paper && dismissOnRelease(dy, velocity, paper.offsetHeight)) onClose();
+    },
+  });
   return (
     <Drawer
       anchor="bottom"
@@ -48,19 +65,27 @@ export function SupportCenterSheet({ open, onClose }: { open: boolean; onClose: 
       onClose={onClose}
       slotProps={{
         paper: {
+          ref: setPaper,
           role: 'dialog',
           'aria-modal': true,
           'aria-label': 'Support Desk',
+          style: pulled === null ? undefined : { transform: `translateY(${pulled}px)`, transition: 'none' },
           sx: { background: 'transparent', boxShadow: 'none', maxHeight: '90dvh', overflow: 'hidden' },
         },
       }}
     >
-      <SupportCenterContent onClose={onClose} />
+      <SupportCenterContent onClose={onClose} listRef={list} />
     </Drawer>
   );
 }
 
-function SupportCenterContent({ onClose }: { onClose: () => void }) {
+function SupportCenterContent({
+  onClose,
+  listRef,
+}: {
+  onClose: () => void;
+  listRef: RefObject<HTMLDivElement | null>;
+}) {
   const state = useAppState();
   const faq = supportFaq(state.commissionRateB, state.commissionRateC);
   return (
@@ -93,7 +118,7 @@ function SupportCenterContent({ onClose }: { onClose: () => void }) {
           <CloseIcon />
         </IconButton>
       </div>
-      <div style={{ overflowY: 'auto', minHeight: 0 }}>
+      <div ref={listRef} style={{ overflowY: 'auto', minHeight: 0, touchAction: 'pan-y' }}>
         <Heading>DIRECT SUPPORT CHANNELS</Heading>
         <ContactCard
           icon={<TelegramIcon />}
