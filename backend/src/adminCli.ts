@@ -65,14 +65,16 @@ four_eyes_above_inr, approving counts as one of two approvals; an operator gives
 
 Settings come from the environment as for the server (DATABASE_PATH or DATABASE_URL, BUSINESS_TIME_ZONE, DEMO_USERNAME, ...).`;
 
-const KIND: Record<string, 'deposits' | 'withdrawals' | 'exchanges'> = {
-  deposit: 'deposits',
-  deposits: 'deposits',
-  withdrawal: 'withdrawals',
-  withdrawals: 'withdrawals',
-  exchange: 'exchanges',
-  exchanges: 'exchanges',
-};
+const KIND = new Map<string, 'deposits' | 'withdrawals' | 'exchanges'>(
+  Object.entries({
+    deposit: 'deposits',
+    deposits: 'deposits',
+    withdrawal: 'withdrawals',
+    withdrawals: 'withdrawals',
+    exchange: 'exchanges',
+    exchanges: 'exchanges',
+  } as const),
+);
 const LISTS = { deposits: listDeposits, withdrawals: listWithdrawals, exchanges: listExchanges };
 
 // Whoever runs the command line holds the data (and so the key); the trail names their login too.
@@ -95,7 +97,7 @@ function id(text: string | undefined, what: string): number {
 }
 
 function kind(text: string | undefined) {
-  const k = KIND[text ?? ''];
+  const k = KIND.get(text ?? '');
   if (!k) throw new UsageError('Say which: deposit, withdrawal or exchange');
   return k;
 }

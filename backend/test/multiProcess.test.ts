@@ -19,6 +19,8 @@ import { freshSchema, type TestDatabase } from './testDatabase.js';
 let schema: TestDatabase;
 let db: Db;
 const servers: ChildBackend[] = [];
+/** Sign-in failures allowed per name, on both processes together. */
+const LIMIT = 10;
 let a: HttpClient;
 let b: HttpClient;
 
@@ -28,7 +30,9 @@ beforeAll(async () => {
   // Started together on the empty schema, with their schedulers on: both migrate, seed and pay at once.
   servers.push(
     ...(await Promise.all(
-      [1, 2].map(() => spawnBackend(unused, { DATABASE_URL: schema.url, SCHEDULER: 'on' })),
+      [1, 2].map(() =>
+        spawnBackend(unused, { DATABASE_URL: schema.url, SCHEDULER: 'on', LOGIN_RATE_LIMIT: String(LIMIT) }),
+      ),
     )),
   );
   [a, b] = servers.map((s) => httpClient(s.baseUrl));
@@ -79,6 +83,31 @@ describe('two processes on one database', () => {
     );
     expect(statuses(replies)).toEqual({ 201: 2, 422: 18 });
     expect((await b.profile(u.token)).inr_balance).toBe('0.00');
+  });
+
+  it('sixty wallet adds over both hold the cap of twenty', async () => {
+    const u = await a.user();
+    const replies = await times(60, (i) =>
+      either(i).call('POST', '/api/user/wallets', {
+        token: u.token,
+        body: { type: 'upi', wallet_address: `two${i}@bank` },
+      }),
+    );
+    expect(statuses(replies)).toEqual({ 201: 20, 422: 40 });
+    expect(await db.selectFrom('wallets').select('id').where('user_id', '=', u.id).execute()).toHaveLength(
+      20,
+    );
+  });
+
+  it('a burst of sign-in guesses over both checks no more passwords than the limit', async () => {
+    const u = await a.user();
+    const replies = await times(60, (i) =>
+      either(i).call('POST', '/api/auth/login', {
+        body: { phone: u.phone, password: i === 59 ? 'secret-pass-1' : `wrong-${i}` },
+      }),
+    );
+    expect(statuses(replies)[401] ?? 0).toBeLessThanOrEqual(LIMIT);
+    expect(replies[59].status).not.toBe(200);
   });
 
   it('the daily spins are claimed once, each ticket spins once, and each win is paid once', async () => {

@@ -56,17 +56,21 @@ export function checkWallet(w: WalletRequest): Omit<WalletRow, 'id' | 'user_id' 
 
 export async function addWallet(ctx: Ctx, userId: number, w: WalletRequest): Promise<WalletRow> {
   const fields = checkWallet(w);
-  const count = await ctx.db
-    .selectFrom('wallets')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('user_id', '=', userId)
-    .executeTakeFirstOrThrow();
-  if (Number(count.n) >= MAX_WALLETS) throw unprocessable(`At most ${MAX_WALLETS} wallets can be saved`);
-  return ctx.db
-    .insertInto('wallets')
-    .values({ ...fields, user_id: userId, created_at: nowIso(ctx) })
-    .returningAll()
-    .executeTakeFirstOrThrow();
+  return ctx.db.transaction().execute(async (tx) => {
+    // The user's row is locked first, so adds racing on other connections or instances count one by one.
+    await tx.selectFrom('users').select('id').where('id', '=', userId).forUpdate().executeTakeFirstOrThrow();
+    const count = await tx
+      .selectFrom('wallets')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('user_id', '=', userId)
+      .executeTakeFirstOrThrow();
+    if (Number(count.n) >= MAX_WALLETS) throw unprocessable(`At most ${MAX_WALLETS} wallets can be saved`);
+    return tx
+      .insertInto('wallets')
+      .values({ ...fields, user_id: userId, created_at: nowIso(ctx) })
+      .returningAll()
+      .executeTakeFirstOrThrow();
+  });
 }
 
 export function userWallets(ctx: Ctx, userId: number): Promise<WalletRow[]> {

@@ -27,22 +27,25 @@ const banner = (
   <text x="48" y="204" font-size="26" fill="#E2B13C" font-family="Arial, sans-serif">${subtitle}</text>
 </svg>`;
 
-const BANNERS: Record<string, string> = {
-  'lucky-draw.svg': banner(
-    'Lucky Draw',
-    '3 free spins every day · win up to 15 USDT',
-    '#051C3F',
-    '#0A58CA',
-    '★',
-  ),
-  'exchange.svg': banner(
-    'USDT → INR',
-    'Exchange at the live rate, withdraw to your bank',
-    '#0A192F',
-    '#1E293B',
-    '₹',
-  ),
-};
+// A Map: a name from the address must not find Object's own members ("toString", "__proto__").
+const BANNERS = new Map<string, string>(
+  Object.entries({
+    'lucky-draw.svg': banner(
+      'Lucky Draw',
+      '3 free spins every day · win up to 15 USDT',
+      '#051C3F',
+      '#0A58CA',
+      '★',
+    ),
+    'exchange.svg': banner(
+      'USDT → INR',
+      'Exchange at the live rate, withdraw to your bank',
+      '#0A192F',
+      '#1E293B',
+      '₹',
+    ),
+  }),
+);
 
 export async function assetRoutes(app: FastifyInstance) {
   const qr = new Map<string, Buffer>();
@@ -60,7 +63,7 @@ export async function assetRoutes(app: FastifyInstance) {
   });
 
   app.get<{ Params: { name: string } }>('/static/banners/:name', async (request, reply) => {
-    const svg = BANNERS[request.params.name];
+    const svg = BANNERS.get(request.params.name);
     if (!svg) return reply.status(404).send({ message: 'No such banner image' });
     return reply.type('image/svg+xml').header('Cache-Control', 'public, max-age=3600').send(svg);
   });
