@@ -300,7 +300,7 @@ test.describe('operations and users, on a backend of their own', () => {
       await config.getByLabel('USDT rate (₹ per USDT)').fill('abc');
       await config.getByRole('button', { name: /^Save configuration/ }).click();
       await expect(
-        desk.getByRole('alert').filter({ hasText: 'usdt_rate must be a number of at least 0' }),
+        desk.getByRole('alert').filter({ hasText: 'usdt_rate must be a plain decimal number' }),
       ).toBeVisible();
       await config.getByLabel('USDT rate (₹ per USDT)').fill('98.5');
       await config.getByRole('button', { name: 'Save configuration (1)' }).click();
