@@ -10,7 +10,7 @@ import { LOGO_SRC } from './core/logo';
 import { safeAreaStyles } from './core/safeArea';
 import { AppStyles } from './core/styles';
 import { buildTheme, THEME_FADE_CLASS, THEME_FADE_MS } from './core/theme';
-import { useAppState } from './data/useAppState';
+import { useAppStateReading } from './data/useAppState';
 import type { ConnectivityProbe } from './platform/connectivity';
 import { followThemeInStatusBar } from './platform/systemBars';
 import { HomeScreen } from './screens/home/HomeScreen';
@@ -24,7 +24,7 @@ export { LOGO_SRC };
 
 /** The root view: theme from the store, the offline banner over the chosen top-level view. */
 export function MyApp({ probe }: { probe: ConnectivityProbe }) {
-  const state = useAppState();
+  const state = useAppStateReading((s) => [s.isAuthenticated, s.isLoading, s.user != null]);
   const isDark = state.isDarkMode;
   // AppColors.isDark already follows the store; the theme is rebuilt from it on each switch.
   const theme = useMemo(() => buildTheme(), [isDark]); // eslint-disable-line react-hooks/exhaustive-deps
@@ -69,7 +69,7 @@ export function MyApp({ probe }: { probe: ConnectivityProbe }) {
 
 /** Splash while a stored session is verified with nothing cached, else login or the home shell. */
 export function RootNavigationWrapper() {
-  const state = useAppState();
+  const state = useAppStateReading((s) => [s.isAuthenticated, s.isLoading, s.user != null]);
   if (state.isLoading && state.isAuthenticated && !state.user) return <Splash />;
   if (!state.user) return <LoginScreen />;
   return (

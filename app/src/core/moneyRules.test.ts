@@ -5,6 +5,7 @@ import { depositReferenceError, usdtEquivalent } from '../screens/deposit/deposi
 import { checkPayout } from './payoutCheck';
 import {
   exchangeHistoryRows,
+  loadedExchangeHistory,
   reasonLine,
   shortHash,
   type PayoutRecord,
@@ -242,5 +243,38 @@ describe('wallet card colours', () => {
       shine: 0xffffffff,
     });
     expect(walletCardColors(4, false).accent).toBe(0xff0369a1);
+  });
+});
+
+describe('the exchange history while older pages remain', () => {
+  const swap = (createdAt: string) => ({
+    amountUsdt: 5,
+    amountInr: 525,
+    rate: 105,
+    transactionHash: 'h',
+    createdAt,
+    status: 'approved',
+  });
+  const payout = (createdAt: string, walletType = 'exchange') => ({
+    amountInr: 500,
+    destinationDetails: 'UPI ID: a@upi',
+    status: 'pending',
+    createdAt,
+    walletType,
+  });
+  const swaps = [swap('2026-03-09'), swap('2026-03-05')];
+  // The main-wallet payout is not shown, but it is where the loaded withdrawals end.
+  const withdrawals = [payout('2026-03-08'), payout('2026-03-07', 'main')];
+  const times = (r: { rows: { createdAt: string }[] }) => r.rows.map((row) => row.createdAt);
+
+  it.each([
+    [{ swaps: false, withdrawals: false }, ['2026-03-09', '2026-03-08', '2026-03-05'], null],
+    [{ swaps: true, withdrawals: false }, ['2026-03-09', '2026-03-08', '2026-03-05'], 'swaps'],
+    [{ swaps: false, withdrawals: true }, ['2026-03-09', '2026-03-08'], 'withdrawals'],
+    [{ swaps: true, withdrawals: true }, ['2026-03-09', '2026-03-08'], 'withdrawals'],
+  ] as const)('with more to load %o', (more, shown, next) => {
+    const r = loadedExchangeHistory(swaps, withdrawals, more);
+    expect(times(r)).toEqual(shown);
+    expect(r.loadNext).toBe(next);
   });
 });

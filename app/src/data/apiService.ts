@@ -1,4 +1,5 @@
 import { API_BASE_URL, REQUEST_TIMEOUT_MS } from '../config';
+import type { ListPage } from '../core/pagedList';
 import { debugLog } from '../platform/debugLog';
 import { base64Encode, readFileBytes, type FileBytesReader } from '../platform/fileReader';
 import { devicePreferences, type KeyValueStore } from '../platform/preferences';
@@ -192,6 +193,25 @@ export class ApiService {
     return requireObjectList(data, key).map((element) => build(element));
   }
 
+  /**
+   * One page of a list route: the newest without `before`, else the page older than that cursor
+   * (the "next_before" of the page before it).
+   */
+  async #getPage<T>(
+    path: string,
+    key: string,
+    build: (element: JsonMap) => T,
+    before: string | null = null,
+  ): Promise<ListPage<T> & { data: JsonMap }> {
+    const data = await this._get(before === null ? path : `${path}?before=${encodeURIComponent(before)}`);
+    const next = data['next_before'];
+    return {
+      items: requireObjectList(data, key).map((element) => build(element)),
+      nextBefore: typeof next === 'string' && next !== '' ? next : null,
+      data,
+    };
+  }
+
   // -------------------------------------------------------------------------------------------
   // Account
 
@@ -249,7 +269,11 @@ export class ApiService {
   }
 
   async getDeposits(): Promise<DepositTxn[]> {
-    return this.#getList('/deposits', 'deposits', (d) => DepositTxn.fromMap(this._mapDeposit(d)));
+    return (await this.getDepositsPage()).items;
+  }
+
+  async getDepositsPage(before: string | null = null): Promise<ListPage<DepositTxn>> {
+    return this.#getPage('/deposits', 'deposits', (d) => DepositTxn.fromMap(this._mapDeposit(d)), before);
   }
 
   async createDeposit(
@@ -292,7 +316,16 @@ export class ApiService {
   }
 
   async getWithdrawals(): Promise<WithdrawalTxn[]> {
-    return this.#getList('/withdrawals', 'withdrawals', (w) => WithdrawalTxn.fromMap(this._mapWithdrawal(w)));
+    return (await this.getWithdrawalsPage()).items;
+  }
+
+  async getWithdrawalsPage(before: string | null = null): Promise<ListPage<WithdrawalTxn>> {
+    return this.#getPage(
+      '/withdrawals',
+      'withdrawals',
+      (w) => WithdrawalTxn.fromMap(this._mapWithdrawal(w)),
+      before,
+    );
   }
 
   async createWithdrawal(wallet: SavedWallet, walletType: string, amountInr: number): Promise<WithdrawalTxn> {
@@ -317,7 +350,11 @@ export class ApiService {
   // Exchange, quota history, TRC20 address
 
   async getExchanges(): Promise<ExchangeTxn[]> {
-    return this.#getList('/exchanges', 'exchanges', (x) => ExchangeTxn.fromMap(this._mapExchange(x)));
+    return (await this.getExchangesPage()).items;
+  }
+
+  async getExchangesPage(before: string | null = null): Promise<ListPage<ExchangeTxn>> {
+    return this.#getPage('/exchanges', 'exchanges', (x) => ExchangeTxn.fromMap(this._mapExchange(x)), before);
   }
 
   async createExchange(transactionHash: string, amountUsdt: number): Promise<ExchangeTxn> {
@@ -333,8 +370,15 @@ export class ApiService {
   }
 
   async getQuotaHistory(): Promise<QuotaHistoryItem[]> {
-    return this.#getList('/user/quota-history', 'history', (q) =>
-      QuotaHistoryItem.fromMap(this._mapQuota(q)),
+    return (await this.getQuotaHistoryPage()).items;
+  }
+
+  async getQuotaHistoryPage(before: string | null = null): Promise<ListPage<QuotaHistoryItem>> {
+    return this.#getPage(
+      '/user/quota-history',
+      'history',
+      (q) => QuotaHistoryItem.fromMap(this._mapQuota(q)),
+      before,
     );
   }
 
@@ -373,9 +417,25 @@ export class ApiService {
   }
 
   async getNotifications(): Promise<NotificationItem[]> {
-    return this.#getList('/notifications', 'notifications', (n) =>
-      NotificationItem.fromMap(this._mapNotif(n)),
+    return (await this.getNotificationsPage()).items;
+  }
+
+  /** With the count of unread notifications over every page, when the backend sends one. */
+  async getNotificationsPage(
+    before: string | null = null,
+  ): Promise<ListPage<NotificationItem> & { unreadCount: number | null }> {
+    const page = await this.#getPage(
+      '/notifications',
+      'notifications',
+      (n) => NotificationItem.fromMap(this._mapNotif(n)),
+      before,
     );
+    const unread = page.data['unread_count'];
+    return {
+      items: page.items,
+      nextBefore: page.nextBefore,
+      unreadCount: typeof unread === 'number' && Number.isInteger(unread) && unread >= 0 ? unread : null,
+    };
   }
 
   _mapNotif(n: JsonMap): JsonMap {
@@ -406,7 +466,11 @@ export class ApiService {
   }
 
   async getOwnedTickets(): Promise<OwnedLotteryTicket[]> {
-    return this.#getList('/lottery/owned', 'owned', (t) => OwnedLotteryTicket.fromMap(t));
+    return (await this.getOwnedTicketsPage()).items;
+  }
+
+  async getOwnedTicketsPage(before: string | null = null): Promise<ListPage<OwnedLotteryTicket>> {
+    return this.#getPage('/lottery/owned', 'owned', (t) => OwnedLotteryTicket.fromMap(t), before);
   }
 
   async scratchTicket(ticketId: number): Promise<void> {

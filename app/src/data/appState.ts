@@ -1,4 +1,6 @@
 import { ChangeNotifier } from '../core/changeNotifier';
+import { sameRecords } from '../core/shallowEqual';
+import { NO_PAGES, withNewestPage, withOlderPage, type ListPage, type PageMark } from '../core/pagedList';
 import { AppColors } from '../core/colors';
 import { DEFAULT_SUPPORT_EMAIL, DEFAULT_SUPPORT_TELEGRAM } from '../config';
 import { debugLog } from '../platform/debugLog';
@@ -43,6 +45,10 @@ export interface WalletDetails {
   holder?: string | null;
   ifsc?: string | null;
 }
+
+/** The store's lists that the backend sends in pages, newest first. */
+export type PagedList =
+  'deposits' | 'withdrawals' | 'exchanges' | 'notifications' | 'quotaHistory' | 'ownedTickets';
 
 type Settled<T extends readonly unknown[]> = { -readonly [K in keyof T]: T[K] };
 
@@ -122,8 +128,19 @@ export class AppState extends ChangeNotifier {
   upiQrUrl: string | null = null;
   isAuthenticated = false;
   isDarkMode = false;
+  /** Unread notifications over every page, as the backend counts them; null when it sends no count. */
+  unreadNotificationCount: number | null = null;
 
   readonly #prefs: KeyValueStore;
+  readonly #pages: Record<PagedList, PageMark> = {
+    deposits: NO_PAGES,
+    withdrawals: NO_PAGES,
+    exchanges: NO_PAGES,
+    notifications: NO_PAGES,
+    quotaHistory: NO_PAGES,
+    ownedTickets: NO_PAGES,
+  };
+  readonly #olderLoads = new Map<string, Promise<ListPage<unknown> | null>>();
   #backgroundLoad: Promise<void> = Promise.resolve();
 
   constructor(api: ApiService, preferences: KeyValueStore) {
@@ -214,6 +231,9 @@ export class AppState extends ChangeNotifier {
     this.exchanges = [];
     this.notifications = [];
     this.quotaHistory = [];
+    for (const list of ['deposits', 'withdrawals', 'exchanges', 'notifications', 'quotaHistory'] as const)
+      this.#pages[list] = NO_PAGES;
+    this.unreadNotificationCount = null;
     this.banners = [];
     this.recentWins = [];
     this.spinTickets = 0;
@@ -350,40 +370,41 @@ export class AppState extends ChangeNotifier {
       ] = await allOrFirstFailure([
         api.getProfile(),
         api.getWallets(),
-        api.getDeposits(),
-        api.getWithdrawals(),
-        api.getExchanges(),
-        api.getNotifications(),
+        api.getDepositsPage(),
+        api.getWithdrawalsPage(),
+        api.getExchangesPage(),
+        api.getNotificationsPage(),
         api.getPackages(),
         api.getTeamStats(),
         api.getBanners(),
-        api.getQuotaHistory(),
+        api.getQuotaHistoryPage(),
         api.getLotteryStatus(),
-        api.getOwnedTickets(),
+        api.getOwnedTicketsPage(),
       ] as const);
 
       // Applied with no await in between, so listeners see the old picture or the whole new one.
       this.user = profile;
       this.spinTickets = profile.spinTickets;
       cache(CACHED_USER_KEY, () => profile.toJson(), 'Error caching user session in refreshData: ');
-      this.wallets = wallets;
-      this.deposits = deposits;
-      this.withdrawals = withdrawals;
-      this.exchanges = exchanges;
-      this.notifications = notifications;
-      this.packages = packages;
+      this.wallets = sameRecords(this.wallets, wallets) ? this.wallets : wallets;
+      this.#takeNewest('deposits', deposits);
+      this.#takeNewest('withdrawals', withdrawals);
+      this.#takeNewest('exchanges', exchanges);
+      this.#takeNewest('notifications', notifications);
+      this.unreadNotificationCount = notifications.unreadCount;
+      this.packages = sameRecords(this.packages, packages) ? this.packages : packages;
       this.level1Count = Math.trunc(teamFigure(team, 'level1_count'));
       this.level2Count = Math.trunc(teamFigure(team, 'level2_count'));
       this.todayTeamDeposit = teamFigure(team, 'today_team_deposit');
       this.totalTeamDeposit = teamFigure(team, 'total_team_deposit');
       this.totalCommission = teamFigure(team, 'total_commission');
-      this.banners = banners;
+      this.banners = sameRecords(this.banners, banners) ? this.banners : banners;
       cache(
         CACHED_BANNERS_KEY,
         () => BannerItem.listToJson(banners),
         'Error caching banners in refreshData: ',
       );
-      this.quotaHistory = quotaHistory;
+      this.#takeNewest('quotaHistory', quotaHistory);
       try {
         this.spinTickets = lotteryStatus.spinTickets;
         this.hasClaimedToday = lotteryStatus.hasClaimedToday;
@@ -392,7 +413,7 @@ export class AppState extends ChangeNotifier {
         debugLog('Error parsing lottery status in refreshData: ', e);
       }
       try {
-        this.ownedTickets = ownedTickets;
+        this.#takeNewest('ownedTickets', ownedTickets);
       } catch (e) {
         debugLog('Error parsing owned tickets in refreshData: ', e);
       }
@@ -404,6 +425,78 @@ export class AppState extends ChangeNotifier {
       }
     }
     await Promise.all(cacheWrites);
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Lists in pages
+
+  #lists(): Record<PagedList, unknown[]> {
+    return this as unknown as Record<PagedList, unknown[]>;
+  }
+
+  #takeNewest(list: PagedList, page: ListPage<unknown>): void {
+    const held = this.#lists()[list];
+    const next = withNewestPage(held, this.#pages[list], page);
+    // An unchanged list keeps its identity, so the views that show it need not render again.
+    this.#lists()[list] = sameRecords(held as object[], next.items as object[]) ? held : next.items;
+    this.#pages[list] = next.mark;
+  }
+
+  /** The cursor of the next older page of `list` still to load, or null when the list is whole. */
+  olderCursor(list: PagedList): string | null {
+    return this.#pages[list].next;
+  }
+
+  #fetchPage(list: PagedList, before: string): Promise<ListPage<unknown>> {
+    const api = this.api;
+    switch (list) {
+      case 'deposits':
+        return api.getDepositsPage(before);
+      case 'withdrawals':
+        return api.getWithdrawalsPage(before);
+      case 'exchanges':
+        return api.getExchangesPage(before);
+      case 'notifications':
+        return api.getNotificationsPage(before);
+      case 'quotaHistory':
+        return api.getQuotaHistoryPage(before);
+      case 'ownedTickets':
+        return api.getOwnedTicketsPage(before);
+    }
+  }
+
+  /**
+   * Loads the page of `list` older than `before` (by default where the held list ends). When it
+   * continues the held list it is added there, with one notification. Answers the page, so a view
+   * that keeps its own rows (an open history sheet) can add it too; null when it failed.
+   */
+  loadOlder<K extends PagedList>(
+    list: K,
+    before: string | null = this.#pages[list].next,
+  ): Promise<ListPage<AppState[K][number]> | null> {
+    if (before === null) return Promise.resolve({ items: [], nextBefore: null });
+    const key = `${list} ${before}`;
+    let load = this.#olderLoads.get(key);
+    if (!load) {
+      load = this.#fetchPage(list, before).then(
+        (page) => {
+          const next = withOlderPage(this.#lists()[list], this.#pages[list], before, page);
+          if (next) {
+            this.#lists()[list] = next.items;
+            this.#pages[list] = next.mark;
+            this.#notify();
+          }
+          return page;
+        },
+        (e: unknown) => {
+          debugLog(`Error loading older ${list}: `, e);
+          return null;
+        },
+      );
+      this.#olderLoads.set(key, load);
+      void load.finally(() => this.#olderLoads.delete(key));
+    }
+    return load as Promise<ListPage<AppState[K][number]> | null>;
   }
 
   async _loadConfig(): Promise<void> {
@@ -554,6 +647,12 @@ export class AppState extends ChangeNotifier {
   async deleteNotification(id: number): Promise<void> {
     try {
       await this.api.deleteNotification(id);
+      const at = this.notifications.findIndex((n) => n.id === id);
+      if (at >= 0) {
+        const mark = this.#pages.notifications;
+        if (at < mark.headLength) this.#pages.notifications = { ...mark, headLength: mark.headLength - 1 };
+        if (!this.notifications[at].isRead && this.unreadNotificationCount) this.unreadNotificationCount -= 1;
+      }
       this.notifications = this.notifications.filter((n) => n.id !== id);
       this.#notify();
     } catch (e) {
@@ -565,6 +664,8 @@ export class AppState extends ChangeNotifier {
     try {
       await this.api.clearAllNotifications();
       this.notifications = [];
+      this.#pages.notifications = NO_PAGES;
+      this.unreadNotificationCount = 0;
       this.#notify();
     } catch (e) {
       debugLog('clearAllNotifications error: ', e);
@@ -592,7 +693,7 @@ export class AppState extends ChangeNotifier {
 
   async fetchOwnedTickets(): Promise<void> {
     try {
-      this.ownedTickets = await this.api.getOwnedTickets();
+      this.#takeNewest('ownedTickets', await this.api.getOwnedTicketsPage());
       this.#notify();
     } catch (e) {
       debugLog('fetchOwnedTickets error: ', e);

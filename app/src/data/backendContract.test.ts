@@ -166,6 +166,29 @@ describe('the store against the demo backend', () => {
     expect(state.notifications).toEqual([]);
   });
 
+  it('holds the newest page of a long list, loads older pages on request and counts every unread one', async () => {
+    const { state, id } = await freshUser();
+    for (let i = 0; i < 60; i++)
+      await admin('POST', '/notifications', { title: `Page ${i}`, body: 'Paged', user_id: id });
+    await state.refreshData();
+    const seen = (await state.api.getNotificationsPage()).items.length;
+    expect(state.notifications).toHaveLength(seen);
+    expect(seen).toBeLessThan(60);
+    const unread = state.unreadNotificationCount!;
+    expect(unread).toBeGreaterThanOrEqual(60);
+
+    while (state.olderCursor('notifications') !== null) await state.loadOlder('notifications');
+    const titles = state.notifications.map((n) => n.title).filter((t) => t.startsWith('Page '));
+    expect(titles).toEqual(Array.from({ length: 60 }, (_, i) => `Page ${59 - i}`));
+    // A refresh with nothing new keeps what was scrolled to.
+    const held = state.notifications.length;
+    await state.refreshData();
+    expect(state.notifications).toHaveLength(held);
+
+    await state.markNotificationAsRead(state.notifications[0].id);
+    expect(state.unreadNotificationCount).toBe(unread - 1);
+  });
+
   it('buys and scratches a lottery ticket, then signs out', async () => {
     const { state, id } = await freshUser();
     await state.fetchLotteryCards();

@@ -12,7 +12,7 @@ import {
   type NewWalletType,
   type WalletFields,
 } from '../core/walletForm';
-import { useAppState } from '../data/useAppState';
+import { useAppStateReading } from '../data/useAppState';
 import { fieldSx, primaryButtonSx } from './moneyForm';
 import { showError } from './snackBar';
 
@@ -99,7 +99,7 @@ function SheetBody({
   titleId: string;
   onClose: () => void;
 }) {
-  const state = useAppState();
+  const state = useAppStateReading((s) => [s.errorMessage]);
   const text = VARIANTS[variant];
   const [type, setType] = useState<NewWalletType>('bank');
   const [fields, setFields] = useState<WalletFields>(EMPTY_WALLET_FIELDS);

@@ -30,7 +30,8 @@ import { AppStyles, fontFamily } from '../../core/styles';
 import { membershipTier } from '../../core/tier';
 import { tierLook, tierShineColors } from '../../core/tierColors';
 import { useAppLock } from '../../core/useAppLock';
-import { useAppState } from '../../data/useAppState';
+import { tierLimits, useAppStateReading, userFields } from '../../data/useAppState';
+import type { PagedList } from '../../data/appState';
 import { AlertDialog } from '../../widgets/AlertDialog';
 import { copyAndConfirm } from '../../widgets/moneyForm';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
@@ -44,6 +45,7 @@ import {
   lotteryRows,
   quotaRows,
   useHistoryModal,
+  type OlderPages,
   withdrawalRows,
 } from './HistorySheets';
 import { SpinHistoryScreen } from '../luckyDraw/SpinHistoryScreen';
@@ -66,7 +68,7 @@ export function previousAddresses(history: string): string[] {
 
 /** The account page: identity and balances, the TRC20 address and the user's services. */
 export function AssetsTab() {
-  const state = useAppState();
+  const state = useAppStateReading((s) => [s.isLoading, s.errorMessage, ...userFields(s), ...tierLimits(s)]);
   const lock = useAppLock();
   const nav = useNavigator();
   const { _showHistoryModal, historySheet } = useHistoryModal();
@@ -97,6 +99,10 @@ export function AssetsTab() {
     if (isShown()) open();
   };
   const refresh = () => state.refreshData();
+  const older = (list: PagedList): OlderPages => ({
+    next: state.olderCursor(list),
+    load: (before) => state.loadOlder(list, before),
+  });
 
   const regenerate = async () => {
     const ok = await state.regenerateTRC20();
@@ -112,14 +118,18 @@ export function AssetsTab() {
     [
       <CurrencyExchangeIcon />,
       'Exchange History',
-      () => _showHistoryModal('Exchange History', exchangeRows(state.exchanges)),
+      () =>
+        _showHistoryModal('Exchange History', exchangeRows(state.exchanges), { older: older('exchanges') }),
     ],
     [
       <TrendingUpIcon />,
       'Quota History',
       () =>
         void afterRefresh(() =>
-          _showHistoryModal('Quota History', quotaRows(state.quotaHistory), { onRefresh: refresh }),
+          _showHistoryModal('Quota History', quotaRows(state.quotaHistory), {
+            onRefresh: refresh,
+            older: older('quotaHistory'),
+          }),
         ),
     ],
     [<CasinoIcon />, 'Spin History', () => void nav.push(createPremiumRoute(<SpinHistoryScreen />))],
@@ -128,7 +138,10 @@ export function AssetsTab() {
       'Lottery History',
       () =>
         void afterRefresh(() =>
-          _showHistoryModal('Lottery History', lotteryRows(state.ownedTickets), { onRefresh: refresh }),
+          _showHistoryModal('Lottery History', lotteryRows(state.ownedTickets), {
+            onRefresh: refresh,
+            older: older('ownedTickets'),
+          }),
         ),
     ],
     [
@@ -138,13 +151,17 @@ export function AssetsTab() {
         void afterRefresh(() =>
           _showHistoryModal('Deposit History', depositRows(state.deposits, state.packages), {
             onRefresh: refresh,
+            older: older('deposits'),
           }),
         ),
     ],
     [
       <CallMadeIcon />,
       'Withdrawal History',
-      () => _showHistoryModal('Withdrawal History', withdrawalRows(state.withdrawals)),
+      () =>
+        _showHistoryModal('Withdrawal History', withdrawalRows(state.withdrawals), {
+          older: older('withdrawals'),
+        }),
     ],
     [<SupportAgentIcon />, 'Support Center', () => setSupportOpen(true)],
     [<LockIcon />, 'Payment Pin', () => setDialog('pin')],

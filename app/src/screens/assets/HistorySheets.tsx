@@ -1,4 +1,5 @@
 import { useCallback, useState, type ReactNode } from 'react';
+import type { ListPage } from '../../core/pagedList';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
@@ -33,38 +34,52 @@ import { CardRule, IconCircle } from '../../widgets/DashboardCard';
 import { DraggableBottomSheet } from '../../widgets/DraggableBottomSheet';
 import { rowCardStyle } from '../../widgets/moneyForm';
 import { StatusChip } from '../../widgets/StatusChip';
+import { VirtualList } from '../../widgets/VirtualList';
 import { hasReceipt, ReceiptButton } from './ReceiptButton';
 
 const GREEN = 0xff10b981;
 
-interface HistoryModal {
-  title: string;
-  rows: ReactNode[];
+/** The records a sheet lists, and how one becomes its row card. */
+export interface HistoryRows {
+  items: readonly unknown[];
+  render: (item: unknown) => ReactNode;
+}
+
+/** Where the store's list ends, and how to fetch the page before a cursor. */
+export interface OlderPages {
+  next: string | null;
+  load: (before: string) => Promise<ListPage<unknown> | null>;
+}
+
+interface HistoryOptions {
   onRefresh?: () => Promise<void>;
+  older?: OlderPages;
+}
+
+interface HistoryModal extends HistoryOptions {
+  title: string;
+  rows: HistoryRows;
 }
 
 /**
- * The account page's history sheet. `_showHistoryModal` opens it with rows made by the caller, so
- * an open sheet keeps the rows it opened with whatever the store does meanwhile.
+ * The account page's history sheet. `_showHistoryModal` opens it with the records the store holds
+ * then, so an open sheet keeps the rows it opened with whatever the store does meanwhile; older
+ * pages are added below as the user scrolls to them.
  */
 export function useHistoryModal(): {
-  _showHistoryModal: (
-    title: string,
-    rows: ReactNode[],
-    options?: { onRefresh?: () => Promise<void> },
-  ) => void;
+  _showHistoryModal: (title: string, rows: HistoryRows, options?: HistoryOptions) => void;
   historySheet: ReactNode;
 } {
   const [modal, setModal] = useState<HistoryModal | null>(null);
   const [open, setOpen] = useState(false);
+  // A new key per opening: the sheet's own rows and cursor start from what it opened with.
+  const [opening, setOpening] = useState(0);
 
-  const _showHistoryModal = useCallback(
-    (title: string, rows: ReactNode[], options?: { onRefresh?: () => Promise<void> }) => {
-      setModal({ title, rows, onRefresh: options?.onRefresh });
-      setOpen(true);
-    },
-    [],
-  );
+  const _showHistoryModal = useCallback((title: string, rows: HistoryRows, options: HistoryOptions = {}) => {
+    setModal({ title, rows, ...options });
+    setOpening((n) => n + 1);
+    setOpen(true);
+  }, []);
   const close = () => setOpen(false);
 
   const onRefresh =
@@ -84,7 +99,7 @@ export function useHistoryModal(): {
       min={0.5}
       max={0.95}
     >
-      <HistorySheetBody modal={modal} onRefresh={onRefresh} />
+      <HistorySheetBody key={opening} modal={modal} onRefresh={onRefresh} />
     </DraggableBottomSheet>
   );
   return { _showHistoryModal, historySheet };
@@ -121,23 +136,29 @@ function HistorySheetHeader({
 }
 
 function HistorySheetBody({ modal, onRefresh }: { modal: HistoryModal; onRefresh?: () => void }) {
+  const [items, setItems] = useState(modal.rows.items);
+  const [next, setNext] = useState(modal.older?.next ?? null);
+  const older = modal.older;
+  const loadMore = useCallback(async () => {
+    if (!older || next === null) return true;
+    const page = await older.load(next);
+    if (!page) return false;
+    setItems((held) => [...held, ...page.items]);
+    setNext(page.nextBefore);
+    return true;
+  }, [older, next]);
   return (
     <div style={{ display: 'flex', flexDirection: 'column', minHeight: '100%', fontFamily }}>
-      {modal.rows.length > 0 ? (
-        <ul
-          style={{
-            listStyle: 'none',
-            margin: 0,
-            padding: 16,
-            display: 'flex',
-            flexDirection: 'column',
-            gap: 10,
-          }}
-        >
-          {modal.rows.map((row, i) => (
-            <li key={i}>{row}</li>
-          ))}
-        </ul>
+      {items.length > 0 ? (
+        <div style={{ padding: 16 }}>
+          <VirtualList
+            items={items}
+            renderItem={modal.rows.render}
+            estimateSize={78}
+            gap={10}
+            loadMore={next === null ? undefined : loadMore}
+          />
+        </div>
       ) : (
         <div
           style={{
@@ -214,80 +235,104 @@ function RowCard({
   );
 }
 
-export function exchangeRows(list: readonly ExchangeTxn[]): ReactNode[] {
-  return list.map((x) => (
-    <RowCard
-      text={exchangeRow(x)}
-      action={hasReceipt(x) && <ReceiptButton item={{ kind: 'exchange', record: x }} />}
-      trailing={<CheckCircleIcon aria-label="Completed" sx={{ color: argb(GREEN) }} />}
-    />
-  ));
+export function exchangeRows(list: readonly ExchangeTxn[]): HistoryRows {
+  return {
+    items: list,
+    render: (item) => {
+      const x = item as ExchangeTxn;
+      return (
+        <RowCard
+          text={exchangeRow(x)}
+          action={hasReceipt(x) && <ReceiptButton item={{ kind: 'exchange', record: x }} />}
+          trailing={<CheckCircleIcon aria-label="Completed" sx={{ color: argb(GREEN) }} />}
+        />
+      );
+    },
+  };
 }
 
-export function quotaRows(list: readonly QuotaHistoryItem[]): ReactNode[] {
-  return list.map((q) => (
-    <RowCard
-      text={quotaRow(q)}
-      titleColor={argb(GREEN)}
-      leading={
-        <IconCircle color={GREEN} tint={0.12} size={38}>
-          <TrendingUpIcon fontSize="small" />
-        </IconCircle>
-      }
-      trailing={<CheckCircleOutlineIcon aria-label="Paid" sx={{ color: argb(GREEN) }} />}
-    />
-  ));
+export function quotaRows(list: readonly QuotaHistoryItem[]): HistoryRows {
+  return {
+    items: list,
+    render: (item) => {
+      const q = item as QuotaHistoryItem;
+      return (
+        <RowCard
+          text={quotaRow(q)}
+          titleColor={argb(GREEN)}
+          leading={
+            <IconCircle color={GREEN} tint={0.12} size={38}>
+              <TrendingUpIcon fontSize="small" />
+            </IconCircle>
+          }
+          trailing={<CheckCircleOutlineIcon aria-label="Paid" sx={{ color: argb(GREEN) }} />}
+        />
+      );
+    },
+  };
 }
 
-export function lotteryRows(list: readonly OwnedLotteryTicket[]): ReactNode[] {
-  return list.map((t) => {
-    const text = lotteryRow(t);
-    return (
-      <RowCard
-        text={text}
-        leading={
-          <IconCircle color={text.color} tint={0.12} size={38}>
-            <ConfirmationNumberIcon fontSize="small" />
-          </IconCircle>
-        }
-        trailing={
-          <span style={{ flex: 'none', fontSize: 12, fontWeight: 700, color: argb(text.color) }}>
-            {text.trailing}
-          </span>
-        }
-      />
-    );
-  });
+export function lotteryRows(list: readonly OwnedLotteryTicket[]): HistoryRows {
+  return {
+    items: list,
+    render: (item) => {
+      const t = item as OwnedLotteryTicket;
+      const text = lotteryRow(t);
+      return (
+        <RowCard
+          text={text}
+          leading={
+            <IconCircle color={text.color} tint={0.12} size={38}>
+              <ConfirmationNumberIcon fontSize="small" />
+            </IconCircle>
+          }
+          trailing={
+            <span style={{ flex: 'none', fontSize: 12, fontWeight: 700, color: argb(text.color) }}>
+              {text.trailing}
+            </span>
+          }
+        />
+      );
+    },
+  };
 }
 
-export function depositRows(list: readonly DepositTxn[], packages: readonly PackageItem[]): ReactNode[] {
-  return list.map((d) => {
-    const text = depositRow(d, packages);
-    return (
-      <RowCard
-        text={text}
-        leading={
-          <IconCircle color={text.color} tint={0.12} size={38}>
-            <SouthIcon fontSize="small" />
-          </IconCircle>
-        }
-        trailing={<StatusChip status={d.status} color={text.color} fontSize={9} />}
-        action={hasReceipt(d) && <ReceiptButton item={{ kind: 'deposit', record: d, packages }} />}
-      />
-    );
-  });
+export function depositRows(list: readonly DepositTxn[], packages: readonly PackageItem[]): HistoryRows {
+  return {
+    items: list,
+    render: (item) => {
+      const d = item as DepositTxn;
+      const text = depositRow(d, packages);
+      return (
+        <RowCard
+          text={text}
+          leading={
+            <IconCircle color={text.color} tint={0.12} size={38}>
+              <SouthIcon fontSize="small" />
+            </IconCircle>
+          }
+          trailing={<StatusChip status={d.status} color={text.color} fontSize={9} />}
+          action={hasReceipt(d) && <ReceiptButton item={{ kind: 'deposit', record: d, packages }} />}
+        />
+      );
+    },
+  };
 }
 
-export function withdrawalRows(list: readonly WithdrawalTxn[]): ReactNode[] {
-  return list.map((w) => {
-    const text = withdrawalRow(w);
-    return (
-      <RowCard
-        text={text}
-        titleColor={argb(text.color)}
-        trailing={<StatusChip status={w.status} color={statusColor(w.status)} fontSize={10} />}
-        action={hasReceipt(w) && <ReceiptButton item={{ kind: 'withdrawal', record: w }} />}
-      />
-    );
-  });
+export function withdrawalRows(list: readonly WithdrawalTxn[]): HistoryRows {
+  return {
+    items: list,
+    render: (item) => {
+      const w = item as WithdrawalTxn;
+      const text = withdrawalRow(w);
+      return (
+        <RowCard
+          text={text}
+          titleColor={argb(text.color)}
+          trailing={<StatusChip status={w.status} color={statusColor(w.status)} fontSize={10} />}
+          action={hasReceipt(w) && <ReceiptButton item={{ kind: 'withdrawal', record: w }} />}
+        />
+      );
+    },
+  };
 }

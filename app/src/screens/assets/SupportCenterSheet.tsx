@@ -10,7 +10,7 @@ import TelegramIcon from '@mui/icons-material/Telegram';
 import { AppColors } from '../../core/colors';
 import { realText } from '../../core/format';
 import { AppStyles, fontFamily } from '../../core/styles';
-import { useAppState } from '../../data/useAppState';
+import { useAppStateReading } from '../../data/useAppState';
 import { IconCircle } from '../../widgets/DashboardCard';
 import { copyAndConfirm, rowCardStyle } from '../../widgets/moneyForm';
 import { dismissOnRelease } from '../../widgets/sheetDrag';
@@ -86,7 +86,12 @@ function SupportCenterContent({
   onClose: () => void;
   listRef: RefObject<HTMLDivElement | null>;
 }) {
-  const state = useAppState();
+  const state = useAppStateReading((s) => [
+    s.commissionRateB,
+    s.commissionRateC,
+    s.supportEmail,
+    s.supportTelegram,
+  ]);
   const faq = supportFaq(state.commissionRateB, state.commissionRateC);
   return (
     <div

@@ -17,7 +17,7 @@ import { AppColors, withOpacity } from '../../core/colors';
 import { AppStyles, fontFamily } from '../../core/styles';
 import { groupThousands } from '../../core/format';
 import { createPremiumRoute, useNavigator } from '../../core/navigator';
-import { useAppState } from '../../data/useAppState';
+import { useAppStateReading, userFields } from '../../data/useAppState';
 import { useMounted } from '../../core/useMounted';
 import type { PackageItem } from '../../data/models';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
@@ -29,7 +29,7 @@ const HELP_TEXT =
 
 /** Buying quota: the quota figure and the packages on sale, each opening the payment page. */
 export function DepositScreen() {
-  const state = useAppState();
+  const state = useAppStateReading((s) => [s.packages, ...userFields(s)]);
   const navigator = useNavigator();
   const [isBalanceHidden, setBalanceHidden] = useState(false);
   const [isLoadingPackages, setLoadingPackages] = useState(false);

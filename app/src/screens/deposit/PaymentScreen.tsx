@@ -11,7 +11,7 @@ import { PAYMENT_SECONDS, formatTimer, tickCountdown } from './countdown';
 import { filterUtr } from './utrInput';
 import { depositReferenceError, usdtEquivalent, type DepositMethod } from './depositForm';
 import { useRoute } from '../../core/navigator';
-import { useAppState } from '../../data/useAppState';
+import { useAppStateReading } from '../../data/useAppState';
 import { useMounted } from '../../core/useMounted';
 import { UPI_PAYEE_ADDRESS, UPI_PAYEE_NAME, TRC20_DEPOSIT_ADDRESS } from '../../config';
 import { PLACEHOLDER_SCREENSHOT, createGalleryPicker, type GalleryPicker } from '../../platform/imagePicker';
@@ -41,7 +41,7 @@ const PAGE = { height: 440, padding: '16px 2px 0', boxSizing: 'border-box' as co
 
 /** Paying for one package: the countdown, UPI or USDT details, the proof and its submission. */
 export function PaymentScreen({ amount, packageId }: PaymentScreenProps) {
-  const state = useAppState();
+  const state = useAppStateReading((s) => [s.errorMessage, s.upiQrUrl, s.usdtQrUrl, s.usdtRate]);
   const route = useRoute();
   const [tab, setTab] = useState(0);
   const [secondsLeft, setSecondsLeft] = useState(PAYMENT_SECONDS);

@@ -19,13 +19,14 @@ import { amountOrZero, checkAmount } from '../../core/amountInput';
 import { checkPayout } from '../../core/payoutCheck';
 import { bankLabel } from '../../core/walletLabels';
 import {
-  exchangeHistoryRows,
+  loadedExchangeHistory,
   reasonLine,
   shortHash,
   type ExchangeHistoryRow,
 } from '../../core/exchangeHistory';
 import { statusColor } from '../../core/statusColors';
-import { useAppState } from '../../data/useAppState';
+import { VirtualList } from '../../widgets/VirtualList';
+import { useAppStateReading, userFields } from '../../data/useAppState';
 import { useMounted } from '../../core/useMounted';
 import { TEST_TRANSACTION_HASH, TRC20_DEPOSIT_ADDRESS } from '../../config';
 import {
@@ -100,7 +101,18 @@ export function ExchangeScreen() {
 }
 
 function ExchangeTab() {
-  const state = useAppState();
+  const state = useAppStateReading((s) => [
+    s.errorMessage,
+    s.exchangeRate,
+    s.exchanges,
+    s.isLoading,
+    s.minExchangeUsdt,
+    s.minWithdrawInr,
+    s.usdtQrUrl,
+    s.wallets,
+    s.withdrawals,
+    ...userFields(s),
+  ]);
   const submitOnce = useSubmitOnce(state);
   const [swapAmountInput, setSwapAmount] = useState('');
   const [txHashInput, setTxHash] = useState('');
@@ -255,7 +267,18 @@ function TetherBadge() {
 }
 
 function BankTab() {
-  const state = useAppState();
+  const state = useAppStateReading((s) => [
+    s.errorMessage,
+    s.exchangeRate,
+    s.exchanges,
+    s.isLoading,
+    s.minExchangeUsdt,
+    s.minWithdrawInr,
+    s.usdtQrUrl,
+    s.wallets,
+    s.withdrawals,
+    ...userFields(s),
+  ]);
   const submitOnce = useSubmitOnce(state);
   const [bankAmountInput, setBankAmount] = useState('');
   const [amountError, setAmountError] = useState<string | null>(null);
@@ -404,7 +427,18 @@ function AddBankDialog({
   onClose: () => void;
   onSaved: (accountNo: string) => void;
 }) {
-  const state = useAppState();
+  const state = useAppStateReading((s) => [
+    s.errorMessage,
+    s.exchangeRate,
+    s.exchanges,
+    s.isLoading,
+    s.minExchangeUsdt,
+    s.minWithdrawInr,
+    s.usdtQrUrl,
+    s.wallets,
+    s.withdrawals,
+    ...userFields(s),
+  ]);
   const mounted = useMounted();
   const [values, setValues] = useState(EMPTY_BANK);
   const [showErrors, setShowErrors] = useState(false);
@@ -510,8 +544,19 @@ function AddBankDialog({
 }
 
 function HistoryTab() {
-  const state = useAppState();
-  const rows = exchangeHistoryRows(state.exchanges, state.withdrawals);
+  const state = useAppStateReading((s) => [
+    s.exchanges,
+    s.withdrawals,
+    s.olderCursor('exchanges'),
+    s.olderCursor('withdrawals'),
+  ]);
+  const { rows, loadNext } = loadedExchangeHistory(state.exchanges, state.withdrawals, {
+    swaps: state.olderCursor('exchanges') !== null,
+    withdrawals: state.olderCursor('withdrawals') !== null,
+  });
+  const loadMore =
+    loadNext &&
+    (() => state.loadOlder(loadNext === 'swaps' ? 'exchanges' : 'withdrawals').then((page) => page !== null));
   return (
     <PullToRefresh onRefresh={() => state.refreshData()}>
       {rows.length === 0 ? (
@@ -527,11 +572,15 @@ function HistoryTab() {
           No history transactions recorded.
         </div>
       ) : (
-        <ul aria-label="Exchange history" style={{ listStyle: 'none', margin: 0, padding: '8px 16px 32px' }}>
-          {rows.map((row, i) => (
-            <HistoryRow key={i} row={row} />
-          ))}
-        </ul>
+        <div style={{ padding: '8px 16px 32px' }}>
+          <VirtualList
+            label="Exchange history"
+            items={rows}
+            estimateSize={92}
+            loadMore={loadMore ?? undefined}
+            renderItem={(row) => <HistoryRow row={row} />}
+          />
+        </div>
       )}
     </PullToRefresh>
   );
@@ -555,7 +604,7 @@ function HistoryRow({ row }: { row: ExchangeHistoryRow }) {
       : `Destination: ${row.item.destinationDetails}\nDate: ${row.item.createdAt}${reasonLine(row.item.status, row.item.rejectionNote)}`;
   const tint = swap ? 0xffe2b13c : 0xff10b981;
   return (
-    <li style={rowCardStyle('12px 14px')}>
+    <div style={rowCardStyle('12px 14px')}>
       <span
         style={{
           width: 38,
@@ -595,6 +644,6 @@ function HistoryRow({ row }: { row: ExchangeHistoryRow }) {
         fontSize={9}
         icon={chipIcon(row.item.status)}
       />
-    </li>
+    </div>
   );
 }

@@ -18,7 +18,7 @@ import { lazyPage, whenIdle, type LazyPage } from '../../core/lazyPage';
 import { useNavigator } from '../../core/navigator';
 import { PageShownProvider } from '../../core/pageShown';
 import { useBackLayer } from '../../core/useBackLayer';
-import { useAppState } from '../../data/useAppState';
+import { useAppStateReading } from '../../data/useAppState';
 import { HomeTab } from './HomeTab';
 
 // Tabs other than Home load on first use, which keeps the first bundle small; they are fetched
@@ -73,7 +73,7 @@ export const HOME_TABS: readonly TabDef[] = [
  * shown and then kept, so switching back keeps its state without paying for all six at start.
  */
 export function HomeScreen() {
-  const state = useAppState();
+  const state = useAppStateReading((s) => [s.activeTab]);
   const nav = useNavigator();
   const activeTab = state.activeTab;
   const [visited, setVisited] = useState<readonly number[]>([activeTab]);

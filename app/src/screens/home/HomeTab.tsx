@@ -27,7 +27,7 @@ import { lazyPage, whenIdle } from '../../core/lazyPage';
 import { AppStyles, fontFamily } from '../../core/styles';
 import { effectiveRecharge, membershipTier } from '../../core/tier';
 import { tierLook, tierShineColors } from '../../core/tierColors';
-import { useAppState } from '../../data/useAppState';
+import { tierLimits, useAppStateReading, userFields } from '../../data/useAppState';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { CardRule, dashboardCardStyle, IconCircle, sectionLabelStyle } from '../../widgets/DashboardCard';
 import { ShimmerWidget } from '../../widgets/ShimmerWidget';
@@ -50,7 +50,17 @@ const offColor = () => argb(AppColors.isDark ? 0xff2c2c35 : 0xffe2e8f0);
 
 /** The dashboard: balances, tier, banners and the rate chart, all read from the store. */
 export function HomeTab() {
-  const state = useAppState();
+  const state = useAppStateReading((s) => [
+    s.banners,
+    s.deposits,
+    s.exchangeRate,
+    s.hasClaimedToday,
+    s.notifications,
+    s.unreadNotificationCount,
+    s.spinTickets,
+    ...userFields(s),
+    ...tierLimits(s),
+  ]);
   const nav = useNavigator();
   const [dailyOpen, setDailyOpen] = useState(false);
   const user = state.user;
@@ -66,7 +76,8 @@ export function HomeTab() {
 
   const openWheel = () => void nav.push(createPremiumRoute(<LuckyDrawScreen />));
   const openNotifications = () => void nav.push(createPremiumRoute(<NotificationsScreen />));
-  const unread = state.notifications.filter((n) => !n.isRead).length;
+  // The backend counts over every page; a page alone would undercount a long list.
+  const unread = state.unreadNotificationCount ?? state.notifications.filter((n) => !n.isRead).length;
 
   const total = effectiveRecharge(user?.totalRecharge ?? 0, state.deposits);
   const tier = membershipTier(total, state);

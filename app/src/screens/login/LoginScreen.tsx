@@ -20,13 +20,13 @@ import VisibilityOff from '@mui/icons-material/VisibilityOff';
 import { AppColors, withOpacity } from '../../core/colors';
 import { AppStyles } from '../../core/styles';
 import { DEMO_PASSWORD, DEMO_USERNAME } from '../../config';
-import { useAppState } from '../../data/useAppState';
+import { useAppStateReading } from '../../data/useAppState';
 import { showSnackBar } from '../../widgets/snackBar';
 import { loginFailureText, validateLogin, type LoginErrors } from './loginForm';
 
 /** The demo sign-in page, pre-filled with the demo account. */
 export function LoginScreen() {
-  const state = useAppState();
+  const state = useAppStateReading((s) => [s.errorMessage, s.isLoading]);
   const [username, setUsername] = useState(DEMO_USERNAME);
   const [password, setPassword] = useState(DEMO_PASSWORD);
   const [obscure, setObscure] = useState(true);

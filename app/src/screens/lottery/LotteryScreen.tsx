@@ -24,7 +24,8 @@ import {
   ticketNumberText,
 } from './ticketPresentation';
 import type { LotteryCard, OwnedLotteryTicket } from '../../data/models';
-import { useAppState } from '../../data/useAppState';
+import { useAppStateReading, useLoadOlder } from '../../data/useAppState';
+import { VirtualList } from '../../widgets/VirtualList';
 import { SCRATCH_SOUND } from '../../platform/audio';
 import { debugLog } from '../../platform/debugLog';
 import { useSoundPlayer } from '../../platform/useSoundPlayer';
@@ -49,7 +50,8 @@ const cardGradient = (color: number, mid: number, shade: number) =>
 
 /** Lottery page of the home shell: draws on sale and the tickets the user owns. */
 export function LotteryScreen() {
-  const state = useAppState();
+  const state = useAppStateReading((s) => [s.errorMessage, s.isLoading, s.lotteryCards, s.ownedTickets]);
+  const loadOlderTickets = useLoadOlder('ownedTickets');
   const [tab, setTab] = useState(0);
   const [buying, setBuying] = useState<LotteryCard | null>(null);
   const [details, setDetails] = useState<OwnedLotteryTicket | null>(null);
@@ -86,21 +88,27 @@ export function LotteryScreen() {
   const openTicket = (ticket: OwnedLotteryTicket) =>
     ticket.isScratched ? setDetails(ticket) : setScratching(ticket);
 
-  const page =
+  const page: TicketListProps =
     tab === 0
       ? {
           empty: 'No active lottery draws available',
           refresh: () => state.fetchLotteryCards(),
-          entries: state.lotteryCards.map((card) => (
-            <DrawCard key={card.id} card={card} onBuy={() => setBuying(card)} />
-          )),
+          items: state.lotteryCards,
+          render: (card) => (
+            <DrawCard card={card as LotteryCard} onBuy={() => setBuying(card as LotteryCard)} />
+          ),
         }
       : {
           empty: 'You have no purchased tickets yet',
           refresh: () => state.fetchOwnedTickets(),
-          entries: state.ownedTickets.map((ticket) => (
-            <TicketCard key={ticket.id} ticket={ticket} onOpen={() => openTicket(ticket)} />
-          )),
+          items: state.ownedTickets,
+          render: (ticket) => (
+            <TicketCard
+              ticket={ticket as OwnedLotteryTicket}
+              onOpen={() => openTicket(ticket as OwnedLotteryTicket)}
+            />
+          ),
+          loadMore: loadOlderTickets,
         };
 
   return (
@@ -111,9 +119,7 @@ export function LotteryScreen() {
         </h1>
       </Box>
       <GoldTabPages label="Lottery sections" tabs={TABS} index={tab} onChange={setTab}>
-        <TicketList loading={state.isLoading} empty={page.empty} onRefresh={page.refresh}>
-          {page.entries}
-        </TicketList>
+        <TicketList key={tab} loading={state.isLoading} {...page} />
       </GoldTabPages>
       {buying && (
         <BuyConfirmDialog
@@ -137,18 +143,23 @@ export function LotteryScreen() {
   );
 }
 
+interface TicketListProps {
+  empty: string;
+  refresh: () => Promise<void>;
+  items: readonly (LotteryCard | OwnedLotteryTicket)[];
+  render: (item: LotteryCard | OwnedLotteryTicket) => ReactNode;
+  loadMore?: () => Promise<boolean>;
+}
+
 function TicketList({
   loading,
   empty,
-  onRefresh,
-  children,
-}: {
-  loading: boolean;
-  empty: string;
-  onRefresh: () => Promise<void>;
-  children: ReactNode[];
-}) {
-  if (loading && children.length === 0) {
+  refresh,
+  items,
+  render,
+  loadMore,
+}: TicketListProps & { loading: boolean }) {
+  if (loading && items.length === 0) {
     return (
       <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
         <CircularProgress aria-label="Loading" sx={{ color: AppColors.gold }} />
@@ -156,8 +167,8 @@ function TicketList({
     );
   }
   return (
-    <PullToRefresh onRefresh={onRefresh} strokeWidth={2.5}>
-      {children.length === 0 ? (
+    <PullToRefresh onRefresh={refresh} strokeWidth={2.5}>
+      {items.length === 0 ? (
         <Box
           sx={{
             height: '60vh',
@@ -173,7 +184,15 @@ function TicketList({
           <Box sx={{ fontSize: 11, color: AppColors.textMuted }}>Pull down to refresh</Box>
         </Box>
       ) : (
-        <Box sx={{ p: 2 }}>{children}</Box>
+        <Box sx={{ p: 2 }}>
+          <VirtualList
+            items={items}
+            renderItem={render}
+            itemKey={(item) => item.id}
+            estimateSize={150}
+            loadMore={loadMore}
+          />
+        </Box>
       )}
     </PullToRefresh>
   );

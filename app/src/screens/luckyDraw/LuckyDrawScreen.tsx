@@ -13,7 +13,7 @@ import { useRoute } from '../../core/navigator';
 import { AppStyles, fontFamily } from '../../core/styles';
 import { planSpin, spinAngleAt, SPIN_DURATION_MS, type SpinPlan } from '../../core/wheelAngles';
 import type { LotterySpinResult } from '../../data/models';
-import { useAppState } from '../../data/useAppState';
+import { useAppStateReading } from '../../data/useAppState';
 import { SPIN_SOUND } from '../../platform/audio';
 import { debugLog } from '../../platform/debugLog';
 import { useSoundPlayer } from '../../platform/useSoundPlayer';
@@ -47,7 +47,7 @@ function prepareCanvas(
 
 /** The lucky-draw wheel: one spin per ticket, stopping on the sector the backend chose. */
 export function LuckyDrawScreen() {
-  const state = useAppState();
+  const state = useAppStateReading((s) => [s.spinTickets]);
   const route = useRoute();
   const [isSpinning, setIsSpinning] = useState(false);
   const [win, setWin] = useState<LotterySpinResult | null>(null);

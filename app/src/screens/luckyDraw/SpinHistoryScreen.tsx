@@ -13,7 +13,7 @@ import { useRoute } from '../../core/navigator';
 import { pickerRange, readableDateText, searchDateText, spinHistoryRow } from './spinHistory';
 import { AppStyles, fontFamily } from '../../core/styles';
 import type { JsonMap } from '../../data/json';
-import { useAppState } from '../../data/useAppState';
+import { useAppStateReading } from '../../data/useAppState';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { showError, showSuccess } from '../../widgets/snackBar';
 
@@ -24,7 +24,7 @@ const GOLD = 0xffe2b13c;
 
 /** The lucky-draw spins of one chosen day. */
 export function SpinHistoryScreen() {
-  const state = useAppState();
+  const state = useAppStateReading(() => []);
   const route = useRoute();
   const [selectedDate, setSelectedDate] = useState(() => new Date());
   const [history, setHistory] = useState<JsonMap[]>([]);

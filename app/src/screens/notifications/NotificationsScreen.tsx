@@ -16,7 +16,8 @@ import { useRoute } from '../../core/navigator';
 import { notificationsOfTab, NOTIFICATION_TABS } from './notificationTabs';
 import { fontFamily } from '../../core/styles';
 import type { NotificationItem } from '../../data/models';
-import { useAppState } from '../../data/useAppState';
+import { useAppStateReading, useLoadOlder } from '../../data/useAppState';
+import { VirtualList } from '../../widgets/VirtualList';
 import { debugLog } from '../../platform/debugLog';
 import { GoldTabPages } from '../../widgets/GoldTabPages';
 
@@ -29,7 +30,7 @@ const dialogPaper = () => ({
 
 /** Personal and broadcast notices: read one in full, delete one, or clear them all. */
 export function NotificationsScreen() {
-  const state = useAppState();
+  const state = useAppStateReading((s) => [s.notifications]);
   const route = useRoute();
   const [tab, setTab] = useState(0);
   const [reading, setReading] = useState<NotificationItem | null>(null);
@@ -50,6 +51,7 @@ export function NotificationsScreen() {
     await state.clearAllNotifications();
   };
 
+  const loadOlder = useLoadOlder('notifications');
   const items = notificationsOfTab(state.notifications, NOTIFICATION_TABS[tab].type);
 
   return (
@@ -99,7 +101,12 @@ export function NotificationsScreen() {
         onChange={setTab}
         fontSize={14}
       >
-        <NotificationList items={items} onOpen={open} onDelete={(id) => void state.deleteNotification(id)} />
+        <NotificationList
+          items={items}
+          onOpen={open}
+          onDelete={(id) => void state.deleteNotification(id)}
+          loadMore={loadOlder}
+        />
       </GoldTabPages>
 
       {reading && (
@@ -167,12 +174,15 @@ function NotificationList({
   items,
   onOpen,
   onDelete,
+  loadMore,
 }: {
   items: NotificationItem[];
   onOpen: (item: NotificationItem) => void;
   onDelete: (id: number) => void;
+  loadMore?: () => Promise<boolean>;
 }) {
-  if (items.length === 0) {
+  // An empty kind may still have notices in older pages: the list asks for them first.
+  if (items.length === 0 && !loadMore) {
     return (
       <Box
         sx={{ flex: 1, display: 'grid', placeItems: 'center', color: AppColors.textSecondary, fontSize: 14 }}
@@ -182,84 +192,85 @@ function NotificationList({
     );
   }
   return (
-    <Box
-      component="ul"
-      aria-label="Notices"
-      sx={{ listStyle: 'none', m: 0, p: 2, overflowY: 'auto', flex: 1, minHeight: 0 }}
-    >
-      {items.map((item) => (
-        <Box
-          component="li"
-          key={item.id}
-          data-testid={`notice-${item.id}`}
-          data-read={item.isRead}
-          sx={{
-            position: 'relative',
-            mb: 1.5,
-            borderRadius: '12px',
-            background: AppColors.surface,
-            border: `1px solid ${item.isRead ? AppColors.cardBorder : withOpacity(GOLD, 0.5)}`,
-          }}
-        >
-          <ButtonBase
-            onClick={() => onOpen(item)}
-            aria-label={`${item.isRead ? '' : 'Unread: '}${item.title}`}
+    <Box sx={{ p: 2, overflowY: 'auto', flex: 1, minHeight: 0 }}>
+      <VirtualList
+        label="Notices"
+        items={items}
+        itemKey={(item) => item.id}
+        estimateSize={100}
+        loadMore={loadMore}
+        renderItem={(item) => (
+          <Box
+            data-testid={`notice-${item.id}`}
+            data-read={item.isRead}
             sx={{
-              display: 'block',
-              width: '100%',
-              textAlign: 'left',
-              p: 1.5,
-              // Room for the delete icon laid over the first row, 8 after the time.
-              pr: 4.5,
+              position: 'relative',
+              mb: 1.5,
               borderRadius: '12px',
-              fontFamily,
-              '&.Mui-focusVisible': { outline: `2px solid ${AppColors.gold}`, outlineOffset: 2 },
+              background: AppColors.surface,
+              border: `1px solid ${item.isRead ? AppColors.cardBorder : withOpacity(GOLD, 0.5)}`,
             }}
           >
-            <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+            <ButtonBase
+              onClick={() => onOpen(item)}
+              aria-label={`${item.isRead ? '' : 'Unread: '}${item.title}`}
+              sx={{
+                display: 'block',
+                width: '100%',
+                textAlign: 'left',
+                p: 1.5,
+                // Room for the delete icon laid over the first row, 8 after the time.
+                pr: 4.5,
+                borderRadius: '12px',
+                fontFamily,
+                '&.Mui-focusVisible': { outline: `2px solid ${AppColors.gold}`, outlineOffset: 2 },
+              }}
+            >
+              <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+                <Box
+                  component="span"
+                  sx={{
+                    flex: 1,
+                    minWidth: 0,
+                    fontSize: 13,
+                    fontWeight: 700,
+                    whiteSpace: 'nowrap',
+                    overflow: 'hidden',
+                    textOverflow: 'ellipsis',
+                    color: item.isRead ? AppColors.textPrimary : AppColors.gold,
+                  }}
+                >
+                  {item.title}
+                </Box>
+                <span style={{ fontSize: 10, color: AppColors.textMuted }}>{item.createdAt}</span>
+              </Box>
               <Box
                 component="span"
                 sx={{
-                  flex: 1,
-                  minWidth: 0,
-                  fontSize: 13,
-                  fontWeight: 700,
-                  whiteSpace: 'nowrap',
+                  display: '-webkit-box',
+                  WebkitLineClamp: 2,
+                  WebkitBoxOrient: 'vertical',
                   overflow: 'hidden',
-                  textOverflow: 'ellipsis',
-                  color: item.isRead ? AppColors.textPrimary : AppColors.gold,
+                  mt: 1,
+                  fontSize: 12,
+                  lineHeight: 1.4,
+                  color: AppColors.textSecondary,
                 }}
               >
-                {item.title}
+                {item.body}
               </Box>
-              <span style={{ fontSize: 10, color: AppColors.textMuted }}>{item.createdAt}</span>
-            </Box>
-            <Box
-              component="span"
-              sx={{
-                display: '-webkit-box',
-                WebkitLineClamp: 2,
-                WebkitBoxOrient: 'vertical',
-                overflow: 'hidden',
-                mt: 1,
-                fontSize: 12,
-                lineHeight: 1.4,
-                color: AppColors.textSecondary,
-              }}
+            </ButtonBase>
+            <IconButton
+              aria-label={`Delete ${item.title}`}
+              onClick={() => onDelete(item.id)}
+              size="small"
+              sx={{ position: 'absolute', top: 6, right: 6, p: 0.5, color: LIGHT_RED }}
             >
-              {item.body}
-            </Box>
-          </ButtonBase>
-          <IconButton
-            aria-label={`Delete ${item.title}`}
-            onClick={() => onDelete(item.id)}
-            size="small"
-            sx={{ position: 'absolute', top: 6, right: 6, p: 0.5, color: LIGHT_RED }}
-          >
-            <DeleteOutline sx={{ fontSize: 18 }} />
-          </IconButton>
-        </Box>
-      ))}
+              <DeleteOutline sx={{ fontSize: 18 }} />
+            </IconButton>
+          </Box>
+        )}
+      />
     </Box>
   );
 }

@@ -22,7 +22,7 @@ import { membershipTier } from '../../core/tier';
 import { TEAM_TIER_COLORS, tierLook } from '../../core/tierColors';
 import { REFERRAL_ORIGIN } from '../../config';
 import type { AppState } from '../../data/appState';
-import { useAppState } from '../../data/useAppState';
+import { tierLimits, useAppStateReading, userFields } from '../../data/useAppState';
 import { AlertDialog } from '../../widgets/AlertDialog';
 import { copyAndConfirm } from '../../widgets/moneyForm';
 import { CardRule, dashboardCardStyle, IconCircle, sectionLabelStyle } from '../../widgets/DashboardCard';
@@ -45,7 +45,17 @@ const _copyToClipboard = (text: string, message: string) => copyAndConfirm(text,
 
 /** The referral page: agent level, invitation link and the team figures of the last refresh. */
 export function TeamScreen() {
-  const state = useAppState();
+  const state = useAppStateReading((s) => [
+    s.commissionRateB,
+    s.commissionRateC,
+    s.level1Count,
+    s.level2Count,
+    s.todayTeamDeposit,
+    s.totalCommission,
+    s.totalTeamDeposit,
+    ...userFields(s),
+    ...tierLimits(s),
+  ]);
   const route = useRoute();
   const [detailsOpen, setDetailsOpen] = useState(false);
   const user = state.user;

@@ -19,7 +19,7 @@ import { membershipTier } from '../../core/tier';
 import { walletCardColors, type WalletCardColors } from './walletCardPalette';
 import { walletRow, type WalletKind } from '../../core/walletLabels';
 import { useRoute } from '../../core/navigator';
-import { useAppState } from '../../data/useAppState';
+import { tierLimits, useAppStateReading, userFields } from '../../data/useAppState';
 import type { SavedWallet } from '../../data/models';
 import { DEFAULT_PAYMENT_PIN } from '../../config';
 import { AddWalletSheet } from '../../widgets/AddWalletSheet';
@@ -48,7 +48,7 @@ interface CardSpec {
 
 /** The payout accounts and balances at a glance, with adding and removing accounts. */
 export function ToolsScreen() {
-  const state = useAppState();
+  const state = useAppStateReading((s) => [s.exchangeRate, s.wallets, ...userFields(s), ...tierLimits(s)]);
   const route = useRoute();
   const [sheetOpen, setSheetOpen] = useState(false);
   const [toDelete, setToDelete] = useState<SavedWallet | null>(null);

@@ -10,7 +10,8 @@ import { checkPayout } from '../../core/payoutCheck';
 import { payoutLabel } from '../../core/walletLabels';
 import { reasonLine } from '../../core/exchangeHistory';
 import { statusColor } from '../../core/statusColors';
-import { useAppState } from '../../data/useAppState';
+import { useAppStateReading, useLoadOlder, userFields } from '../../data/useAppState';
+import { VirtualList } from '../../widgets/VirtualList';
 import type { SavedWallet } from '../../data/models';
 import { AddWalletSheet } from '../../widgets/AddWalletSheet';
 import {
@@ -75,7 +76,13 @@ function WithdrawTab({
   setForm: (update: (f: WithdrawForm) => WithdrawForm) => void;
   onAddAccount: () => void;
 }) {
-  const state = useAppState();
+  const state = useAppStateReading((s) => [
+    s.isLoading,
+    s.minWithdrawInr,
+    s.wallets,
+    s.withdrawals,
+    ...userFields(s),
+  ]);
   const { payoutType, selectedId, amountInput, amountError } = form;
   const change = (patch: Partial<WithdrawForm>) => setForm((f) => ({ ...f, ...patch }));
   const [successOpen, setSuccessOpen] = useState(false);
@@ -250,7 +257,8 @@ function FigureCard({ caption, value, color }: { caption: string; value: string;
 }
 
 function HistoryTab() {
-  const state = useAppState();
+  const loadOlder = useLoadOlder('withdrawals');
+  const state = useAppStateReading((s) => [s.withdrawals]);
   return (
     <PullToRefresh onRefresh={() => state.refreshData()}>
       {state.withdrawals.length === 0 ? (
@@ -266,42 +274,45 @@ function HistoryTab() {
           No withdrawal history found.
         </div>
       ) : (
-        <ul
-          aria-label="Withdrawal history"
-          style={{ listStyle: 'none', margin: 0, padding: '12px 16px 96px' }}
-        >
-          {state.withdrawals.map((w, i) => {
-            const color = statusColor(w.status);
-            return (
-              <li key={i} style={rowCardStyle('12px 14px')}>
-                <div style={{ flex: 1, minWidth: 0 }}>
-                  <div
-                    style={{
-                      fontFamily,
-                      fontSize: 16,
-                      fontWeight: 700,
-                      color: w.status === 'approved' ? AppColors.success : AppColors.danger,
-                    }}
-                  >
-                    -₹{w.amountInr.toFixed(2)}
+        <div style={{ padding: '12px 16px 96px' }}>
+          <VirtualList
+            label="Withdrawal history"
+            items={state.withdrawals}
+            estimateSize={92}
+            loadMore={loadOlder}
+            renderItem={(w) => {
+              const color = statusColor(w.status);
+              return (
+                <div style={rowCardStyle('12px 14px')}>
+                  <div style={{ flex: 1, minWidth: 0 }}>
+                    <div
+                      style={{
+                        fontFamily,
+                        fontSize: 16,
+                        fontWeight: 700,
+                        color: w.status === 'approved' ? AppColors.success : AppColors.danger,
+                      }}
+                    >
+                      -₹{w.amountInr.toFixed(2)}
+                    </div>
+                    <div
+                      style={{
+                        ...AppStyles.bodySmall,
+                        fontSize: 11,
+                        whiteSpace: 'pre-line',
+                        color: AppColors.textSecondary,
+                        marginTop: 2,
+                      }}
+                    >
+                      {`Details: ${w.destinationDetails}\nDate: ${w.createdAt}${reasonLine(w.status, w.rejectionNote)}`}
+                    </div>
                   </div>
-                  <div
-                    style={{
-                      ...AppStyles.bodySmall,
-                      fontSize: 11,
-                      whiteSpace: 'pre-line',
-                      color: AppColors.textSecondary,
-                      marginTop: 2,
-                    }}
-                  >
-                    {`Details: ${w.destinationDetails}\nDate: ${w.createdAt}${reasonLine(w.status, w.rejectionNote)}`}
-                  </div>
+                  <StatusChip status={w.status} color={color} />
                 </div>
-                <StatusChip status={w.status} color={color} />
-              </li>
-            );
-          })}
-        </ul>
+              );
+            }}
+          />
+        </div>
       )}
     </PullToRefresh>
   );

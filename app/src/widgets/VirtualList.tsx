@@ -1,0 +1,149 @@
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import { observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+import { AppColors } from '../core/colors';
+import { AppStyles } from '../core/styles';
+
+/** Rows from the end at which the next older page is asked for, so it is there before the user is. */
+const LOAD_AHEAD = 8;
+
+function scrollParentOf(el: HTMLElement | null): HTMLElement | null {
+  for (let node = el?.parentElement ?? null; node; node = node.parentElement) {
+    const overflow = getComputedStyle(node).overflowY;
+    if (overflow === 'auto' || overflow === 'scroll') return node;
+  }
+  return null;
+}
+
+/**
+ * A scroller that is not laid out (a hidden tab, or a page without layout) reports no height: the
+ * window's height stands in until it is, so the first rows are there when it shows.
+ */
+function observeRectOrWindow(
+  instance: Virtualizer<HTMLElement, HTMLLIElement>,
+  callback: (rect: { width: number; height: number }) => void,
+) {
+  return observeElementRect(instance, (rect) =>
+    callback(rect.height > 0 ? rect : { width: rect.width, height: window.innerHeight }),
+  );
+}
+
+export interface VirtualListProps<T> {
+  items: readonly T[];
+  renderItem: (item: T, index: number) => ReactNode;
+  itemKey?: (item: T, index: number) => string | number;
+  /** A first guess at a row's height with its gap; rows are measured once drawn. */
+  estimateSize: number;
+  gap?: number;
+  /** Loads the next older page; resolves false when it failed. Absent when the list is whole. */
+  loadMore?: () => Promise<boolean>;
+  label?: string;
+  style?: CSSProperties;
+}
+
+/**
+ * A long list that draws only the rows near the viewport of the scroller around it (found by
+ * walking up to the nearest element that scrolls), and asks for older pages as the end comes near.
+ */
+export function VirtualList<T>({
+  items,
+  renderItem,
+  itemKey,
+  estimateSize,
+  gap = 0,
+  loadMore,
+  label,
+  style,
+}: VirtualListProps<T>) {
+  const listRef = useRef<HTMLUListElement>(null);
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  const [margin, setMargin] = useState(0);
+  const [loading, setLoading] = useState<'idle' | 'busy' | 'failed'>('idle');
+
+  useLayoutEffect(() => setScroller(scrollParentOf(listRef.current)), []);
+  useLayoutEffect(() => {
+    if (!scroller || !listRef.current) return;
+    // Where the list starts inside the scroller's content, so rows above it count.
+    const top =
+      listRef.current.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+    setMargin(Math.max(0, Math.round(top)));
+  }, [scroller, items.length]);
+
+  const virtualizer = useVirtualizer<HTMLElement, HTMLLIElement>({
+    count: items.length,
+    getScrollElement: () => scroller,
+    estimateSize: () => estimateSize,
+    gap,
+    overscan: 4,
+    scrollMargin: margin,
+    observeElementRect: observeRectOrWindow,
+    getItemKey: itemKey ? (i) => itemKey(items[i], i) : undefined,
+  });
+  const rows = virtualizer.getVirtualItems();
+  const last = rows.length ? rows[rows.length - 1].index : -1;
+
+  const more = useCallback(() => {
+    if (!loadMore) return;
+    setLoading('busy');
+    void loadMore().then((ok) => setLoading(ok ? 'idle' : 'failed'));
+  }, [loadMore]);
+
+  const nearEnd = last >= items.length - LOAD_AHEAD;
+  useEffect(() => {
+    if (loadMore && loading === 'idle' && nearEnd) more();
+  }, [loadMore, loading, nearEnd, more, items.length]);
+
+  return (
+    <>
+      <ul
+        ref={listRef}
+        aria-label={label}
+        style={{
+          listStyle: 'none',
+          margin: 0,
+          padding: 0,
+          position: 'relative',
+          height: virtualizer.getTotalSize(),
+          ...style,
+        }}
+      >
+        {rows.map((row) => (
+          <li
+            key={row.key}
+            data-index={row.index}
+            ref={virtualizer.measureElement}
+            style={{
+              position: 'absolute',
+              top: 0,
+              left: 0,
+              right: 0,
+              transform: `translateY(${row.start - virtualizer.options.scrollMargin}px)`,
+            }}
+          >
+            {renderItem(items[row.index], row.index)}
+          </li>
+        ))}
+      </ul>
+      {loadMore && loading !== 'idle' && (
+        <div style={{ display: 'flex', justifyContent: 'center', padding: 12 }}>
+          {loading === 'busy' ? (
+            <CircularProgress size={22} sx={{ color: AppColors.gold }} aria-label="Loading older records" />
+          ) : (
+            <Button onClick={more} sx={{ color: AppColors.gold, fontWeight: 700, ...AppStyles.bodyMedium }}>
+              Could not load older records. Retry
+            </Button>
+          )}
+        </div>
+      )}
+    </>
+  );
+}
