@@ -39,13 +39,19 @@ async function openConsole(browser: Browser, baseURL: string, colorScheme: 'ligh
   const page = await context.newPage();
   await page.goto('/admin');
   await signInConsole(page, ADMIN_KEY);
+  await expect(page.getByRole('heading', { name: 'Dashboard' })).toBeVisible();
+  await page.getByRole('tab', { name: 'Pending' }).click();
   await expect(page.getByRole('heading', { name: 'Waiting for a decision' })).toBeVisible();
   return page;
 }
 
+/** The shared key, which opens the console while no owner is enrolled (no test on this backend enrols one). */
 async function signInConsole(page: Page, key: string) {
-  await page.getByLabel('Admin key').fill(key);
-  await page.getByRole('button', { name: 'Sign in' }).click();
+  const field = page.getByLabel('Admin key');
+  if (!(await field.isVisible()))
+    await page.getByRole('button', { name: 'First set-up: use the admin key' }).click();
+  await field.fill(key);
+  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
 }
 
 const record = (page: Page, title: RegExp) => page.getByRole('article', { name: title });
@@ -219,7 +225,7 @@ test('the console refuses a wrong key, keeps the session over a reload and ends 
   await signInConsole(desk, 'not-the-key');
   await expect(desk.getByText('That admin key is not right')).toBeVisible();
   await signInConsole(desk, ADMIN_KEY);
-  await expect(desk.getByRole('heading', { name: 'Waiting for a decision' })).toBeVisible();
+  await expect(desk.getByRole('heading', { name: 'Dashboard' })).toBeVisible();
 
   const cookies = await context.cookies();
   expect(cookies.map((c) => [c.name, c.httpOnly, c.sameSite])).toEqual([['quorel_admin', true, 'Strict']]);
@@ -232,9 +238,9 @@ test('the console refuses a wrong key, keeps the session over a reload and ends 
   ).toEqual(['', '{}', '{}']);
 
   await desk.reload();
-  await expect(desk.getByRole('heading', { name: 'Waiting for a decision' })).toBeVisible();
+  await expect(desk.getByRole('heading', { name: 'Dashboard' })).toBeVisible();
   await desk.getByRole('button', { name: 'Sign out' }).click();
-  await expect(desk.getByLabel('Admin key')).toBeVisible();
+  await expect(desk.getByLabel('Operator name')).toBeVisible();
   expect((await desk.request.get('/api/admin/config')).status()).toBe(401);
   await context.close();
 });

@@ -1,3 +1,4 @@
+import Alert from '@mui/material/Alert';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -6,8 +7,11 @@ import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
+import Chip from '@mui/material/Chip';
 import { lazy, Suspense, useEffect, useState } from 'react';
 import type { AdminClient } from './api/adminClient';
+import { can } from './core/roles';
+import { DashboardSection } from './sections/DashboardSection';
 import { PendingSection } from './sections/PendingSection';
 import { SignInPage } from './sections/SignInPage';
 import { NoticeProvider, errorText, useNotice } from './widgets/notice';
@@ -17,9 +21,24 @@ const OperationsSection = lazy(() =>
   import('./sections/OperationsSection').then((m) => ({ default: m.OperationsSection })),
 );
 const UsersSection = lazy(() => import('./sections/UsersSection').then((m) => ({ default: m.UsersSection })));
+const AuditSection = lazy(() => import('./sections/AuditSection').then((m) => ({ default: m.AuditSection })));
+const OperatorsSection = lazy(() =>
+  import('./sections/OperatorsSection').then((m) => ({ default: m.OperatorsSection })),
+);
 
-const SECTIONS = ['Pending', 'Operations', 'Users'] as const;
-type Section = (typeof SECTIONS)[number];
+type Section = 'Dashboard' | 'Pending' | 'Operations' | 'Users' | 'Audit' | 'Operators';
+
+/** The sections a session may open: operations and operators are an owner's. */
+function sectionsFor(client: AdminClient): Section[] {
+  return [
+    'Dashboard',
+    'Pending',
+    ...(can(client.me, 'operate') ? (['Operations'] as const) : []),
+    'Users',
+    'Audit',
+    ...(can(client.me, 'manageOperators') ? (['Operators'] as const) : []),
+  ];
+}
 
 function Loading({ label }: { label: string }) {
   return (
@@ -30,8 +49,10 @@ function Loading({ label }: { label: string }) {
 }
 
 function Console({ client, onSignOut }: { client: AdminClient; onSignOut: () => void }) {
-  const [section, setSection] = useState<Section>('Pending');
+  const [section, setSection] = useState<Section>('Dashboard');
   const notify = useNotice();
+  const sections = sectionsFor(client);
+  const operator = client.me?.operator;
 
   async function signOut() {
     try {
@@ -54,6 +75,13 @@ function Console({ client, onSignOut }: { client: AdminClient; onSignOut: () => 
           <Typography variant="h6" component="h1" sx={{ flexGrow: 1, fontWeight: 800 }}>
             Quorel console
           </Typography>
+          <Chip
+            variant="outlined"
+            label={operator ? `${operator.name} · ${operator.role}` : 'Admin key · first set-up'}
+            aria-label={
+              operator ? `Signed in as ${operator.name}, ${operator.role}` : 'Signed in with the admin key'
+            }
+          />
           <Button variant="outlined" onClick={signOut}>
             Sign out
           </Button>
@@ -64,7 +92,7 @@ function Console({ client, onSignOut }: { client: AdminClient; onSignOut: () => 
           aria-label="Console sections"
           variant="scrollable"
         >
-          {SECTIONS.map((s) => (
+          {sections.map((s) => (
             <Tab key={s} value={s} label={s} id={`tab-${s}`} aria-controls={`panel-${s}`} />
           ))}
         </Tabs>
@@ -76,9 +104,20 @@ function Console({ client, onSignOut }: { client: AdminClient; onSignOut: () => 
         aria-labelledby={`tab-${section}`}
         sx={{ p: { xs: 1.5, sm: 3 }, maxWidth: 1200, mx: 'auto' }}
       >
+        {operator && operator.recovery_codes_left <= 3 && (
+          <Alert severity="warning" sx={{ mb: 2 }}>
+            {operator.recovery_codes_left} recovery code(s) left: ask an owner to enrol you again before they
+            run out.
+          </Alert>
+        )}
         <Suspense fallback={<Loading label={`Loading ${section}`} />}>
+          {section === 'Dashboard' && <DashboardSection client={client} />}
           {section === 'Pending' && <PendingSection client={client} />}
-          {section === 'Operations' && <OperationsSection client={client} />}
+          {section === 'Audit' && <AuditSection client={client} />}
+          {section === 'Operators' && <OperatorsSection client={client} />}
+          {section === 'Operations' && sections.includes('Operations') && (
+            <OperationsSection client={client} />
+          )}
           {section === 'Users' && <UsersSection client={client} />}
         </Suspense>
       </Box>

@@ -1,5 +1,13 @@
 import type {
+  Adjustment,
+  AuditEntry,
+  AuditFilter,
   ConfigValues,
+  Dashboard,
+  Enrolment,
+  Me,
+  Operator,
+  Page,
   DrawReport,
   Kind,
   LotteryCard,
@@ -80,16 +88,28 @@ export class AdminClient {
     return data as T;
   }
 
-  async signIn(key: string): Promise<void> {
-    const r = await this.#send<{ csrf_token: string }>('POST', '/session', { key });
+  /** Who the session speaks for, as the backend said at sign-in or restore. */
+  me: Me | null = null;
+
+  #opened(r: { csrf_token: string } & Me): Me {
     this.#csrf = r.csrf_token;
+    this.me = { operator: r.operator, owner_exists: r.owner_exists };
+    return this.me;
+  }
+
+  /** The shared admin key: the console takes it only until an owner exists. */
+  async signIn(key: string): Promise<Me> {
+    return this.#opened(await this.#send('POST', '/session', { key }));
+  }
+
+  async signInOperator(name: string, password: string, code: string): Promise<Me> {
+    return this.#opened(await this.#send('POST', '/session', { name, password, code }));
   }
 
   /** Picks up a session that survives from before a reload; false when there is none. */
   async restore(): Promise<boolean> {
     try {
-      const r = await this.#send<{ csrf_token: string }>('GET', '/session');
-      this.#csrf = r.csrf_token;
+      this.#opened(await this.#send('GET', '/session'));
       return true;
     } catch (e) {
       if (e instanceof ApiError && e.status === 401) return false;
@@ -102,6 +122,7 @@ export class AdminClient {
       await this.#send('DELETE', '/session');
     } finally {
       this.#csrf = null;
+      this.me = null;
     }
   }
 
@@ -113,12 +134,21 @@ export class AdminClient {
     return r[kind];
   }
 
+  /** One page of records, newest first, searched on the backend. */
+  async page<K extends Kind>(
+    kind: K,
+    opts: { status?: Status; q?: string; limit: number; offset: number },
+  ): Promise<Page<Records[K]>> {
+    const r = await this.#send<Record<K, Records[K][]> & { total: number }>('GET', `/${kind}${query(opts)}`);
+    return { rows: r[kind], total: r.total };
+  }
+
   decide(
     kind: Kind,
     id: number,
     decision: 'approve' | 'reject',
     note?: string,
-  ): Promise<{ message: string }> {
+  ): Promise<{ message: string; record?: Records[Kind] }> {
     return this.#send(
       'POST',
       `/${kind}/${id}/${decision}`,
@@ -158,13 +188,72 @@ export class AdminClient {
     return this.#send('POST', '/reset', {});
   }
 
-  async users(query: string): Promise<UserRow[]> {
-    const q = query.trim();
-    return (await this.#send<{ users: UserRow[] }>('GET', `/users${q ? `?q=${encodeURIComponent(q)}` : ''}`))
-      .users;
+  async users(q: string, limit = 100, offset = 0): Promise<Page<UserRow>> {
+    const r = await this.#send<{ users: UserRow[]; total: number }>(
+      'GET',
+      `/users${query({ q, limit, offset })}`,
+    );
+    return { rows: r.users, total: r.total };
+  }
+
+  dashboard(): Promise<Dashboard> {
+    return this.#send('GET', '/dashboard');
+  }
+
+  async audit(filter: AuditFilter, limit: number, offset: number): Promise<Page<AuditEntry>> {
+    const r = await this.#send<{ entries: AuditEntry[]; total: number }>(
+      'GET',
+      `/audit${query({ ...filter, limit, offset })}`,
+    );
+    return { rows: r.entries, total: r.total };
+  }
+
+  /** The CSV of the filtered trail: a plain link, which the session cookie authorises. */
+  auditCsvUrl(filter: AuditFilter): string {
+    return `${this.base}/audit.csv${query({ ...filter })}`;
+  }
+
+  async operators(): Promise<Operator[]> {
+    return (await this.#send<{ operators: Operator[] }>('GET', '/operators')).operators;
+  }
+
+  createOperator(name: string, role: Operator['role']): Promise<Enrolment> {
+    return this.#send('POST', '/operators', { name, role });
+  }
+
+  async confirmOperator(id: number, code: string): Promise<Operator> {
+    return (await this.#send<{ operator: Operator }>('POST', `/operators/${id}/confirm`, { code })).operator;
+  }
+
+  async disableOperator(id: number): Promise<Operator> {
+    return (await this.#send<{ operator: Operator }>('POST', `/operators/${id}/disable`, {})).operator;
+  }
+
+  async adjustments(status: Status = 'pending'): Promise<Adjustment[]> {
+    return (await this.#send<{ adjustments: Adjustment[] }>('GET', `/adjustments?status=${status}`))
+      .adjustments;
+  }
+
+  decideAdjustment(id: number, decision: 'approve' | 'reject', note?: string): Promise<{ message: string }> {
+    return this.#send(
+      'POST',
+      `/adjustments/${id}/${decision}`,
+      decision === 'reject' ? { note: note?.trim() || null } : {},
+    );
   }
 
   async user(id: number): Promise<UserDetail> {
     return (await this.#send<{ user: UserDetail }>('GET', `/users/${id}`)).user;
   }
+}
+
+/** A query string of the given values, leaving out empty ones. */
+export function query(values: Record<string, string | number | undefined>): string {
+  const params = new URLSearchParams();
+  for (const [k, v] of Object.entries(values)) {
+    const text = typeof v === 'string' ? v.trim() : v;
+    if (text !== undefined && text !== '') params.set(k, String(text));
+  }
+  const s = params.toString();
+  return s ? `?${s}` : '';
 }

@@ -27,9 +27,16 @@ export interface Deposit {
   decided_at: string | null;
 }
 
+export interface ApprovalMark {
+  by: string;
+  at: string;
+}
+
 export interface Withdrawal {
   id: number;
   user: UserRef;
+  /** Approvals so far of a pending record above the four-eyes limit. */
+  approvals: ApprovalMark[];
   amount_inr: string;
   method: string;
   destination_details: string;
@@ -43,6 +50,7 @@ export interface Withdrawal {
 export interface Exchange {
   id: number;
   user: UserRef;
+  approvals: ApprovalMark[];
   amount_usdt: string;
   amount_inr: string;
   rate: string;
@@ -122,4 +130,80 @@ export interface UserDetail extends Balances {
   exchanges: Exchange[];
   tickets: { id: number; card_id: number; ticket_number: string; status: string; is_scratched: number }[];
   ledger: { id: number; account: string; delta: number; kind: string; created_at: string }[];
+}
+
+export type Role = 'viewer' | 'approver' | 'owner';
+
+/** Who the console session speaks for: a named operator, or (before any owner exists) the admin key. */
+export interface Me {
+  operator: { name: string; role: Role; recovery_codes_left: number } | null;
+  owner_exists: boolean;
+}
+
+export interface Page<T> {
+  rows: T[];
+  total: number;
+}
+
+export interface Dashboard {
+  pending: {
+    deposits: number;
+    withdrawals: number;
+    exchanges: number;
+    adjustments: number;
+    awaiting_second_approval: number;
+  };
+  days: { day: string; deposits: string; withdrawals: string; exchanges: string; payouts: string }[];
+}
+
+export interface AuditEntry {
+  seq: number;
+  at: string;
+  actor: string;
+  actor_role: string;
+  via: string;
+  address: string | null;
+  action: string;
+  subject_type: string | null;
+  subject_id: number | null;
+  detail: Record<string, unknown>;
+  hash: string;
+}
+
+export interface AuditFilter {
+  actor?: string;
+  action?: string;
+  subject_type?: string;
+  from?: string;
+  to?: string;
+}
+
+export interface Operator {
+  id: number;
+  name: string;
+  role: Role;
+  status: 'pending' | 'active' | 'disabled';
+  created_at: string;
+}
+
+export interface Enrolment {
+  operator: Operator;
+  password: string;
+  secret: string;
+  otpauth_uri: string;
+  qr_data_url: string;
+  recovery_codes: string[];
+}
+
+export interface Adjustment {
+  id: number;
+  user_id: number;
+  changes: Record<string, string | number>;
+  amount_inr: string;
+  status: Status;
+  requested_by: string;
+  note: string | null;
+  approvals: ApprovalMark[];
+  created_at: string;
+  decided_at: string | null;
 }

@@ -7,6 +7,7 @@ import Typography from '@mui/material/Typography';
 import { useId, useState, type ReactNode } from 'react';
 import type { Deposit, Exchange, Withdrawal } from '../api/types';
 import { methodName, shortTime, walletName } from '../core/records';
+import { approvalText } from '../core/roles';
 import { Facts } from '../widgets/Facts';
 
 const STATUS_COLOR = { pending: 'warning', approved: 'success', rejected: 'error' } as const;
@@ -75,6 +76,12 @@ function ProofImage({ deposit }: { deposit: Deposit }) {
   );
 }
 
+/** The approvals a pending record above the four-eyes limit has so far. */
+function approvals(r: Withdrawal | Exchange): [string, string][] {
+  const text = r.status === 'pending' ? approvalText(r.approvals ?? []) : null;
+  return text ? [['Approvals', text]] : [];
+}
+
 export function DepositCard({ record: d, actions }: { record: Deposit; actions?: ReactNode }) {
   return (
     <RecordCard
@@ -113,6 +120,7 @@ export function WithdrawalCard({ record: w, actions }: { record: Withdrawal; act
           ['Method', methodName(w.method)],
           ['Destination', w.destination_details],
           ['Draws on', walletName(w.wallet_type)],
+          ...approvals(w),
           ...(w.status !== 'pending' ? ([['Decided', shortTime(w.decided_at)]] as [string, string][]) : []),
           ...(w.rejection_note ? ([['Note', w.rejection_note]] as [string, string][]) : []),
         ]}
@@ -139,6 +147,7 @@ export function ExchangeCard({ record: e, actions }: { record: Exchange; actions
               {e.transaction_hash}
             </Box>,
           ],
+          ...approvals(e),
           ...(e.status !== 'pending' ? ([['Decided', shortTime(e.decided_at)]] as [string, string][]) : []),
           ...(e.note ? ([['Note', e.note]] as [string, string][]) : []),
         ]}

@@ -15,13 +15,17 @@ import type { AdminClient } from '../api/adminClient';
 import type { UserRow } from '../api/types';
 import { errorText } from '../widgets/notice';
 import { visuallyHidden } from '../widgets/visuallyHidden';
+import { Pager } from '../widgets/Pager';
 import { UserDetailDialog } from './UserDetailDialog';
 
 const SEARCH_DELAY_MS = 250;
+const PAGE = 50;
 
 export function UsersSection({ client }: { client: AdminClient }) {
   const [query, setQuery] = useState('');
   const [users, setUsers] = useState<UserRow[] | null>(null);
+  const [total, setTotal] = useState(0);
+  const [offset, setOffset] = useState(0);
   const [error, setError] = useState<string | null>(null);
   const [open, setOpen] = useState<number | null>(null);
 
@@ -29,10 +33,11 @@ export function UsersSection({ client }: { client: AdminClient }) {
     let live = true;
     // Typing fires one search once the administrator pauses; a slower earlier reply never overwrites a later one.
     const timer = setTimeout(() => {
-      client.users(query).then(
-        (u) => {
+      client.users(query, PAGE, offset).then(
+        (page) => {
           if (!live) return;
-          setUsers(u);
+          setUsers(page.rows);
+          setTotal(page.total);
           setError(null);
         },
         (e) => live && setError(errorText(e)),
@@ -42,7 +47,7 @@ export function UsersSection({ client }: { client: AdminClient }) {
       live = false;
       clearTimeout(timer);
     };
-  }, [client, query]);
+  }, [client, query, offset]);
 
   return (
     <Box sx={{ display: 'grid', gap: 2 }}>
@@ -54,7 +59,10 @@ export function UsersSection({ client }: { client: AdminClient }) {
         label="Search users"
         helperText="Name, mobile number / user name, or referral code"
         value={query}
-        onChange={(e) => setQuery(e.target.value)}
+        onChange={(e) => {
+          setQuery(e.target.value);
+          setOffset(0);
+        }}
         sx={{ maxWidth: 480 }}
         slotProps={{ htmlInput: { maxLength: 100 } }}
       />
@@ -117,6 +125,16 @@ export function UsersSection({ client }: { client: AdminClient }) {
             </TableBody>
           </Table>
         </TableContainer>
+      )}
+      {users && (
+        <Pager
+          label="Users"
+          offset={offset}
+          limit={PAGE}
+          shown={users.length}
+          total={total}
+          onOffset={setOffset}
+        />
       )}
       <UserDetailDialog client={client} userId={open} onClose={() => setOpen(null)} />
     </Box>

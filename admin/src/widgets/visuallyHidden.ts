@@ -3,8 +3,8 @@ import type { SxProps } from '@mui/material/styles';
 /** Text for screen readers only. */
 export const visuallyHidden: SxProps = {
   position: 'absolute',
-  width: 1,
-  height: 1,
+  width: '1px',
+  height: '1px',
   p: 0,
   m: '-1px',
   overflow: 'hidden',
