@@ -13,7 +13,7 @@ import { buildServer } from '../src/server.js';
 import { startBackend, type Backend } from './harness.js';
 import { codeAt, operator, ORIGIN, sessionCaller } from './support/operators.js';
 import { routes } from './support/routeTree.js';
-import { postgresUrl } from './testDatabase.js';
+import { freshSchema, postgresUrl } from './testDatabase.js';
 
 let b: Backend;
 beforeEach(async () => {
@@ -438,5 +438,96 @@ describe('the audit trail', () => {
       1,
       expect.stringContaining('row 1 was changed after it was written'),
     ]);
+  });
+});
+
+describe.skipIf(!postgresUrl)('two instances on one PostgreSQL database', () => {
+  it('take a code once, move the money once and keep one audit chain between them', async () => {
+    const schema = await freshSchema();
+    const clock = { now: new Date('2026-03-04T06:00:00.000Z') };
+    const config = testConfig({ databaseUrl: schema.url, adminKey: 'k', now: () => clock.now });
+    const [one, two] = [await buildServer(config), await buildServer(config)];
+    try {
+      const call = (app: typeof one, method: string, url: string, body?: unknown, headers = {}) =>
+        app
+          .inject({
+            method: method as 'GET',
+            url,
+            headers: { 'content-type': 'application/json', ...headers },
+            payload: body === undefined ? undefined : JSON.stringify(body),
+          })
+          .then((r) => ({
+            status: r.statusCode,
+            body: r.json() as Record<string, unknown>,
+            headers: r.headers,
+          }));
+      const key = { 'x-admin-key': 'k' };
+      const made = await Promise.all(
+        ['arun', 'bina'].map((name) =>
+          createOperator(one.ctx, keyActor('cli', null), { name, role: 'approver' }, 'active'),
+        ),
+      );
+      // The same code on both instances at the same moment: one sign-in, one refusal.
+      const code = codeAt(made[0].secret, clock.now);
+      const both = await Promise.all(
+        [one, two].map((app) =>
+          call(
+            app,
+            'POST',
+            '/api/admin/session',
+            { name: 'arun', password: made[0].password, code },
+            { origin: ORIGIN },
+          ),
+        ),
+      );
+      expect(both.map((r) => r.status).sort()).toEqual([200, 401]);
+      const arunIn = both.find((r) => r.status === 200)!;
+      const binaIn = await call(
+        two,
+        'POST',
+        '/api/admin/session',
+        { name: 'bina', password: made[1].password, code: codeAt(made[1].secret, clock.now) },
+        { origin: ORIGIN },
+      );
+      const session = (r: typeof arunIn) => ({
+        cookie: String(r.headers['set-cookie']).split(';')[0],
+        origin: ORIGIN,
+        'x-csrf-token': r.body.csrf_token as string,
+      });
+
+      const reg = await call(one, 'POST', '/api/auth/register', {
+        name: 'Payee',
+        phone: '9876500001',
+        password: 'secret-pass-1',
+        referral_code: null,
+      });
+      const user = reg.body.user as { id: number };
+      await call(one, 'POST', `/api/admin/users/${user.id}/adjust`, { inr_balance: '5000' }, key);
+      await call(two, 'PUT', '/api/admin/config', { four_eyes_above_inr: 1000 }, key);
+      const w = await call(
+        two,
+        'POST',
+        '/api/withdrawals',
+        { method: 'upi', amount_inr: 2000, destination_details: 'UPI ID: p@upi', wallet_type: 'main' },
+        { authorization: `Bearer ${reg.body.token as string}` },
+      );
+      const id = (w.body.withdrawal as { id: number }).id;
+      const decided = await Promise.all([
+        call(one, 'POST', `/api/admin/withdrawals/${id}/approve`, {}, session(arunIn)),
+        call(two, 'POST', `/api/admin/withdrawals/${id}/approve`, {}, session(binaIn)),
+      ]);
+      expect(decided.map((r) => r.status).sort()).toEqual([200, 202]);
+      const paid = await one.ctx.db
+        .selectFrom('ledger')
+        .select('id')
+        .where('kind', '=', 'withdrawal_paid')
+        .where('ref_id', '=', id)
+        .execute();
+      expect(paid).toHaveLength(1);
+      expect(await verifyAudit(two.ctx.db)).toMatchObject({ ok: true, problems: [] });
+    } finally {
+      await Promise.all([one.close(), two.close()]);
+      await schema.drop();
+    }
   });
 });
