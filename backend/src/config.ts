@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, isAbsolute, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { defaultWorkers } from './workers.js';
 
 /** The backend folder, so default paths do not depend on the working directory. */
 export const BACKEND_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -32,6 +33,8 @@ export interface ServerConfig {
   /** Exchange hash the app offers for trying the flow; it may be submitted more than once. */
   testTransactionHash: string;
   tls: { cert: string; key: string } | null;
+  /** Processes serving requests over the one database (1 for an in-memory database, which cannot be shared). */
+  workers: number;
   /** Pays the day's yields and runs due draws at start and then periodically. */
   scheduler: boolean;
   logLevel: string | null;
@@ -70,6 +73,7 @@ export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig 
     testTransactionHash: '0949a0e2b5e758383e873f18c95f4c346d57809239aef91ba79728e58fb42481',
     tls: null,
     scheduler: false,
+    workers: 1,
     logLevel: null,
     now: () => new Date(),
     ...overrides,
@@ -173,6 +177,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): LoadedConfig {
     testTransactionHash: env.TEST_TRANSACTION_HASH ?? testConfig().testTransactionHash,
     tls,
     scheduler: env.SCHEDULER !== 'off',
+    workers:
+      databasePath === ':memory:' && !env.DATABASE_URL
+        ? 1
+        : Math.max(1, intSetting(env, 'WORKERS', defaultWorkers())),
     logLevel: env.LOG_LEVEL || null,
   };
   try {

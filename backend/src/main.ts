@@ -1,28 +1,48 @@
-import { databaseLabel, loadConfig } from './config.js';
+import { databaseLabel, loadConfig, type AdminKeyOrigin, type ServerConfig } from './config.js';
+import { exclusively, openDatabase } from './db/connection.js';
+import { seedIfEmpty } from './domain/seed.js';
 import { buildServer } from './server.js';
+import { endWithPrimary, isWorker, runsScheduledWork, startWorkers } from './workers.js';
 
 const { config, adminKey } = loadConfig();
-const app = await buildServer(config);
-await app.listen({ port: config.port, host: config.host });
 
-const shown = config.host === '0.0.0.0' || config.host === '::' ? 'localhost' : config.host;
-const address = `${config.tls ? 'https' : 'http'}://${shown}:${(app.server.address() as { port: number }).port}`;
-console.log(`Quorel demo backend at ${address}`);
-console.log(`  app:        ${address}/  (API under ${address}/api)`);
-console.log(`  console:    ${address}/admin  (the administrator's page; sign in with the admin key)`);
-console.log(`  database:   ${databaseLabel(config)}`);
-console.log(`  demo login: ${config.demoUsername} / ${config.demoPassword}`);
-if (adminKey.file) {
-  console.log(`  admin key:  ${adminKey.generated ? 'generated and ' : ''}kept in ${adminKey.file}`);
-} else {
-  console.log('  admin key:  from the ADMIN_KEY setting');
+function printBanner(config: ServerConfig, adminKey: AdminKeyOrigin, port: number) {
+  const shown = config.host === '0.0.0.0' || config.host === '::' ? 'localhost' : config.host;
+  const address = `${config.tls ? 'https' : 'http'}://${shown}:${port}`;
+  console.log(`Quorel demo backend at ${address}`);
+  console.log(`  app:        ${address}/  (API under ${address}/api)`);
+  console.log(`  console:    ${address}/admin  (the administrator's page; sign in with the admin key)`);
+  console.log(`  database:   ${databaseLabel(config)}`);
+  console.log(`  processes:  ${config.workers} (WORKERS)`);
+  console.log(`  demo login: ${config.demoUsername} / ${config.demoPassword}`);
+  if (adminKey.file) {
+    console.log(`  admin key:  ${adminKey.generated ? 'generated and ' : ''}kept in ${adminKey.file}`);
+  } else {
+    console.log('  admin key:  from the ADMIN_KEY setting');
+  }
+  console.log(
+    '  administer: npm run admin -- help   (or the HTTP API under /api/admin with the x-admin-key header)',
+  );
 }
-console.log(
-  '  administer: npm run admin -- help   (or the HTTP API under /api/admin with the x-admin-key header)',
-);
 
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, () => {
-    void app.close().then(() => process.exit(0));
-  });
+if (config.workers > 1 && !isWorker()) {
+  // The schema and the seed are made once, before the workers open the database together.
+  const db = await openDatabase(config.databaseUrl ?? config.databasePath);
+  await exclusively(db, () => seedIfEmpty({ db, config }));
+  await db.destroy();
+  printBanner(config, adminKey, await startWorkers(config.workers));
+} else {
+  const app = await buildServer({ ...config, scheduler: config.scheduler && runsScheduledWork() });
+  await app.listen({ port: config.port, host: config.host });
+  if (isWorker()) {
+    endWithPrimary(() => app.close());
+    process.once('SIGTERM', () => void app.close().then(() => process.exit(0)));
+  } else {
+    printBanner(config, adminKey, (app.server.address() as { port: number }).port);
+    for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+      process.once(signal, () => {
+        void app.close().then(() => process.exit(0));
+      });
+    }
+  }
 }

@@ -10,6 +10,7 @@ import Fastify, {
 import type { Http2SecureServer } from 'node:http2';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
+import zlib from 'node:zlib';
 import type { ServerConfig } from './config.js';
 import { exclusively, isUnstorableText, openDatabase, type Db } from './db/connection.js';
 import type { Ctx } from './domain/context.js';
@@ -54,6 +55,15 @@ function contentSecurityPolicy(config: ServerConfig): string {
     "frame-ancestors 'none'",
     "form-action 'self'",
   ].join('; ');
+}
+
+/** File names the build gives a content hash (name-HASH.ext) never change content: cached for good. */
+const HASHED_FILE = /[\\/]assets[\\/][^\\/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+(\.br|\.gz)?$/;
+
+export function cacheControlOf(path: string): string {
+  if (HASHED_FILE.test(path)) return 'public, max-age=31536000, immutable';
+  // The page, the service worker and the manifest name the hashed files: always asked for anew.
+  return 'no-cache';
 }
 
 /** The whole backend as a Fastify instance over its own database; `listen` is the caller's. */
@@ -101,8 +111,14 @@ export async function buildServer(config: ServerConfig, existingDb?: Db): Promis
     }
   });
 
-  // The app's files go out compressed (about a third of their size), which is most of a phone's start-up on a slow network.
-  await app.register(compress, { encodings: ['br', 'gzip'] });
+  // Replies are compressed on the fly only when that pays: above 1 KB and at a cheap level, so a
+  // busy server spends its time on requests. The app's files are compressed once, at build time.
+  await app.register(compress, {
+    encodings: ['br', 'gzip'],
+    threshold: 1024,
+    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 2 } },
+    zlibOptions: { level: 2 },
+  });
 
   await app.register(cors, {
     origin: config.corsOrigins,
@@ -170,7 +186,15 @@ export async function buildServer(config: ServerConfig, existingDb?: Db): Promis
   await app.register(registerPage);
   await app.register(adminConsole);
   if (dist) {
-    await app.register(fastifyStatic, { root: dist, wildcard: true, index: ['index.html'] });
+    await app.register(fastifyStatic, {
+      root: dist,
+      wildcard: true,
+      index: ['index.html'],
+      // The build's .br and .gz copies go out as they are, chosen by the request's Accept-Encoding.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (res, path) => res.setHeader('Cache-Control', cacheControlOf(path)),
+    });
   }
 
   const stopScheduler = config.scheduler ? startScheduler(ctx) : () => {};

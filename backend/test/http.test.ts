@@ -1,6 +1,7 @@
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startBackend, type Backend } from './harness.js';
 
@@ -85,6 +86,50 @@ describe('the served app', () => {
     expect(page.headers['x-content-type-options']).toBe('nosniff');
     expect((await b.app.inject({ url: '/app.js' })).body).toBe('console.log(1)');
     expect((await b.app.inject({ url: '/api/unknown' })).headers['content-type']).toMatch(/json/);
+  });
+
+  it("sends the build's compressed copies as they are, hashed files cached for good", async () => {
+    const dist = mkdtempSync(join(tmpdir(), 'quorel-dist-'));
+    mkdirSync(join(dist, 'assets'));
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Quorel</title>');
+    const js = 'console.log("a long enough bundle");\n'.repeat(100);
+    const file = join(dist, 'assets', 'index-AbCd12_-.js');
+    writeFileSync(file, js);
+    writeFileSync(`${file}.br`, brotliCompressSync(js));
+    writeFileSync(`${file}.gz`, gzipSync(js));
+    b = await startBackend({ appDist: dist });
+    const get = (url: string, encoding?: string) =>
+      b.app.inject({ url, headers: encoding ? { 'accept-encoding': encoding } : {} });
+    for (const [asked, sent, decode] of [
+      ['gzip, deflate, br, zstd', 'br', brotliDecompressSync],
+      ['gzip', 'gzip', gunzipSync],
+      [undefined, undefined, (x: Buffer) => x],
+    ] as const) {
+      const r = await get('/assets/index-AbCd12_-.js', asked);
+      expect(r.headers['content-encoding'], String(asked)).toBe(sent);
+      expect(decode(r.rawPayload).toString()).toBe(js);
+      expect(r.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    }
+    expect((await get('/', 'br')).headers['cache-control']).toBe('no-cache');
+  });
+
+  it('compresses a dynamic reply only above 1 KB', async () => {
+    b = await startBackend();
+    const u = await b.user();
+    for (let i = 0; i < 12; i++)
+      await b.call('POST', '/api/admin/notifications', {
+        admin: true,
+        body: { title: `T${i}`, body: 'x'.repeat(100) },
+      });
+    const asked = { 'accept-encoding': 'gzip, deflate, br', authorization: `Bearer ${u.token}` };
+    const small = await b.app.inject({ url: '/api/config', headers: asked });
+    expect(small.rawPayload.length).toBeLessThan(1024);
+    expect(small.headers['content-encoding']).toBeUndefined();
+    const large = await b.app.inject({ url: '/api/notifications', headers: asked });
+    expect(large.headers['content-encoding']).toBe('br');
+    expect(
+      JSON.parse(brotliDecompressSync(large.rawPayload).toString()).notifications.length,
+    ).toBeGreaterThan(10);
   });
 
   it('serves the QR codes and banner images the data names', async () => {

@@ -130,6 +130,8 @@ export async function spawnBackend(
       REGISTER_RATE_LIMIT: '100000',
       REGISTER_TOTAL_LIMIT: '100000',
       APP_DIST: join(databasePath, 'no-app'),
+      // One process unless a test asks for more.
+      WORKERS: '1',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
