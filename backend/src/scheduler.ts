@@ -4,6 +4,8 @@ import { drawDueCards } from './domain/lottery.js';
 import { runPayout } from './domain/payouts.js';
 import { insertCard } from './domain/seed.js';
 import { deleteExpiredSessions } from './db/sessions.js';
+import { SCHEDULER } from './domain/actor.js';
+import { recordAudit } from './domain/auditTrail.js';
 
 const TICK_MS = 5 * 60_000;
 
@@ -21,10 +23,21 @@ export function startScheduler(ctx: Ctx): () => void {
     try {
       const day = today(ctx);
       if (day !== paidDay) {
-        await runPayout(ctx, day);
+        const report = await runPayout(ctx, day);
         paidDay = day;
+        if (report.paid.length)
+          await recordAudit(ctx, SCHEDULER, {
+            action: 'payout.run',
+            detail: { day: report.day, packages: report.paid.length },
+          });
       }
       for (const drawn of await drawDueCards(ctx)) {
+        await recordAudit(ctx, SCHEDULER, {
+          action: 'lottery.draw',
+          subjectType: 'lottery_cards',
+          subjectId: drawn.card_id,
+          detail: { winning_number: drawn.winning_number, tickets: drawn.tickets },
+        });
         const card = await ctx.db
           .selectFrom('lottery_cards')
           .selectAll()

@@ -10,7 +10,7 @@ import { verifyAudit } from '../src/domain/auditTrail.js';
 import { createOperator } from '../src/domain/operators.js';
 import { BACKEND_DIR, testConfig } from '../src/config.js';
 import { buildServer } from '../src/server.js';
-import { startBackend, type Backend } from './harness.js';
+import { PNG_1PX, startBackend, type Backend } from './harness.js';
 import { codeAt, operator, ORIGIN, sessionCaller } from './support/operators.js';
 import { routes } from './support/routeTree.js';
 import { freshSchema, postgresUrl } from './testDatabase.js';
@@ -334,6 +334,45 @@ describe('the audit trail', () => {
     await owner.call('POST', `/api/admin/users/${big.user.id}/adjust`, { body: { spin_tickets: 2 } });
     const made = await owner.call('POST', '/api/admin/operators', { body: { name: 'vera', role: 'viewer' } });
     await owner.call('POST', `/api/admin/operators/${(made.body.operator as { id: number }).id}/disable`);
+    // The remaining kinds: a deposit, an exchange, a card and its draw, a personal note, a large
+    // adjustment asked, approved and another rejected, and the demo reset.
+    const dep = await b.call('POST', '/api/deposits', {
+      token: big.user.token,
+      body: {
+        amount_inr: 1500,
+        amount_usdt: 1500 / 105,
+        method: 'upi',
+        transaction_id: '123456789012',
+        proof_image_url: PNG_1PX,
+        package_id: 3,
+      },
+    });
+    await a1.call('POST', `/api/admin/deposits/${(dep.body.deposit as { id: number }).id}/approve`);
+    await b.ctx.db
+      .transaction()
+      .execute((tx) => applyAdjustment(tx, b.ctx, big.user.id, [['usdt', 5_000_000]]));
+    const ex = await b.call('POST', '/api/exchanges', {
+      token: big.user.token,
+      body: { amount_usdt: 5, transaction_hash: 'audit-kinds-hash-1' },
+    });
+    await a1.call('POST', `/api/admin/exchanges/${(ex.body.exchange as { id: number }).id}/reject`);
+    const card = await owner.call('POST', '/api/admin/lottery/cards', {
+      body: { prize_amount: 100, buy_price: 10, duration_days: 1 },
+    });
+    await owner.call('POST', `/api/admin/lottery/cards/${(card.body.card as { id: number }).id}/draw`);
+    await owner.call('POST', '/api/admin/notifications', {
+      body: { title: 'Hi', body: 'You', user_id: big.user.id },
+    });
+    for (const decision of ['approve', 'reject']) {
+      const asked = await a1.call('POST', `/api/admin/users/${big.user.id}/adjust`, {
+        body: { inr_balance: '20000' },
+      });
+      await owner.call(
+        'POST',
+        `/api/admin/adjustments/${(asked.body.adjustment as { id: number }).id}/${decision}`,
+      );
+    }
+    await owner.call('POST', '/api/admin/reset');
     await owner.call('DELETE', '/api/admin/session');
 
     const { entries } = (await b.call('GET', '/api/admin/audit?limit=200', { admin: true }))
@@ -363,6 +402,15 @@ describe('the audit trail', () => {
         'operator.disable by olga',
         'console.sign_out by olga',
         'adjustment.apply by olga',
+        'deposit.approve by arun',
+        'exchange.reject by arun',
+        'lottery.card_create by olga',
+        'lottery.draw by olga',
+        'notification.send by olga',
+        'adjustment.request by arun',
+        'adjustment.approve by olga',
+        'adjustment.reject by olga',
+        'demo.reset by olga',
       ]),
     );
     const approve = entries.find((e) => e.action === 'withdrawal.approve')!;
@@ -380,14 +428,13 @@ describe('the audit trail', () => {
 
     const csv = await b.app.inject({
       method: 'GET',
-      url: '/api/admin/audit.csv?actor=arun',
+      url: '/api/admin/audit.csv?actor=arun&action=withdrawal.',
       headers: { 'x-admin-key': 'test-admin-key' },
     });
     expect(csv.headers['content-type']).toBe('text/csv; charset=utf-8');
     const lines = csv.body.trim().split('\r\n');
     expect(lines[0]).toBe('seq,at,actor,actor_role,via,address,action,subject_type,subject_id,detail,hash');
     expect(lines.slice(1).map((l) => l.split(',')[6])).toEqual([
-      'console.sign_in',
       'withdrawal.approve_first',
       'withdrawal.reject',
     ]);

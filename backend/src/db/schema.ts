@@ -293,7 +293,7 @@ export interface AuditLogTable {
   at: string;
   actor: string;
   actor_role: string;
-  /** api, console or cli. */
+  /** api, console, cli or scheduler. */
   via: string;
   address: string | null;
   action: string;

@@ -7,13 +7,13 @@ export interface Actor {
   id: string;
   /** What the audit trail shows. */
   name: string;
-  /** The shared key may do everything an owner may. */
-  role: Role | 'key';
-  via: 'api' | 'console' | 'cli';
+  /** The shared key may do everything an owner may; the backend's own timer acts as "system". */
+  role: Role | 'key' | 'system';
+  via: 'api' | 'console' | 'cli' | 'scheduler';
   address: string | null;
 }
 
-const RANK: Record<Role | 'key', number> = { viewer: 1, approver: 2, owner: 3, key: 3 };
+const RANK: Record<Actor['role'], number> = { viewer: 1, approver: 2, owner: 3, key: 3, system: 0 };
 
 export const mayAct = (actor: Actor, needs: Role) => RANK[actor.role] >= RANK[needs];
 
@@ -24,3 +24,12 @@ export const keyActor = (via: Actor['via'], address: string | null): Actor => ({
   via,
   address,
 });
+
+/** The scheduler: payouts and draws that run on their own still leave their trace. */
+export const SCHEDULER: Actor = {
+  id: 'system',
+  name: 'scheduler',
+  role: 'system',
+  via: 'scheduler',
+  address: null,
+};
