@@ -40,6 +40,7 @@ test('App Lock: on after a check, locks at start and after the time away, refuse
   page,
   request,
 }) => {
+  test.slow(); // one long walk through every state of the lock
   await page.clock.install();
   await controlVisibility(page);
   const device = await virtualAuthenticator(page);
