@@ -6,6 +6,8 @@ export default defineConfig({
   test: {
     // View tests drive real HTTP and MUI transitions; a loaded CI machine needs more than 5 s.
     testTimeout: 20000,
+    // Set-up starts servers and backends the same way, so it gets the same allowance.
+    hookTimeout: 20000,
     projects: [
       {
         extends: true,

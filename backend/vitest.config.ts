@@ -7,5 +7,7 @@ export default defineConfig({
     // Several backend processes on one shared database: PostgreSQL only (vitest.pg.config.ts).
     exclude: ['test/multiProcess.test.ts'],
     testTimeout: 20000,
+    // Set-up builds backends and migrates databases; a busy machine needs as long as a test.
+    hookTimeout: 20000,
   },
 });

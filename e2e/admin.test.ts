@@ -12,7 +12,8 @@ import {
   homeTab,
   pendingOf,
   registerUser,
-  settle,
+  closed,
+  opened,
   signIn,
   tempFile,
   topPage,
@@ -79,7 +80,7 @@ test('a package bought in the app, its screenshot seen and approved in the conso
     .first()
     .getByRole('button', { name: /BUY/ })
     .click();
-  await settle(page);
+  await opened(page);
   const pay = topPage(page);
   const utr = String(randomInt(10 ** 11, 10 ** 12));
   await pay.getByLabel('12-DIGIT UTR NUMBER').fill(utr);
@@ -90,7 +91,7 @@ test('a package bought in the app, its screenshot seen and approved in the conso
   await chooser.setFiles(proofPath);
   await pay.getByRole('button', { name: 'CONFIRM PAYMENT' }).click();
   await page.getByRole('dialog', { name: 'Proof Submitted' }).getByRole('button', { name: 'OK' }).click();
-  await settle(page);
+  await closed(page);
   const [deposit] = await pendingOf(request, 'deposits', user);
 
   const desk = await openConsole(browser, baseURL!);

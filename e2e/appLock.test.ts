@@ -1,6 +1,7 @@
 import { expect, test, type CDPSession, type Page } from '@playwright/test';
 import { criticalViolations } from './accountData';
 import { controlVisibility, homeTab, registerUser, setPageVisible, signIn } from './helpers';
+import { testIds } from '../app/src/core/testIds';
 
 const shots = process.env.E2E_SHOTS ?? 'test-results/shots';
 // WebAuthn takes a domain for its relying party, never an IP address.
@@ -26,7 +27,7 @@ async function virtualAuthenticator(page: Page) {
   };
 }
 
-const lockScreen = (page: Page) => page.getByTestId('lock-screen');
+const lockScreen = (page: Page) => page.getByTestId(testIds.lockScreen);
 
 async function openLockDialog(page: Page) {
   await homeTab(page, 'Assets').click();

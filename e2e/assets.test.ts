@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { asUser, criticalViolations, packageDeposit } from './accountData';
-import { admin, registerUser, settle, signIn, topPage, type TestUser } from './helpers';
+import { admin, registerUser, closed, opened, signIn, topPage, type TestUser } from './helpers';
+import { testIds } from '../app/src/core/testIds';
 
 const shots = process.env.E2E_SHOTS ?? 'test-results/shots';
 
@@ -32,11 +33,11 @@ test('the account card, regeneration down to 0/3, and copy buttons with the exac
   await openAssets(page, user);
   const { user: profile } = await asUser(request, user, 'GET', '/user/profile');
 
-  await expect(page.getByTestId('avatar')).toHaveText('Z');
-  await expect(page.getByTestId('assets-inr')).toHaveText('₹1234.56');
-  await expect(page.getByTestId('assets-usdt')).toHaveText('12.50');
-  await expect(page.getByTestId('referral-chip')).toHaveText(`Referral ID: ${profile.referral_code}`);
-  await expect(page.getByTestId('level-badge')).toHaveText('BRONZE');
+  await expect(page.getByTestId(testIds.avatar)).toHaveText('Z');
+  await expect(page.getByTestId(testIds.assetsInr)).toHaveText('₹1234.56');
+  await expect(page.getByTestId(testIds.assetsUsdt)).toHaveText('12.50');
+  await expect(page.getByTestId(testIds.referralChip)).toHaveText(`Referral ID: ${profile.referral_code}`);
+  await expect(page.getByTestId(testIds.levelBadge)).toHaveText('BRONZE');
 
   await page.getByRole('button', { name: 'Copy phone number' }).click();
   await expect(page.getByText('Phone number copied!')).toBeVisible();
@@ -54,20 +55,20 @@ test('the account card, regeneration down to 0/3, and copy buttons with the exac
   for (const left of [2, 1, 0]) {
     await page.getByRole('button', { name: 'Regenerate' }).click();
     await expect(page.getByText('Address regenerated successfully!')).toBeVisible();
-    await expect(page.getByTestId('regenerations-left')).toHaveText(`Regenerations left: ${left}/3`);
-    const address = (await page.getByTestId('trc20-address').textContent())!;
+    await expect(page.getByTestId(testIds.regenerationsLeft)).toHaveText(`Regenerations left: ${left}/3`);
+    const address = (await page.getByTestId(testIds.trc20Address).textContent())!;
     expect(seen).not.toContain(address);
     seen.push(address);
   }
   await expect(page.getByRole('button', { name: 'Regenerate' })).toHaveCount(0);
-  const previous = page.getByTestId('previous-addresses').getByRole('listitem');
+  const previous = page.getByTestId(testIds.previousAddresses).getByRole('listitem');
   await expect(previous).toHaveCount(3);
   await page.getByRole('button', { name: 'Copy previous address 1' }).click();
   await expect(page.getByText('Previous address copied!')).toBeVisible();
   expect(seen.slice(0, 3)).toContain((await clipboard(page)).trim());
 
   await themeTo(page, true);
-  await expect(page.getByTestId('regenerations-left')).toHaveText('Regenerations left: 0/3');
+  await expect(page.getByTestId(testIds.regenerationsLeft)).toHaveText('Regenerations left: 0/3');
   expect(await criticalViolations(page)).toEqual([]);
   await page.screenshot({ path: `${shots}/assets-dark.png` });
   await page
@@ -110,7 +111,7 @@ test('each history sheet shows what the administrator decided', async ({ page, r
   };
 
   let sheet = await open('Withdrawal History');
-  await expect(sheet.getByTestId('history-row')).toHaveCount(1);
+  await expect(sheet.getByTestId(testIds.historyRow)).toHaveCount(1);
   await expect(sheet).toContainText('-₹800.00');
   await expect(sheet).toContainText('Payout: UPI ID: zara@upi');
   await expect(sheet).toContainText('Reason: Name does not match the account');
@@ -162,8 +163,8 @@ test('the demo account has quota income to show (read only)', async ({ page }) =
   await page.getByRole('navigation', { name: 'Home tabs' }).getByRole('button', { name: 'Assets' }).click();
   await service(page, 'Quota History').click();
   const sheet = page.getByRole('dialog', { name: 'Quota History' });
-  await expect(sheet.getByTestId('history-row').first()).toContainText(/\+₹\d+\.\d\d Daily Yield/);
-  await expect(sheet.getByTestId('history-row').first()).toContainText(/Quota: ₹\d+ {2}· {2}/);
+  await expect(sheet.getByTestId(testIds.historyRow).first()).toContainText(/\+₹\d+\.\d\d Daily Yield/);
+  await expect(sheet.getByTestId(testIds.historyRow).first()).toContainText(/Quota: ₹\d+ {2}· {2}/);
   await page.screenshot({ path: `${shots}/sheet-quota-light.png` });
 });
 
@@ -177,11 +178,11 @@ test('team page with the invitation link, support sheet, dialogs and sign-out', 
   const { user: profile } = await asUser(request, user, 'GET', '/user/profile');
 
   await service(page, 'Referrals').click();
-  await settle(page);
+  await opened(page);
   const team = topPage(page);
   await expect(team.getByRole('heading', { name: 'MY NETWORK TEAM' })).toBeVisible();
   const link = `${new URL(baseURL!).origin}/register?ref=${profile.referral_code}`;
-  await expect(team.getByTestId('team-link')).toHaveText(link);
+  await expect(team.getByTestId(testIds.teamLink)).toHaveText(link);
   await team.getByRole('button', { name: 'Copy invitation link' }).click();
   await expect(page.getByText('Referral link copied!')).toBeVisible();
   expect(await clipboard(page)).toBe(link);
@@ -193,7 +194,7 @@ test('team page with the invitation link, support sheet, dialogs and sign-out', 
   // The link leads to a real registration page.
   expect((await request.get(link)).ok()).toBeTruthy();
   await team.getByRole('button', { name: 'Back' }).click();
-  await settle(page);
+  await closed(page);
 
   await service(page, 'Support Center').click();
   const support = page.getByRole('dialog', { name: 'Support Desk' });
@@ -216,10 +217,10 @@ test('team page with the invitation link, support sheet, dialogs and sign-out', 
 
   await themeTo(page, true);
   await service(page, 'Referrals').click();
-  await settle(page);
+  await opened(page);
   await page.screenshot({ path: `${shots}/team-dark.png`, fullPage: true });
   await topPage(page).getByRole('button', { name: 'Back' }).click();
-  await settle(page);
+  await closed(page);
   await service(page, 'Support Center').click();
   await expect(page.getByRole('dialog', { name: 'Support Desk' })).toBeVisible();
   await page.screenshot({ path: `${shots}/support-dark.png` });

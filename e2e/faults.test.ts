@@ -1,68 +1,68 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type APIRequestContext, type Page, type Route } from '@playwright/test';
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { mkdtempSync } from 'node:fs';
+import { expect, test as base, type APIRequestContext, type Page, type Route } from '@playwright/test';
+import { spawnSync } from 'node:child_process';
+import { createRequire } from 'node:module';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { startBackend } from './backendProcess';
 import { ADMIN_KEY, admin, registerUser, signIn, type TestUser } from './helpers';
+import { testIds } from '../app/src/core/testIds';
 
 // The app under faults: the backend going away in the middle of a sweep, replies slower than the
 // request time limit, and a reply cut in half. It keeps the last good picture and says what happened.
 // Its own build (with a short time limit) and its own backend, so the shared ones stay untouched.
 
-const PORT = Number(process.env.E2E_PORT ?? 18480) + 7;
+// Vite itself rather than `npx`, so no wrapper process outlives the test.
+const root = fileURLToPath(new URL('..', import.meta.url));
+const viteBin = join(
+  dirname(createRequire(join(root, 'app', 'package.json')).resolve('vite/package.json')),
+  'bin',
+  'vite.js',
+);
 const TIMEOUT_MS = 2500;
 const shots = process.env.E2E_SHOTS ?? 'test-results/shots';
-const root = fileURLToPath(new URL('..', import.meta.url));
-let backend: ChildProcess | undefined;
 const faults = { aborted: 0, delayed: 0, cut: 0 };
 
-test.use({ baseURL: `http://127.0.0.1:${PORT}` });
+const test = base.extend<object, { faultsBackend: string }>({
+  faultsBackend: [
+    // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a fixture needs from this pattern
+    async ({}, use) => {
+      const dist = mkdtempSync(join(tmpdir(), 'quorel-faults-dist-'));
+      const build = spawnSync(
+        process.execPath,
+        [viteBin, 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'error'],
+        {
+          cwd: join(root, 'app'),
+          env: { ...process.env, VITE_REQUEST_TIMEOUT_MS: String(TIMEOUT_MS) },
+          encoding: 'utf8',
+        },
+      );
+      expect(build.status, build.stderr).toBe(0);
+      const backend = await startBackend({
+        DATABASE_PATH: ':memory:',
+        ADMIN_KEY,
+        LOGIN_RATE_LIMIT: '10000',
+        REGISTER_RATE_LIMIT: '100000',
+        REGISTER_TOTAL_LIMIT: '100000',
+        SCHEDULER: 'off',
+        APP_DIST: dist,
+      });
+      try {
+        await use(backend.url);
+      } finally {
+        await backend.stop();
+        rmSync(dist, { recursive: true, force: true });
+      }
+    },
+    { scope: 'worker', timeout: 120_000 },
+  ],
+  baseURL: async ({ faultsBackend }, use) => use(faultsBackend),
+});
 test.describe.configure({ mode: 'serial' });
 
-test.beforeAll(async () => {
-  test.setTimeout(120_000);
-  const dist = mkdtempSync(join(tmpdir(), 'quorel-faults-dist-'));
-  const build = spawnSync(
-    'npx',
-    ['vite', 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'error'],
-    {
-      cwd: join(root, 'app'),
-      env: { ...process.env, VITE_REQUEST_TIMEOUT_MS: String(TIMEOUT_MS) },
-      encoding: 'utf8',
-    },
-  );
-  expect(build.status, build.stderr).toBe(0);
-  backend = spawn('npx', ['tsx', 'backend/src/main.ts'], {
-    cwd: root,
-    env: {
-      ...process.env,
-      PORT: String(PORT),
-      HOST: '127.0.0.1',
-      DATABASE_PATH: ':memory:',
-      ADMIN_KEY,
-      LOGIN_RATE_LIMIT: '10000',
-      REGISTER_RATE_LIMIT: '100000',
-      REGISTER_TOTAL_LIMIT: '100000',
-      SCHEDULER: 'off',
-      APP_DIST: dist,
-    },
-    stdio: 'ignore',
-  });
-  for (let i = 0; i < 120; i++) {
-    try {
-      if ((await fetch(`http://127.0.0.1:${PORT}/api/config`)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 500));
-  }
-  throw new Error('the faults backend did not start');
-});
-
 test.afterAll(() => {
-  backend?.kill('SIGTERM');
   console.log(
     `faults: ${faults.aborted} requests cut off by a vanished backend, ${faults.delayed} held past the ${TIMEOUT_MS} ms limit, ${faults.cut} replies cut in half; the last good state was kept every time`,
   );
@@ -70,7 +70,7 @@ test.afterAll(() => {
 
 const navTab = (page: Page, name: string) =>
   page.getByRole('navigation', { name: 'Home tabs' }).getByRole('button', { name });
-const inrBalance = (page: Page) => page.getByTestId('home-inr-balance');
+const inrBalance = (page: Page) => page.getByTestId(testIds.homeInrBalance);
 
 /** A tab change starts a sweep; coming back home shows its outcome. */
 async function sweep(page: Page) {

@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { admin, registerUser, settle, signIn, topPage, type TestUser } from './helpers';
+import { admin, registerUser, closed, opened, signIn, topPage, type TestUser } from './helpers';
+import { testIds } from '../app/src/core/testIds';
 
 const shots = process.env.E2E_SHOTS ?? 'test-results/shots';
 const TURN = 2 * Math.PI;
@@ -37,7 +38,7 @@ async function useTheme(page: Page, theme: 'light' | 'dark') {
 }
 
 const wheelAngle = async (page: Page) =>
-  Number(await topPage(page).getByTestId('wheel').getAttribute('data-angle'));
+  Number(await topPage(page).getByTestId(testIds.wheel).getAttribute('data-angle'));
 
 // The admin's fixed next spin is one for the whole backend, so the wheel flows run one at a time.
 test.describe('lucky draw', () => {
@@ -56,8 +57,8 @@ test.describe('lucky draw', () => {
       await page.getByRole('button', { name: 'CLAIM 3 SPINS' }).click();
       const wheel = topPage(page);
       await expect(wheel.getByRole('heading', { name: 'LUCKY DRAW' })).toBeVisible();
-      await expect(wheel.getByTestId('spin-count')).toHaveText('3');
-      await settle(page);
+      await expect(wheel.getByTestId(testIds.spinCount)).toHaveText('3');
+      await opened(page);
       expect(await criticalViolations(page)).toEqual([]);
       await page.screenshot({ path: `${shots}/wheel-${theme}.png` });
 
@@ -65,7 +66,7 @@ test.describe('lucky draw', () => {
       await admin(request, 'PUT', '/spin/next', { sector_index: 5 });
       const before = Number((await asUser(request, user, 'GET', '/user/profile')).user.usdt_balance);
       await wheel.getByRole('button', { name: 'SPIN NOW' }).click();
-      await expect(wheel.getByTestId('spin-count')).toHaveText('2');
+      await expect(wheel.getByTestId(testIds.spinCount)).toHaveText('2');
       // Mid-spin the wheel is somewhere between start and stop.
       await page.waitForTimeout(1500);
       const mid = await wheelAngle(page);
@@ -75,7 +76,7 @@ test.describe('lucky draw', () => {
       const win = page.getByRole('dialog', { name: 'CONGRATULATIONS!' });
       await expect(win).toBeVisible({ timeout: 8000 });
       expect(await wheelAngle(page)).toBeCloseTo(targetAngle(5) + 6 * TURN, 9);
-      await expect(win.getByTestId('win-amount')).toHaveText('15 USDT');
+      await expect(win.getByTestId(testIds.winAmount)).toHaveText('15 USDT');
       expect(await criticalViolations(page)).toEqual([]);
       await page.screenshot({ path: `${shots}/wheel-win-${theme}.png` });
 
@@ -83,7 +84,7 @@ test.describe('lucky draw', () => {
       await page.goBack();
       await page.keyboard.press('Escape');
       await expect(win).toBeVisible();
-      await expect(wheel.getByTestId('wheel')).toBeVisible();
+      await expect(wheel.getByTestId(testIds.wheel)).toBeVisible();
 
       await win.getByRole('button', { name: 'CLAIM REWARD' }).click();
       await expect(win).toBeHidden();
@@ -103,9 +104,9 @@ test.describe('lucky draw', () => {
 
       // The account page shows the credited USDT; its spin history lists today's two spins.
       await wheel.getByRole('button', { name: 'Back' }).click();
-      await settle(page);
+      await closed(page);
       await navTab(page, 'Assets').click();
-      await expect(page.getByTestId('assets-usdt')).toHaveText(after.toFixed(2));
+      await expect(page.getByTestId(testIds.assetsUsdt)).toHaveText(after.toFixed(2));
       await page.getByRole('button', { name: 'Spin History' }).click();
       const history = topPage(page);
       await expect(history.getByRole('heading', { name: 'SPIN HISTORY' })).toBeVisible();
@@ -113,7 +114,7 @@ test.describe('lucky draw', () => {
       await expect(rows).toHaveCount(2);
       await expect(rows.filter({ hasText: 'Claimed' })).toHaveCount(1);
       await expect(rows.filter({ hasText: 'No Luck' })).toHaveCount(1);
-      await settle(page);
+      await opened(page);
       expect(await criticalViolations(page)).toEqual([]);
       await page.screenshot({ path: `${shots}/spin-history-${theme}.png` });
 
@@ -133,7 +134,7 @@ test.describe('lucky draw', () => {
       await picker.getByRole('gridcell', { name: String(other), exact: true }).click();
       await picker.getByRole('button', { name: 'OK' }).click();
       const day = String(other).padStart(2, '0');
-      await expect(history.getByTestId('selected-date')).toHaveText(new RegExp(`^${day} `));
+      await expect(history.getByTestId(testIds.selectedDate)).toHaveText(new RegExp(`^${day} `));
       await expect(history.getByText('No spins recorded for this date.')).toBeVisible();
     });
   }
@@ -177,14 +178,14 @@ for (const theme of ['light', 'dark'] as const) {
     const { owned } = await asUser(request, user, 'GET', '/lottery/owned');
     expect(owned).toHaveLength(1);
     const ticket = owned[0] as { id: number; ticket_number: string };
-    const tile = page.getByTestId(`ticket-${ticket.id}`);
+    const tile = page.getByTestId(testIds.ticket(ticket.id));
     await expect(tile).toContainText('•••• ••••');
     await expect(tile).toContainText('PENDING DRAW');
     await page.screenshot({ path: `${shots}/lottery-tickets-${theme}.png` });
 
     await tile.click();
     const popup = page.getByRole('dialog', { name: 'SCRATCH & REVEAL' });
-    const box = popup.getByTestId('scratch-canvas');
+    const box = popup.getByTestId(testIds.scratchCanvas);
     await expect(box).toBeVisible();
     await page.waitForTimeout(250);
     expect(await criticalViolations(page)).toEqual([]);
@@ -203,20 +204,20 @@ for (const theme of ['light', 'dark'] as const) {
     }
     await page.mouse.up();
     expect(rows).toBe(4);
-    await expect(popup.getByTestId('scratch-number')).toHaveText(ticket.ticket_number);
+    await expect(popup.getByTestId(testIds.scratchNumber)).toHaveText(ticket.ticket_number);
     await page.screenshot({ path: `${shots}/lottery-revealed-${theme}.png` });
     await expect(popup).toBeHidden({ timeout: 3000 });
-    await expect(tile.getByTestId('ticket-number')).toHaveText(ticket.ticket_number);
+    await expect(tile.getByTestId(testIds.ticketNumber)).toHaveText(ticket.ticket_number);
 
     // The backend kept it: after a reload the ticket is still scratched.
     await page.reload();
     await navTab(page, 'Lottery').click();
     await page.getByRole('tab', { name: 'MY TICKETS' }).click();
-    await expect(page.getByTestId(`ticket-${ticket.id}`).getByTestId('ticket-number')).toHaveText(
+    await expect(page.getByTestId(testIds.ticket(ticket.id)).getByTestId(testIds.ticketNumber)).toHaveText(
       ticket.ticket_number,
     );
 
-    await page.getByTestId(`ticket-${ticket.id}`).click();
+    await page.getByTestId(testIds.ticket(ticket.id)).click();
     const info = page.getByRole('dialog', { name: 'Ticket Information' });
     await expect(info).toContainText('DRAW IS PENDING');
     await info.getByRole('button', { name: 'Close' }).click();
@@ -226,7 +227,7 @@ for (const theme of ['light', 'dark'] as const) {
     await page.reload();
     await navTab(page, 'Lottery').click();
     await page.getByRole('tab', { name: 'MY TICKETS' }).click();
-    const drawn = page.getByTestId(`ticket-${ticket.id}`);
+    const drawn = page.getByTestId(testIds.ticket(ticket.id));
     await expect(drawn).toContainText(/WINNER|EXPIRED/);
     await expect(drawn).toHaveCSS('filter', 'grayscale(1)');
     await page.screenshot({ path: `${shots}/lottery-drawn-${theme}.png` });

@@ -69,8 +69,15 @@ export async function signIn(page: Page, user: { phone: string; password: string
 /** The page on top of the navigator's stack; pages below stay mounted while it is open. */
 export const topPage = (page: Page) => page.locator('[data-route-page="top"]');
 
-/** Waits out the 300 ms page transition. */
-export const settle = (page: Page) => page.waitForTimeout(350);
+/** Waits until the page pushed last has finished sliding in. */
+export const opened = (page: Page) => expect(topPage(page)).toHaveAttribute('data-route-phase', 'settled');
+
+/** Waits until no page is sliding, whichever way; for a step that may or may not move a page. */
+export const settle = (page: Page) =>
+  expect(page.locator('[data-route-phase="entering"], [data-route-phase="exiting"]')).toHaveCount(0);
+
+/** Waits until every closing page has slid away. */
+export const closed = (page: Page) => expect(page.locator('[data-route-phase="exiting"]')).toHaveCount(0);
 
 /** One of the home screen's bottom tabs. */
 export const homeTab = (page: Page, name: string) =>

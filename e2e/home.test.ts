@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { asUser, criticalViolations, packageDeposit } from './accountData';
-import { admin, registerUser, settle, signIn, topPage } from './helpers';
+import { admin, registerUser, closed, opened, signIn, topPage } from './helpers';
+import { testIds } from '../app/src/core/testIds';
 
 const shots = process.env.E2E_SHOTS ?? 'test-results/shots';
 
@@ -22,13 +23,13 @@ test('the home figures are the profile figures, with the tier worked out from th
   const whole = (v: string | number) => `₹${Number(v).toFixed(0)}`;
 
   await signIn(page, user);
-  await expect(page.getByTestId('home-inr-balance')).toHaveText(whole(profile.inr_balance));
-  await expect(page.getByTestId('home-withdrawable')).toHaveText(whole(profile.inr_balance));
-  await expect(page.getByTestId('home-quota')).toHaveText(whole(profile.quota_balance));
-  await expect(page.getByTestId('home-exchange-balance')).toHaveText(whole(profile.exchange_balance));
-  await expect(page.getByTestId('home-today-recharge')).toHaveText(whole(profile.today_recharge));
-  await expect(page.getByTestId('withdrawal-available')).toHaveText(whole(profile.inr_balance));
-  await expect(page.getByTestId('home-rate')).toHaveText(
+  await expect(page.getByTestId(testIds.homeInrBalance)).toHaveText(whole(profile.inr_balance));
+  await expect(page.getByTestId(testIds.homeWithdrawable)).toHaveText(whole(profile.inr_balance));
+  await expect(page.getByTestId(testIds.homeQuota)).toHaveText(whole(profile.quota_balance));
+  await expect(page.getByTestId(testIds.homeExchangeBalance)).toHaveText(whole(profile.exchange_balance));
+  await expect(page.getByTestId(testIds.homeTodayRecharge)).toHaveText(whole(profile.today_recharge));
+  await expect(page.getByTestId(testIds.withdrawalAvailable)).toHaveText(whole(profile.inr_balance));
+  await expect(page.getByTestId(testIds.homeRate)).toHaveText(
     `₹${Number(config.usdt_rate ?? config.exchange_rate ?? 105).toFixed(2)}`,
   );
   expect(whole(profile.inr_balance)).toBe('₹2500');
@@ -38,11 +39,11 @@ test('the home figures are the profile figures, with the tier worked out from th
   await expect(tier).toContainText('PROGRESS TO NEXT TIER: 50%');
   await expect(tier).toContainText('₹1500 / 2000');
   await expect(page.getByText('Tier Level: SILVER')).toBeVisible();
-  await expect(page.getByTestId('tier-segments').locator('[data-on]')).toHaveCount(2);
+  await expect(page.getByTestId(testIds.tierSegments).locator('[data-on]')).toHaveCount(2);
 
   expect(await criticalViolations(page)).toEqual([]);
   await page.screenshot({ path: `${shots}/home-light.png`, fullPage: true });
-  await page.getByTestId('banner-pager').screenshot({ path: `${shots}/home-banner-light.png` });
+  await page.getByTestId(testIds.bannerPager).screenshot({ path: `${shots}/home-banner-light.png` });
   await page.getByRole('button', { name: 'Switch to the dark theme' }).click();
   await expect(page.getByRole('button', { name: 'Switch to the light theme' })).toBeVisible();
   expect(await criticalViolations(page)).toEqual([]);
@@ -58,16 +59,16 @@ test('without banners from the backend the two built-in ones show, with two dots
   const user = await registerUser(request);
   await page.route('**/api/banners', (route) => route.fulfill({ json: { banners: [] } }));
   await signIn(page, user);
-  const pages = page.getByTestId('banner-page');
+  const pages = page.getByTestId(testIds.bannerPage);
   await expect(pages).toHaveCount(2);
   await expect(pages.nth(0)).toContainText('Secure Trading Platform');
   await expect(pages.nth(1)).toContainText('Earn Up to 15% Daily Yield');
-  const dots = page.getByTestId('banner-dots').locator('span');
+  const dots = page.getByTestId(testIds.bannerDots).locator('span');
   await expect(dots).toHaveCount(2);
   await expect(dots.nth(0)).toHaveAttribute('data-active', 'true');
 
   // Swiping to the second page moves the lit dot with it.
-  const pager = page.getByTestId('banner-pager');
+  const pager = page.getByTestId(testIds.bannerPager);
   await pager.evaluate((el) => el.scrollTo({ left: el.clientWidth }));
   await expect(dots.nth(1)).toHaveAttribute('data-active', 'true');
   await expect(dots.nth(0)).not.toHaveAttribute('data-active', 'true');
@@ -94,7 +95,7 @@ test('twelve unread notifications put 12 on the bell, which opens the notificati
   await expect(bell).toHaveAccessibleName('Notifications, 12 unread');
   await expect(bell.locator('.MuiBadge-badge')).toHaveText('12');
   await bell.click();
-  await settle(page);
+  await opened(page);
   await expect(topPage(page)).toBeVisible();
 });
 
@@ -106,24 +107,24 @@ test('the daily spins are claimed through the dialog, then the pill goes straigh
   await signIn(page, user);
   const pill = page.getByRole('button', { name: /^Spins: \d+\. Daily free spins available$/ });
   await expect(pill).toBeVisible();
-  await expect(page.getByTestId('spin-dot')).toBeVisible();
+  await expect(page.getByTestId(testIds.spinDot)).toBeVisible();
   await pill.click();
   const dialog = page.getByRole('dialog', { name: '🎡 DAILY FREE SPINS' });
   await expect(dialog).toContainText('Claim your daily 3 free spins now!');
   await dialog.screenshot({ path: `${shots}/home-daily-dialog-light.png` });
   await dialog.getByRole('button', { name: 'CLAIM 3 SPINS' }).click();
   await expect(dialog).toBeHidden();
-  await settle(page);
+  await opened(page);
   await expect(topPage(page)).toBeVisible();
 
   const { spinTickets } = await asUser(request, user, 'GET', '/lottery/status');
   await page.goBack();
-  await settle(page);
-  await expect(page.getByTestId('spin-count')).toHaveText(String(spinTickets));
-  await expect(page.getByTestId('spin-dot')).toHaveCount(0);
+  await closed(page);
+  await expect(page.getByTestId(testIds.spinCount)).toHaveText(String(spinTickets));
+  await expect(page.getByTestId(testIds.spinDot)).toHaveCount(0);
   await page.getByRole('button', { name: `Spins: ${spinTickets}` }).click();
   await expect(page.getByRole('dialog', { name: '🎡 DAILY FREE SPINS' })).toHaveCount(0);
-  await settle(page);
+  await opened(page);
   await expect(topPage(page)).toBeVisible();
 });
 
@@ -132,7 +133,7 @@ test('a claim the backend refuses keeps the dialog and says why', async ({ page,
   const page2 = page;
   await signIn(page2, other);
   // Claimed behind the app's back: the app still offers the dialog, and the backend refuses.
-  await expect(page2.getByTestId('spin-dot')).toBeVisible();
+  await expect(page2.getByTestId(testIds.spinDot)).toBeVisible();
   await asUser(request, other, 'POST', '/lottery/claim-daily');
   await page2.getByRole('button', { name: /Daily free spins available/ }).click();
   const dialog2 = page2.getByRole('dialog', { name: '🎡 DAILY FREE SPINS' });
@@ -150,9 +151,9 @@ test('the chart range selector changes the caption and the change figure', async
   const chart = page.getByRole('region', { name: 'USDT / INR Live Rate' });
   const range = chart.getByRole('group', { name: 'Chart range' });
   await expect(range.getByRole('button', { name: '1D' })).toHaveAttribute('aria-pressed', 'true');
-  await expect(chart.getByTestId('rate-caption')).toHaveText('Past 24 Hours');
-  await expect(chart.getByTestId('rate-change')).toHaveAccessibleName('Up 0.18%');
-  const before = await chart.getByTestId('rate-canvas').screenshot();
+  await expect(chart.getByTestId(testIds.rateCaption)).toHaveText('Past 24 Hours');
+  await expect(chart.getByTestId(testIds.rateChange)).toHaveAccessibleName('Up 0.18%');
+  const before = await chart.getByTestId(testIds.rateCanvas).screenshot();
 
   for (const [key, caption, change] of [
     ['1M', 'Past Month', 'Down 0.89%'],
@@ -161,13 +162,13 @@ test('the chart range selector changes the caption and the change figure', async
   ] as const) {
     await range.getByRole('button', { name: key }).click();
     await expect(range.getByRole('button', { name: key })).toHaveAttribute('aria-pressed', 'true');
-    await expect(chart.getByTestId('rate-caption')).toHaveText(caption);
-    await expect(chart.getByTestId('rate-change')).toHaveAccessibleName(change);
+    await expect(chart.getByTestId(testIds.rateCaption)).toHaveText(caption);
+    await expect(chart.getByTestId(testIds.rateChange)).toHaveAccessibleName(change);
   }
   // The curve itself was redrawn, at the device's pixel ratio.
-  expect(Buffer.compare(before, await chart.getByTestId('rate-canvas').screenshot())).not.toBe(0);
+  expect(Buffer.compare(before, await chart.getByTestId(testIds.rateCanvas).screenshot())).not.toBe(0);
   const canvas = await chart
-    .getByTestId('rate-canvas')
+    .getByTestId(testIds.rateCanvas)
     .evaluate((c: HTMLCanvasElement) => ({ w: c.width, cw: c.clientWidth, dpr: devicePixelRatio }));
   expect(canvas.w).toBe(Math.round(canvas.cw * canvas.dpr));
   await chart.screenshot({ path: `${shots}/home-chart-max-light.png` });

@@ -7,7 +7,8 @@ import {
   homeTab,
   pendingOf,
   registerUser,
-  settle,
+  closed,
+  opened,
   signIn,
   tempFile,
   topPage,
@@ -115,7 +116,7 @@ test('buying a package: a real PNG proof and a 12-digit UTR, approved by the adm
 
   const openPayment = async () => {
     await grid.getByRole('listitem').first().getByRole('button', { name: /BUY/ }).click();
-    await settle(page);
+    await opened(page);
     await expect(topPage(page).getByRole('heading', { name: 'PAYMENT DETAILS' })).toBeVisible();
   };
   await openPayment();
@@ -178,7 +179,7 @@ test('buying a package: a real PNG proof and a 12-digit UTR, approved by the adm
   expect(body.proof_image_url).toBe(`data:image/png;base64,${PNG.toString('base64')}`);
 
   await done.getByRole('button', { name: 'OK' }).click();
-  await settle(page);
+  await closed(page);
   await expect(page.getByRole('heading', { name: 'PAYMENT DETAILS' })).toHaveCount(0);
 
   // What the backend stored.
@@ -382,7 +383,7 @@ test('tools: balance cards, the three-type sheet, and deleting a wallet after it
   const openTools = async () => {
     await homeTab(page, 'Assets').click();
     await page.getByRole('button', { name: 'Wallets' }).click();
-    await settle(page);
+    await opened(page);
     await expect(topPage(page).getByRole('heading', { name: 'PAYOUT WALLETS' })).toBeVisible();
   };
   await openTools();

@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { admin, registerUser, settle, signIn, topPage } from './helpers';
+import { admin, registerUser, opened, signIn, topPage } from './helpers';
 
 const shots = process.env.E2E_SHOTS ?? 'test-results/shots';
 
@@ -35,7 +35,7 @@ for (const theme of ['light', 'dark'] as const) {
     await page.getByRole('button', { name: /^Notifications/ }).click();
     const notices = topPage(page);
     await expect(notices.getByRole('heading', { name: 'NOTICES & ALERTS' })).toBeVisible();
-    await settle(page);
+    await opened(page);
 
     const payout = notices.getByRole('button', { name: `Unread: Payout ${tag}` });
     await expect(payout).toBeVisible();

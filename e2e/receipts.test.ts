@@ -3,6 +3,7 @@ import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { asUser, criticalViolations, packageDeposit } from './accountData';
 import { admin, registerUser, signIn } from './helpers';
+import { testIds } from '../app/src/core/testIds';
 
 const shots = process.env.E2E_SHOTS ?? 'test-results/shots';
 
@@ -57,7 +58,7 @@ test('approved deposits, withdrawals and exchanges share a one-page PNG receipt;
 
   await page.getByRole('button', { name: 'Deposit History', exact: true }).click();
   const deposits = page.getByRole('dialog', { name: 'Deposit History' });
-  await expect(deposits.getByTestId('history-row')).toHaveCount(2);
+  await expect(deposits.getByTestId(testIds.historyRow)).toHaveCount(2);
   await expect(deposits.getByRole('button', { name: 'Share receipt' })).toHaveCount(1);
   expect(await criticalViolations(page)).toEqual([]);
   await deposits.getByRole('button', { name: 'Close' }).click();

@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { registerUser, settle, signIn, topPage } from './helpers';
+import { closed, registerUser, settle, signIn, topPage } from './helpers';
 
 const shots = process.env.E2E_SHOTS ?? 'test-results/shots';
 
@@ -106,7 +106,7 @@ const service = (page: Page, name: string) => page.getByRole('button', { name, e
 
 async function closeTopPage(page: Page) {
   await topPage(page).getByRole('button', { name: 'Back' }).click();
-  await settle(page);
+  await closed(page);
 }
 
 async function closeDialog(dialog: Locator, button = 'Close') {

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { criticalViolations } from './accountData';
-import { controlVisibility, homeTab, registerUser, setPageVisible, settle, signIn, topPage } from './helpers';
+import { controlVisibility, homeTab, opened, registerUser, setPageVisible, signIn, topPage } from './helpers';
 
 const shots = process.env.E2E_SHOTS ?? 'test-results/shots';
 
@@ -31,7 +31,7 @@ async function openPayment(page: Page) {
   await homeTab(page, 'Deposit').click();
   const grid = page.getByRole('list', { name: 'Quota packages' });
   await grid.getByRole('listitem').first().getByRole('button', { name: /BUY/ }).click();
-  await settle(page);
+  await opened(page);
   const pay = topPage(page);
   await expect(pay.getByRole('heading', { name: 'PAYMENT DETAILS' })).toBeVisible();
   return pay;

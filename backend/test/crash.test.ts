@@ -1,7 +1,8 @@
+import { randomInt } from 'node:crypto';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, expect, it } from 'vitest';
+import { afterAll, expect, it, onTestFailed } from 'vitest';
 import { openDatabase, type Db } from '../src/db/connection.js';
 import { invariantViolations } from './support/invariants.js';
 import { httpClient, PASSWORD, PNG_1PX, spawnBackend, type ChildBackend } from './support/live.js';
@@ -44,7 +45,23 @@ afterAll(async () => {
   );
 });
 
-const pick = <T>(list: T[]): T => list[Math.floor(Math.random() * list.length)];
+/** The load's choices come from one seed, so a failing run can be repeated: QUOREL_SEED=<seed>. */
+const SEED = Number(process.env.QUOREL_SEED ?? randomInt(2 ** 31));
+const random = seededRandom(SEED);
+
+/** mulberry32: a small, fast generator that is plenty for picking requests. */
+function seededRandom(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+const pick = <T>(list: T[]): T => list[Math.floor(random() * list.length)];
 
 async function start(): Promise<ReturnType<typeof httpClient>> {
   server = await spawnBackend(databasePath, { LOG_LEVEL: 'info' });
@@ -83,12 +100,12 @@ type World = Awaited<ReturnType<typeof setUp>>;
 /** One request of the load; records what a 2xx reply acknowledged. */
 async function oneRequest(http: ReturnType<typeof httpClient>, world: World, seq: number): Promise<void> {
   const u = pick(world.users);
-  const roll = Math.random();
+  const roll = random();
   if (roll < 0.45) {
     const pending = acked.filter((a) => a.kind !== 'tickets' && a.status === 'pending');
     if (pending.length) {
       const a = pick(pending);
-      const decision = Math.random() < 0.7 ? 'approve' : 'reject';
+      const decision = random() < 0.7 ? 'approve' : 'reject';
       const r = await http.call('POST', `/api/admin/${a.kind}/${a.id}/${decision}`, {
         admin: true,
         body: { note: 'soak' },
@@ -104,7 +121,7 @@ async function oneRequest(http: ReturnType<typeof httpClient>, world: World, seq
         method: 'upi',
         amount_inr: 500,
         destination_details: 'UPI ID: a@b',
-        wallet_type: Math.random() < 0.5 ? 'main' : 'exchange',
+        wallet_type: random() < 0.5 ? 'main' : 'exchange',
       },
     });
     if (r.status === 201)
@@ -177,6 +194,7 @@ async function missing(db: Db): Promise<string[]> {
 it(
   'keeps every acknowledged request and every money rule across SIGKILLs mid-load',
   async () => {
+    onTestFailed(() => console.log(`crash: failed with seed ${SEED}; QUOREL_SEED=${SEED} repeats the load`));
     let http = await start();
     const world = await setUp(http);
     let seq = 0;
@@ -198,7 +216,7 @@ it(
         }
       };
       const workers = Array.from({ length: WORKERS }, worker);
-      const killAt = Date.now() + LOAD_MS[0] + Math.random() * (LOAD_MS[1] - LOAD_MS[0]);
+      const killAt = Date.now() + LOAD_MS[0] + random() * (LOAD_MS[1] - LOAD_MS[0]);
       const deadline = Date.now() + 15_000;
       while (Date.now() < deadline && (Date.now() < killAt || http.requests() - inFlight < MIN_REPLIES))
         await new Promise((r) => setTimeout(r, 20));

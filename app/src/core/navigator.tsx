@@ -208,6 +208,16 @@ function RoutePage({
     return () => window.clearTimeout(fallback);
   }, [exiting, entry.route.durationMs]);
 
+  // What tests and assistive code can wait on: entering, settled (the slide has ended) or exiting.
+  const [arrived, setArrived] = useState(false);
+  const shown = entry.phase === 'shown';
+  useEffect(() => {
+    if (!shown) return;
+    const fallback = window.setTimeout(() => setArrived(true), entry.route.durationMs + 200);
+    return () => window.clearTimeout(fallback);
+  }, [shown, entry.route.durationMs]);
+  const routePhase = exiting ? 'exiting' : arrived ? 'settled' : 'entering';
+
   const handle = useMemo<RouteHandle>(
     () => ({ pop: (result?: unknown) => isTop && pop(result), isTop }),
     [isTop, pop],
@@ -217,6 +227,7 @@ function RoutePage({
     <RouteContext.Provider value={handle}>
       <div
         data-route-page={isTop ? 'top' : 'below'}
+        data-route-phase={routePhase}
         inert={!isTop}
         aria-hidden={!isTop || undefined}
         style={{
@@ -230,7 +241,9 @@ function RoutePage({
           overflow: 'hidden',
         }}
         onTransitionEnd={(ev) => {
-          if (exiting && ev.target === ev.currentTarget && ev.propertyName === 'transform') onExited();
+          if (ev.target !== ev.currentTarget || ev.propertyName !== 'transform') return;
+          if (exiting) onExited();
+          else if (shown) setArrived(true);
         }}
       >
         <PageShownProvider shown={isTop}>{entry.route.page}</PageShownProvider>

@@ -7,6 +7,7 @@ import {
   soundDue,
   type ScratchPath,
 } from './scratchPainter';
+import { testIds } from '../core/testIds';
 
 export interface ScratchCardViewProps {
   /** Called once, when enough of the overlay has been rubbed off. */
@@ -148,7 +149,7 @@ export function ScratchCardView({ onRevealed, onScratch, label = 'Scratch area' 
       ref={canvasRef}
       role="img"
       aria-label={label}
-      data-testid="scratch-canvas"
+      data-testid={testIds.scratchCanvas}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
       onPointerUp={endStroke}

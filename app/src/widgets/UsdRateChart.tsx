@@ -7,6 +7,7 @@ import { fontFamily } from '../core/styles';
 import { fitCanvas, watchSize } from './hiDpiCanvas';
 import { paintLineChart, type LineChartPainter } from './lineChartPainter';
 import { CAPTIONS_BY_RANGE, LABELS_BY_RANGE, RANGE_KEYS, rateFigures, type RangeKey } from './rateSeries';
+import { testIds } from '../core/testIds';
 
 const GREEN = 0xff10b981;
 const RED = 0xffef4444;
@@ -41,13 +42,13 @@ export function UsdRateChart({ currentRate }: { currentRate: number }) {
           </div>
           <div style={{ display: 'flex', alignItems: 'baseline', gap: 8, marginTop: 4 }}>
             <span
-              data-testid="rate-last"
+              data-testid={testIds.rateLast}
               style={{ fontSize: 24, fontWeight: 800, color: AppColors.textPrimary }}
             >
               ₹{figures.last.toFixed(2)}
             </span>
             <span
-              data-testid="rate-change"
+              data-testid={testIds.rateChange}
               aria-label={`${figures.up ? 'Up' : 'Down'} ${change}`}
               style={{
                 display: 'inline-flex',
@@ -65,7 +66,10 @@ export function UsdRateChart({ currentRate }: { currentRate: number }) {
               {change}
             </span>
           </div>
-          <div data-testid="rate-caption" style={{ fontSize: 11, color: AppColors.textMuted, marginTop: 2 }}>
+          <div
+            data-testid={testIds.rateCaption}
+            style={{ fontSize: 11, color: AppColors.textMuted, marginTop: 2 }}
+          >
             {caption}
           </div>
         </div>
@@ -181,7 +185,7 @@ function RateCanvas({
       ref={canvasRef}
       role="img"
       aria-label={description}
-      data-testid="rate-canvas"
+      data-testid={testIds.rateCanvas}
       style={{ display: 'block', width: '100%', height: 200, marginTop: 12 }}
     />
   );

@@ -5,6 +5,7 @@ import { DepositTxn, QuotaHistoryItem, UserSession, WithdrawalTxn } from '../../
 import { makeState, renderWithState, stubClipboard, setupFixtureServer } from '../../testing/storeHarness';
 import { currentSnackBar } from '../../widgets/snackBar';
 import { AssetsTab, previousAddresses } from './AssetsTab';
+import { testIds } from '../../core/testIds';
 
 const server = setupFixtureServer({ forget: ['POST /user/regenerate-trc20'], canvas: true });
 
@@ -41,12 +42,12 @@ describe('AssetsTab account card', () => {
   it('reads as a guest without a user', async () => {
     const clip = stubClipboard();
     renderWithState(makeState(server.baseUrl, filled), <AssetsTab />);
-    expect(screen.getByTestId('avatar')).toHaveTextContent(/^U$/);
-    expect(screen.getByTestId('masked-phone')).toHaveTextContent('No user session');
-    expect(screen.getByTestId('referral-chip')).toHaveTextContent('Referral ID: ------');
+    expect(screen.getByTestId(testIds.avatar)).toHaveTextContent(/^U$/);
+    expect(screen.getByTestId(testIds.maskedPhone)).toHaveTextContent('No user session');
+    expect(screen.getByTestId(testIds.referralChip)).toHaveTextContent('Referral ID: ------');
     expect(screen.getByText('Reward ratio: 3%')).toBeInTheDocument();
-    expect(screen.getByTestId('level-badge')).toHaveTextContent('BRONZE');
-    expect(screen.getByTestId('assets-inr')).toHaveTextContent('₹0.00');
+    expect(screen.getByTestId(testIds.levelBadge)).toHaveTextContent('BRONZE');
+    expect(screen.getByTestId(testIds.assetsInr)).toHaveTextContent('₹0.00');
     expect(screen.queryByText('TRC20 ADDRESS')).toBeNull();
     await userEvent.click(screen.getByRole('button', { name: 'Copy referral ID' }));
     expect(clip).toHaveBeenLastCalledWith('------');
@@ -59,14 +60,14 @@ describe('AssetsTab account card', () => {
       makeState(server.baseUrl, { ...filled, user: user({ totalRecharge: 1500, name: '' }) }),
       <AssetsTab />,
     );
-    expect(screen.getByTestId('masked-phone')).toHaveTextContent('+91 ******3210');
-    expect(screen.getByTestId('avatar')).toHaveTextContent(/^U$/);
+    expect(screen.getByTestId(testIds.maskedPhone)).toHaveTextContent('+91 ******3210');
+    expect(screen.getByTestId(testIds.avatar)).toHaveTextContent(/^U$/);
     // Approved deposits of 9000 would make the home tab's level GOLD.
-    expect(screen.getByTestId('level-badge')).toHaveTextContent('SILVER');
-    expect(screen.getByTestId('assets-inr')).toHaveTextContent('₹2500.70');
-    expect(screen.getByTestId('assets-earning')).toHaveTextContent('+₹12.50');
-    expect(screen.getByTestId('assets-quota')).toHaveTextContent(/^₹5000$/);
-    expect(screen.getByTestId('assets-usdt')).toHaveTextContent(/^12.35$/);
+    expect(screen.getByTestId(testIds.levelBadge)).toHaveTextContent('SILVER');
+    expect(screen.getByTestId(testIds.assetsInr)).toHaveTextContent('₹2500.70');
+    expect(screen.getByTestId(testIds.assetsEarning)).toHaveTextContent('+₹12.50');
+    expect(screen.getByTestId(testIds.assetsQuota)).toHaveTextContent(/^₹5000$/);
+    expect(screen.getByTestId(testIds.assetsUsdt)).toHaveTextContent(/^12.35$/);
     await userEvent.click(screen.getByRole('button', { name: 'Copy phone number' }));
     expect(clip).toHaveBeenLastCalledWith('+919876543210');
   });
@@ -82,7 +83,7 @@ describe('AssetsTab TRC20 card', () => {
       makeState(server.baseUrl, { ...filled, user: user({ trc20Regenerations }) }),
       <AssetsTab />,
     );
-    expect(screen.getByTestId('regenerations-left')).toHaveTextContent(text);
+    expect(screen.getByTestId(testIds.regenerationsLeft)).toHaveTextContent(text);
     expect(screen.queryByRole('button', { name: 'Regenerate' }) !== null).toBe(button);
   });
 
@@ -93,7 +94,7 @@ describe('AssetsTab TRC20 card', () => {
       makeState(server.baseUrl, { ...filled, user: user({ trc20History: 'TAbc, TXyz, ,' }) }),
       <AssetsTab />,
     );
-    const items = within(screen.getByTestId('previous-addresses')).getAllByRole('listitem');
+    const items = within(screen.getByTestId(testIds.previousAddresses)).getAllByRole('listitem');
     expect(items.map((li) => li.querySelector('span')!.textContent)).toEqual(['TAbc', ' TXyz']);
   });
 
@@ -102,7 +103,7 @@ describe('AssetsTab TRC20 card', () => {
     renderWithState(makeState(server.baseUrl, { ...filled, user: user() }), <AssetsTab />);
     await userEvent.click(screen.getByRole('button', { name: 'Regenerate' }));
     await waitFor(() => expect(currentSnackBar()?.message).toBe('No regenerations left'));
-    expect(screen.getByTestId('trc20-address')).toHaveTextContent('TQ1234567890abcdef');
+    expect(screen.getByTestId(testIds.trc20Address)).toHaveTextContent('TQ1234567890abcdef');
   });
 
   it('shows the new address and count after a regeneration', async () => {
@@ -112,8 +113,8 @@ describe('AssetsTab TRC20 card', () => {
     renderWithState(makeState(server.baseUrl, { ...filled, user: user() }), <AssetsTab />);
     await userEvent.click(screen.getByRole('button', { name: 'Regenerate' }));
     await waitFor(() => expect(currentSnackBar()?.message).toBe('Address regenerated successfully!'));
-    expect(screen.getByTestId('trc20-address')).toHaveTextContent('TNEW');
-    expect(screen.getByTestId('regenerations-left')).toHaveTextContent('Regenerations left: 2/3');
+    expect(screen.getByTestId(testIds.trc20Address)).toHaveTextContent('TNEW');
+    expect(screen.getByTestId(testIds.regenerationsLeft)).toHaveTextContent('Regenerations left: 2/3');
   });
 });
 

@@ -53,6 +53,7 @@ import { AppLockDialog } from './AppLockDialog';
 import { SupportCenterSheet } from './SupportCenterSheet';
 import { TeamScreen } from '../team/TeamScreen';
 import { ToolsScreen } from '../tools/ToolsScreen';
+import { testIds } from '../../core/testIds';
 
 const GOLD = 0xffe2b13c;
 const GREEN = 0xff10b981;
@@ -183,7 +184,7 @@ export function AssetsTab() {
                 <div style={{ display: 'flex', gap: 12, alignItems: 'center' }}>
                   <span
                     aria-hidden
-                    data-testid="avatar"
+                    data-testid={testIds.avatar}
                     style={{
                       width: 48,
                       height: 48,
@@ -202,7 +203,7 @@ export function AssetsTab() {
                   <div style={{ flex: 1, minWidth: 0 }}>
                     <div style={{ display: 'flex', alignItems: 'center', gap: 2 }}>
                       <span
-                        data-testid="masked-phone"
+                        data-testid={testIds.maskedPhone}
                         style={{ fontSize: 15, fontWeight: 700, color: AppColors.textPrimary }}
                       >
                         {user ? maskPhoneNumber(user.phoneNumber) : 'No user session'}
@@ -222,7 +223,7 @@ export function AssetsTab() {
                       }}
                     >
                       <span
-                        data-testid="referral-chip"
+                        data-testid={testIds.referralChip}
                         style={{
                           fontSize: 11,
                           fontWeight: 700,
@@ -240,7 +241,7 @@ export function AssetsTab() {
                         onClick={() => copyAndConfirm(code, 'Referral ID copied!')}
                       />
                       <span
-                        data-testid="level-badge"
+                        data-testid={testIds.levelBadge}
                         style={{
                           fontSize: 9,
                           fontWeight: 800,
@@ -263,7 +264,7 @@ export function AssetsTab() {
                   <div style={{ flex: 1 }}>
                     <div style={sectionLabelStyle()}>TOTAL INR BALANCE</div>
                     <div
-                      data-testid="assets-inr"
+                      data-testid={testIds.assetsInr}
                       style={{ ...AppStyles.balanceLarge, fontSize: 26, fontWeight: 900, marginTop: 4 }}
                     >
                       {rupees(inr, 2)}
@@ -278,7 +279,7 @@ export function AssetsTab() {
                     label="Today's Earning"
                     value={`+${rupees(user?.todayEarning ?? 0, 2)}`}
                     color={argb(GREEN)}
-                    testId="assets-earning"
+                    testId={testIds.assetsEarning}
                   />
                 </div>
               </TierFrame>
@@ -290,13 +291,13 @@ export function AssetsTab() {
               icon={<SpeedIcon sx={{ color: AppColors.gold }} />}
               label="RENTING QUOTA"
               value={rupees(user?.quotaBalance ?? 0)}
-              testId="assets-quota"
+              testId={testIds.assetsQuota}
             />
             <Tile
               icon={<CurrencyExchangeIcon sx={{ color: argb(GREEN) }} />}
               label="USDT WALLET"
               value={(user?.usdtBalance ?? 0).toFixed(2)}
-              testId="assets-usdt"
+              testId={testIds.assetsUsdt}
             />
           </div>
 
@@ -308,7 +309,7 @@ export function AssetsTab() {
               <div style={{ ...dashboardCardStyle() }}>
                 <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
                   <span
-                    data-testid="trc20-address"
+                    data-testid={testIds.trc20Address}
                     style={{
                       flex: 1,
                       minWidth: 0,
@@ -343,7 +344,7 @@ export function AssetsTab() {
                   }}
                 >
                   <span
-                    data-testid="regenerations-left"
+                    data-testid={testIds.regenerationsLeft}
                     style={{ fontSize: 12, color: AppColors.textSecondary }}
                   >
                     Regenerations left: {MAX_REGENERATIONS - user.trc20Regenerations}/{MAX_REGENERATIONS}
@@ -365,7 +366,10 @@ export function AssetsTab() {
                     <h3 style={{ ...sectionLabelStyle(), fontSize: 10, margin: '0 0 6px' }}>
                       PREVIOUS TRC20 ADDRESSES
                     </h3>
-                    <ul style={{ listStyle: 'none', margin: 0, padding: 0 }} data-testid="previous-addresses">
+                    <ul
+                      style={{ listStyle: 'none', margin: 0, padding: 0 }}
+                      data-testid={testIds.previousAddresses}
+                    >
                       {previousAddresses(user.trc20History).map((piece, i) => (
                         <li key={i} style={{ display: 'flex', alignItems: 'center', gap: 4 }}>
                           <span

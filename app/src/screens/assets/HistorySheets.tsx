@@ -36,6 +36,7 @@ import { rowCardStyle } from '../../widgets/moneyForm';
 import { StatusChip } from '../../widgets/StatusChip';
 import { VirtualList } from '../../widgets/VirtualList';
 import { hasReceipt, ReceiptButton } from './ReceiptButton';
+import { testIds } from '../../core/testIds';
 
 const GREEN = 0xff10b981;
 
@@ -203,7 +204,7 @@ function RowCard({
   action?: ReactNode;
 }) {
   return (
-    <div data-testid="history-row" style={{ ...rowCardStyle('12px 14px'), marginBottom: 0 }}>
+    <div data-testid={testIds.historyRow} style={{ ...rowCardStyle('12px 14px'), marginBottom: 0 }}>
       {leading}
       <div style={{ flex: 1, minWidth: 0 }}>
         <div

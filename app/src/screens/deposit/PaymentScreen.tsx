@@ -23,6 +23,7 @@ import { PageTopBar } from '../../widgets/PageTopBar';
 import { Caption, CopyRow, copyAndConfirm, fieldSx } from '../../widgets/moneyForm';
 import { UpiHandOff } from './UpiHandOff';
 import { depositNote } from './upiLink';
+import { testIds } from '../../core/testIds';
 
 export interface PaymentScreenProps {
   amount: number;
@@ -260,7 +261,7 @@ export function PaymentScreen({ amount, packageId }: PaymentScreenProps) {
           accept="image/*"
           hidden
           aria-label="Payment screenshot file"
-          data-testid="screenshot-input"
+          data-testid={testIds.screenshotInput}
         />
         <ButtonBase
           aria-labelledby={ids.upload}

@@ -5,6 +5,7 @@ import { BannerItem, DepositTxn, NotificationItem, UserSession } from '../../dat
 import { makeState, renderWithState, setupFixtureServer } from '../../testing/storeHarness';
 import { currentSnackBar } from '../../widgets/snackBar';
 import { HomeTab } from './HomeTab';
+import { testIds } from '../../core/testIds';
 
 const server = setupFixtureServer({ forget: ['POST /lottery/claim-daily'], canvas: true });
 
@@ -57,7 +58,7 @@ describe('HomeTab tier card', () => {
     expect(card).toHaveTextContent(progress);
     expect(card).toHaveTextContent(figures);
     expect(card).toHaveTextContent(`Tier Level: ${level}`);
-    expect(screen.getByTestId('tier-segments').querySelectorAll('[data-on]')).toHaveLength(lit);
+    expect(screen.getByTestId(testIds.tierSegments).querySelectorAll('[data-on]')).toHaveLength(lit);
   });
 
   it('shows zero balances and still a level without a user', () => {
@@ -77,10 +78,10 @@ describe('HomeTab tier card', () => {
 
   it('writes the balances without decimals and the rate with two', () => {
     renderWithState(makeState(server.baseUrl, { user: user(), exchangeRate: 92.5 }), <HomeTab />);
-    expect(screen.getByTestId('home-inr-balance')).toHaveTextContent(/^₹2501$/);
-    expect(screen.getByTestId('home-quota')).toHaveTextContent(/^₹5000$/);
-    expect(screen.getByTestId('home-exchange-balance')).toHaveTextContent(/^₹310$/);
-    expect(screen.getByTestId('home-rate')).toHaveTextContent(/^₹92.50$/);
+    expect(screen.getByTestId(testIds.homeInrBalance)).toHaveTextContent(/^₹2501$/);
+    expect(screen.getByTestId(testIds.homeQuota)).toHaveTextContent(/^₹5000$/);
+    expect(screen.getByTestId(testIds.homeExchangeBalance)).toHaveTextContent(/^₹310$/);
+    expect(screen.getByTestId(testIds.homeRate)).toHaveTextContent(/^₹92.50$/);
   });
 });
 
@@ -110,7 +111,7 @@ describe('HomeTab top bar', () => {
   it('opens the wheel at once, without the dialog, once today is claimed', async () => {
     renderWithState(makeState(server.baseUrl, { hasClaimedToday: true, spinTickets: 4 }), <HomeTab />);
     expect(screen.queryByTestId('spin-dot')).toBeNull();
-    expect(screen.getByTestId('spin-count')).toHaveTextContent('4');
+    expect(screen.getByTestId(testIds.spinCount)).toHaveTextContent('4');
     await userEvent.click(screen.getByRole('button', { name: 'Spins: 4' }));
     expect(screen.queryByRole('dialog')).toBeNull();
     await waitFor(() => expect(document.querySelector('[data-route-page="top"]')).not.toBeNull());
@@ -124,7 +125,7 @@ describe('HomeTab top bar', () => {
     });
     const state = makeState(server.baseUrl, { spinTickets: 2 });
     renderWithState(state, <HomeTab />);
-    expect(screen.getByTestId('spin-dot')).toBeInTheDocument();
+    expect(screen.getByTestId(testIds.spinDot)).toBeInTheDocument();
     await userEvent.click(screen.getByRole('button', { name: /Daily free spins available/ }));
     const dialog = await screen.findByRole('dialog', { name: '🎡 DAILY FREE SPINS' });
     await userEvent.click(within(dialog).getByRole('button', { name: 'CLAIM 3 SPINS' }));
@@ -155,7 +156,7 @@ describe('HomeTab banners', () => {
     const pages = screen.getAllByTestId('banner-page');
     expect(pages).toHaveLength(2);
     expect(pages[0]).toHaveTextContent('Secure Trading Platform');
-    const dots = screen.getByTestId('banner-dots').children;
+    const dots = screen.getByTestId(testIds.bannerDots).children;
     expect(dots).toHaveLength(2);
     expect(dots[0]).toHaveAttribute('data-active');
     expect(dots[1]).not.toHaveAttribute('data-active');
@@ -181,12 +182,14 @@ describe('HomeTab banners', () => {
 
   it('lights the dot of the page the pager settled on', async () => {
     renderWithState(makeState(server.baseUrl), <HomeTab />);
-    const pager = screen.getByTestId('banner-pager');
+    const pager = screen.getByTestId(testIds.bannerPager);
     Object.defineProperty(pager, 'clientWidth', { value: 380 });
     pager.scrollLeft = 380;
     act(() => {
       pager.dispatchEvent(new Event('scroll'));
     });
-    await waitFor(() => expect(screen.getByTestId('banner-dots').children[1]).toHaveAttribute('data-active'));
+    await waitFor(() =>
+      expect(screen.getByTestId(testIds.bannerDots).children[1]).toHaveAttribute('data-active'),
+    );
   });
 });

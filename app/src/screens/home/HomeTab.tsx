@@ -34,6 +34,7 @@ import { ShimmerWidget } from '../../widgets/ShimmerWidget';
 import { showError } from '../../widgets/snackBar';
 import { TierFrame, tierGradientCss, TierProgressBar } from '../../widgets/TierFrame';
 import { UsdRateChart } from '../../widgets/UsdRateChart';
+import { testIds } from '../../core/testIds';
 
 // Opened from here only on a tap: fetched once the dashboard is idle rather than with the first bundle.
 const LuckyDrawScreen = lazyPage(() => import('../luckyDraw/LuckyDrawScreen').then((m) => m.LuckyDrawScreen));
@@ -129,7 +130,7 @@ export function HomeTab() {
             badgeContent={unread}
             max={Number.MAX_SAFE_INTEGER}
             invisible={unread === 0}
-            data-testid="unread-badge"
+            data-testid={testIds.unreadBadge}
             sx={{
               '& .MuiBadge-badge': {
                 background: argb(RED),
@@ -239,7 +240,7 @@ export function HomeTab() {
               <div style={{ display: 'flex', justifyContent: 'space-between', marginTop: 12, fontSize: 13 }}>
                 <span style={{ color: AppColors.textSecondary }}>Available Balance</span>
                 <span
-                  data-testid="withdrawal-available"
+                  data-testid={testIds.withdrawalAvailable}
                   style={{ color: AppColors.textPrimary, fontWeight: 700 }}
                 >
                   {rupees(user?.inrBalance ?? 0)}
@@ -284,12 +285,12 @@ function SpinPill({ count, claimable, onClick }: { count: number; claimable: boo
     >
       <span aria-hidden>🎡</span>
       <span>Spins</span>
-      <span data-testid="spin-count" style={{ color: AppColors.gold }}>
+      <span data-testid={testIds.spinCount} style={{ color: AppColors.gold }}>
         {count}
       </span>
       {claimable && (
         <span
-          data-testid="spin-dot"
+          data-testid={testIds.spinDot}
           style={{
             position: 'absolute',
             top: -2,
@@ -408,7 +409,7 @@ function BannerCarousel({ banners }: { banners: readonly BannerLike[] }) {
         ref={pager}
         tabIndex={0}
         aria-label="Banner pages, scroll sideways"
-        data-testid="banner-pager"
+        data-testid={testIds.bannerPager}
         style={{
           display: 'flex',
           height: 160,
@@ -425,7 +426,7 @@ function BannerCarousel({ banners }: { banners: readonly BannerLike[] }) {
             role="group"
             aria-roledescription="slide"
             aria-label={`Banner ${i + 1} of ${banners.length}`}
-            data-testid="banner-page"
+            data-testid={testIds.bannerPage}
             style={{ flex: '0 0 100%', height: '100%', scrollSnapAlign: 'start', scrollSnapStop: 'always' }}
           >
             {isImageBanner(b) ? <ImageBanner url={b.imageUrl!} /> : <TextBanner banner={b} />}
@@ -435,7 +436,7 @@ function BannerCarousel({ banners }: { banners: readonly BannerLike[] }) {
       <div
         aria-hidden
         style={{ display: 'flex', justifyContent: 'center', marginTop: 10 }}
-        data-testid="banner-dots"
+        data-testid={testIds.bannerDots}
       >
         {banners.map((b, i) => (
           <span
@@ -616,7 +617,7 @@ function BalanceCard({
         <div>
           <div style={sectionLabelStyle()}>TOTAL INR BALANCE</div>
           <div
-            data-testid="home-inr-balance"
+            data-testid={testIds.homeInrBalance}
             style={{ ...AppStyles.balanceLarge, fontSize: 28, fontWeight: 900, marginTop: 6 }}
           >
             {rupees(inr)}
@@ -633,7 +634,10 @@ function BalanceCard({
           <div style={{ ...sectionLabelStyle(), fontSize: 9 }}>USDT LIVE RATE</div>
           <div style={{ display: 'flex', alignItems: 'center', gap: 6, marginTop: 4 }}>
             <span style={{ width: 6, height: 6, borderRadius: 3, background: argb(GREEN) }} />
-            <span data-testid="home-rate" style={{ color: AppColors.gold, fontWeight: 800, fontSize: 15 }}>
+            <span
+              data-testid={testIds.homeRate}
+              style={{ color: AppColors.gold, fontWeight: 800, fontSize: 15 }}
+            >
               ₹{rate.toFixed(2)}
             </span>
           </div>
@@ -641,8 +645,8 @@ function BalanceCard({
       </div>
       <Divider />
       <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
-        <Figure label="Withdrawable" value={rupees(inr)} testId="home-withdrawable" />
-        <Figure label="Earning Quota" value={rupees(quota)} testId="home-quota" />
+        <Figure label="Withdrawable" value={rupees(inr)} testId={testIds.homeWithdrawable} />
+        <Figure label="Earning Quota" value={rupees(quota)} testId={testIds.homeQuota} />
         <IconButton
           onClick={onWithdraw}
           aria-label="Withdraw"
@@ -742,14 +746,14 @@ function WalletCard({
           }
           value={rupees(exchange)}
           caption="USDT earnings"
-          testId="home-exchange-balance"
+          testId={testIds.homeExchangeBalance}
         />
         <Divider vertical />
         <WalletHalf
           title="DAILY RECHARGE"
           value={rupees(todayRecharge)}
           caption="Today's quota deposits"
-          testId="home-today-recharge"
+          testId={testIds.homeTodayRecharge}
         />
       </div>
       <Divider />
@@ -758,7 +762,7 @@ function WalletCard({
         <div
           role="img"
           aria-label={`Tier ${levelIndex + 1} of 5`}
-          data-testid="tier-segments"
+          data-testid={testIds.tierSegments}
           style={{ display: 'flex', justifyContent: 'center', gap: 6, marginTop: 10 }}
         >
           {SEGMENT_WIDTHS.map((_, i) => _buildRechargeIndicator(i, levelIndex, SEGMENT_WIDTHS[i]))}

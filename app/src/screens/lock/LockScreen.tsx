@@ -11,6 +11,7 @@ import { LOGO_SRC } from '../../core/logo';
 import { safeArea } from '../../core/safeArea';
 import { AppStyles, fontFamily } from '../../core/styles';
 import { useBackLayer } from '../../core/useBackLayer';
+import { testIds } from '../../core/testIds';
 
 /** The lock over the signed-in app, loaded when the app first locks. */
 export default function LockScreen({ lock }: { lock: AppLock }) {
@@ -40,7 +41,7 @@ export default function LockScreen({ lock }: { lock: AppLock }) {
       sx={{ zIndex: 2000 }}
     >
       <main
-        data-testid="lock-screen"
+        data-testid={testIds.lockScreen}
         tabIndex={-1}
         style={{
           position: 'fixed',

@@ -6,6 +6,7 @@ import { setSoundPlayerFactory } from '../../platform/audio';
 import { makeState, renderWithState, stubCanvas } from '../../testing/storeHarness';
 import { currentSnackBar, hideSnackBar } from '../../widgets/snackBar';
 import { LotteryScreen } from './LotteryScreen';
+import { testIds } from '../../core/testIds';
 
 const server = new FixtureServer();
 
@@ -107,18 +108,18 @@ describe('LotteryScreen draws', () => {
 describe('LotteryScreen tickets', () => {
   it('badges, masks and greys each ticket by its statuses', async () => {
     await openTickets();
-    const pendingWon = screen.getByTestId('ticket-7');
+    const pendingWon = screen.getByTestId(testIds.ticket(7));
     expect(pendingWon).toHaveTextContent('PENDING DRAW');
     expect(pendingWon).toHaveTextContent('WON');
     expect(pendingWon).toHaveTextContent('•••• ••••');
     expect(pendingWon).toHaveTextContent('TAP CARD TO SCRATCH');
     expect(pendingWon).not.toHaveStyle({ filter: 'grayscale(1)' });
 
-    const lost = screen.getByTestId('ticket-8');
+    const lost = screen.getByTestId(testIds.ticket(8));
     expect(lost).toHaveTextContent('EXPIRED');
     expect(lost).toHaveTextContent('48213377');
     expect(lost).toHaveStyle({ filter: 'grayscale(1)' });
-    expect(screen.getByTestId('ticket-9')).toHaveTextContent('WINNER');
+    expect(screen.getByTestId(testIds.ticket(9))).toHaveTextContent('WINNER');
   });
 
   it.each([
@@ -135,7 +136,7 @@ describe('LotteryScreen tickets', () => {
     ],
   ])('details of ticket %i', async (id, title, texts) => {
     await openTickets();
-    await userEvent.click(screen.getByTestId(`ticket-${id}`));
+    await userEvent.click(screen.getByTestId(testIds.ticket(id)));
     const dialog = screen.getByRole('dialog', { name: title });
     expect(dialog).toHaveTextContent('Bought Date:2026-05-09 14:03:22');
     for (const text of texts) expect(dialog).toHaveTextContent(text);
@@ -143,20 +144,20 @@ describe('LotteryScreen tickets', () => {
 
   it('closing the scratch pop-up before the reveal sends nothing', async () => {
     await openTickets();
-    await userEvent.click(screen.getByTestId('ticket-7'));
+    await userEvent.click(screen.getByTestId(testIds.ticket(7)));
     const popup = screen.getByRole('dialog', { name: 'SCRATCH & REVEAL' });
     expect(popup).toHaveTextContent('Prize Worth: ₹5000.00');
     await userEvent.click(within(popup).getByRole('button', { name: 'Close' }));
     await waitFor(() => expect(screen.queryByRole('dialog', { name: 'SCRATCH & REVEAL' })).toBeNull());
     expect(server.requestsTo('POST /lottery/tickets/7/scratch')).toHaveLength(0);
-    expect(screen.getByTestId('ticket-7')).toHaveTextContent('•••• ••••');
+    expect(screen.getByTestId(testIds.ticket(7))).toHaveTextContent('•••• ••••');
   });
 
   it('rubbing 39 cells reports the scratch, shows the number and closes 800 ms later', async () => {
     server.on('POST /lottery/tickets/7/scratch', { body: {} });
     await openTickets();
-    await userEvent.click(screen.getByTestId('ticket-7'));
-    const canvas = screen.getByTestId('scratch-canvas');
+    await userEvent.click(screen.getByTestId(testIds.ticket(7)));
+    const canvas = screen.getByTestId(testIds.scratchCanvas);
     canvas.getBoundingClientRect = () => ({
       left: 0,
       top: 0,
@@ -184,7 +185,7 @@ describe('LotteryScreen tickets', () => {
     });
     expect(screen.queryByTestId('scratch-canvas')).toBeNull();
     await waitFor(() => expect(server.requestsTo('POST /lottery/tickets/7/scratch')).toHaveLength(1));
-    await waitFor(() => expect(screen.getByTestId('ticket-7')).toHaveTextContent('48213377'));
+    await waitFor(() => expect(screen.getByTestId(testIds.ticket(7))).toHaveTextContent('48213377'));
     expect(screen.getByRole('dialog', { name: 'SCRATCH & REVEAL' })).toBeInTheDocument();
     await waitFor(() => expect(screen.queryByRole('dialog', { name: 'SCRATCH & REVEAL' })).toBeNull(), {
       timeout: 2000,

@@ -33,6 +33,7 @@ import { GoldTabPages } from '../../widgets/GoldTabPages';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { ScratchCardView } from '../../widgets/ScratchCardView';
 import { showError, showSuccess } from '../../widgets/snackBar';
+import { testIds } from '../../core/testIds';
 
 const GOLD = 0xffe2b13c;
 const GREEN = 0xff10b981;
@@ -284,7 +285,7 @@ function TicketCard({ ticket, onOpen }: { ticket: OwnedLotteryTicket; onOpen: ()
       role="button"
       onClick={onOpen}
       aria-label={`Ticket ${ticket.id}, ${badge.text}, ${action}`}
-      data-testid={`ticket-${ticket.id}`}
+      data-testid={testIds.ticket(ticket.id)}
       data-completed={isDrawCompleted(ticket.cardStatus) || undefined}
       sx={{
         ...panel,
@@ -313,7 +314,7 @@ function TicketCard({ ticket, onOpen }: { ticket: OwnedLotteryTicket; onOpen: ()
         <div>
           <div style={{ fontSize: 8, color: white(0.7) }}>YOUR TICKET NUMBER</div>
           <div
-            data-testid="ticket-number"
+            data-testid={testIds.ticketNumber}
             style={{ fontFamily: MONO, fontSize: 22, fontWeight: 900, letterSpacing: 2 }}
           >
             {ticketNumberText(ticket.ticketNumber, ticket.isScratched)}
@@ -612,7 +613,7 @@ function ScratchPopup({
             }}
           >
             <span
-              data-testid="scratch-number"
+              data-testid={testIds.scratchNumber}
               style={{ fontFamily: MONO, fontSize: 26, fontWeight: 900, letterSpacing: 4, color: '#fff' }}
             >
               {ticket.ticketNumber}

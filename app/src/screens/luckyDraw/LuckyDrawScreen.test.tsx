@@ -9,6 +9,7 @@ import { setSoundPlayerFactory } from '../../platform/audio';
 import { makeState, renderWithState, stubCanvas } from '../../testing/storeHarness';
 import { currentSnackBar, hideSnackBar } from '../../widgets/snackBar';
 import { LuckyDrawScreen } from './LuckyDrawScreen';
+import { testIds } from '../../core/testIds';
 
 const server = new FixtureServer();
 const realRaf = window.requestAnimationFrame;
@@ -37,7 +38,7 @@ beforeEach(() => {
 });
 
 const spinButton = () => screen.getByRole('button', { name: 'SPIN NOW' });
-const angle = () => Number(screen.getByTestId('wheel').dataset.angle);
+const angle = () => Number(screen.getByTestId(testIds.wheel).dataset.angle);
 
 function render(fields = {}) {
   const state = makeState(server.baseUrl, {
@@ -61,7 +62,7 @@ describe('LuckyDrawScreen', () => {
   it('is disabled and greyed without spins', async () => {
     server.on('GET /lottery/status', { body: { spinTickets: 0 } });
     render({ spinTickets: 0 });
-    await waitFor(() => expect(screen.getByTestId('spin-count')).toHaveTextContent('0'));
+    await waitFor(() => expect(screen.getByTestId(testIds.spinCount)).toHaveTextContent('0'));
     expect(spinButton()).toBeDisabled();
   });
 
@@ -73,7 +74,7 @@ describe('LuckyDrawScreen', () => {
     await userEvent.click(spinButton());
     const dialog = await screen.findByRole('dialog', { name: 'BETTER LUCK!' });
     expect(angle()).toBeCloseTo(targetAngle(2) + 12 * Math.PI, 9);
-    expect(screen.getByTestId('spin-count')).toHaveTextContent('2');
+    expect(screen.getByTestId(testIds.spinCount)).toHaveTextContent('2');
     await userEvent.click(within(dialog).getByRole('button', { name: 'SPIN AGAIN' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(server.requestsTo('POST /lottery/spin')).toHaveLength(1);
@@ -108,7 +109,7 @@ describe('LuckyDrawScreen', () => {
     const state = render();
     await userEvent.click(spinButton());
     const dialog = await screen.findByRole('dialog', { name: 'CONGRATULATIONS!' });
-    expect(within(dialog).getByTestId('win-amount')).toHaveTextContent('15 USDT');
+    expect(within(dialog).getByTestId(testIds.winAmount)).toHaveTextContent('15 USDT');
 
     expect(handleSystemBack()).toBe(true);
     fireEvent.keyDown(dialog, { key: 'Escape' });
@@ -134,7 +135,7 @@ describe('LuckyDrawScreen', () => {
     server.on('POST /lottery/claim', { status: 503, body: { message: 'Try later' } });
     render();
     const dialog = await screen.findByRole('dialog', { name: 'CONGRATULATIONS!' });
-    expect(within(dialog).getByTestId('win-amount')).toHaveTextContent('10 USDT');
+    expect(within(dialog).getByTestId(testIds.winAmount)).toHaveTextContent('10 USDT');
     expect(within(dialog).queryByRole('button', { name: 'CLAIM LATER' })).toBeNull();
 
     await userEvent.click(within(dialog).getByRole('button', { name: 'CLAIM REWARD' }));

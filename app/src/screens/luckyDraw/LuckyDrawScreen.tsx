@@ -19,6 +19,7 @@ import { debugLog } from '../../platform/debugLog';
 import { useSoundPlayer } from '../../platform/useSoundPlayer';
 import { showError, showSuccess } from '../../widgets/snackBar';
 import { PointerPainter, WheelPainter } from '../../widgets/wheelPainter';
+import { testIds } from '../../core/testIds';
 
 const GOLD = 0xffe2b13c;
 const BLUE = 0xff0a58ca;
@@ -243,7 +244,7 @@ export function LuckyDrawScreen() {
             Available Spins:{' '}
           </span>
           <span
-            data-testid="spin-count"
+            data-testid={testIds.spinCount}
             style={{ ...AppStyles.bodyLarge, color: AppColors.gold, fontWeight: 700 }}
           >
             {state.spinTickets}
@@ -267,7 +268,7 @@ export function LuckyDrawScreen() {
             ref={wheelRef}
             role="img"
             aria-label="Prize wheel"
-            data-testid="wheel"
+            data-testid={testIds.wheel}
             style={{ position: 'absolute', width: WHEEL_BOX, height: WHEEL_BOX, willChange: 'transform' }}
           />
           <Box
@@ -465,7 +466,7 @@ function WinDialog({
           }}
         >
           <span
-            data-testid="win-amount"
+            data-testid={testIds.winAmount}
             style={{ ...AppStyles.balanceLarge, color: AppColors.gold, fontSize: 36, fontWeight: 900 }}
           >
             {amount} USDT

@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { searchDateText, readableDateText } from './spinHistory';
 import { makeState, renderWithState, setupFixtureServer } from '../../testing/storeHarness';
 import { SpinHistoryScreen } from './SpinHistoryScreen';
+import { testIds } from '../../core/testIds';
 
 const server = setupFixtureServer();
 
@@ -20,7 +21,7 @@ describe('SpinHistoryScreen', () => {
       },
     });
     renderWithState(makeState(server.baseUrl), <SpinHistoryScreen />);
-    expect(screen.getByTestId('selected-date')).toHaveTextContent(readableDateText(new Date()));
+    expect(screen.getByTestId(testIds.selectedDate)).toHaveTextContent(readableDateText(new Date()));
     const rows = await screen.findAllByRole('listitem');
     expect(rows.map((r) => r.textContent)).toEqual([
       '$5Time: 14:03:22Claimed',

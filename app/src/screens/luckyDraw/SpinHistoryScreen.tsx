@@ -16,6 +16,7 @@ import type { JsonMap } from '../../data/json';
 import { useAppStateReading } from '../../data/useAppState';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { showError, showSuccess } from '../../widgets/snackBar';
+import { testIds } from '../../core/testIds';
 
 // The picker library is only fetched with this page.
 const GoldDatePickerDialog = lazy(() => import('../../widgets/GoldDatePickerDialog'));
@@ -130,7 +131,7 @@ export function SpinHistoryScreen() {
         <div>
           <div style={{ fontSize: 11, fontWeight: 500, color: AppColors.textSecondary }}>Selected Date</div>
           <div
-            data-testid="selected-date"
+            data-testid={testIds.selectedDate}
             style={{ fontSize: 16, fontWeight: 700, color: AppColors.textPrimary }}
           >
             {readableDateText(selectedDate)}

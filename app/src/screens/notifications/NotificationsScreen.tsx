@@ -20,6 +20,7 @@ import { useAppStateReading, useLoadOlder } from '../../data/useAppState';
 import { VirtualList } from '../../widgets/VirtualList';
 import { debugLog } from '../../platform/debugLog';
 import { GoldTabPages } from '../../widgets/GoldTabPages';
+import { testIds } from '../../core/testIds';
 
 const GOLD = 0xffe2b13c;
 const LIGHT_RED = '#EF9A9A';
@@ -201,7 +202,7 @@ function NotificationList({
         loadMore={loadMore}
         renderItem={(item) => (
           <Box
-            data-testid={`notice-${item.id}`}
+            data-testid={testIds.notice(item.id)}
             data-read={item.isRead}
             sx={{
               position: 'relative',

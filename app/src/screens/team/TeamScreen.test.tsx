@@ -7,6 +7,7 @@ import { makeState, renderWithState, stubClipboard, setupFixtureServer } from '.
 import { currentSnackBar } from '../../widgets/snackBar';
 import { SupportCenterSheet, supportFaq } from '../assets/SupportCenterSheet';
 import { TeamScreen } from './TeamScreen';
+import { testIds } from '../../core/testIds';
 
 const server = setupFixtureServer();
 
@@ -25,8 +26,8 @@ describe('TeamScreen', () => {
   it('still shows without a user, and copies the empty code', async () => {
     const clip = stubClipboard();
     renderWithState(makeState(server.baseUrl), <TeamScreen />);
-    expect(screen.getByTestId('team-code')).toHaveTextContent('------');
-    expect(screen.getByTestId('team-link').textContent).toBe(`${REFERRAL_ORIGIN}/register?ref=`);
+    expect(screen.getByTestId(testIds.teamCode)).toHaveTextContent('------');
+    expect(screen.getByTestId(testIds.teamLink).textContent).toBe(`${REFERRAL_ORIGIN}/register?ref=`);
     expect(screen.getByText('AGENT LEVEL: BRONZE')).toBeInTheDocument();
     await userEvent.click(screen.getByRole('button', { name: 'Copy referral code' }));
     expect(clip).toHaveBeenLastCalledWith('');
@@ -62,7 +63,7 @@ describe('TeamScreen', () => {
       screen.getByText('Direct commission is 0.3% and indirect commission is 0.1%!'),
     ).toBeInTheDocument();
     expect(screen.getAllByTestId('rate-badge').map((b) => b.textContent)).toEqual(['0.3%', '0.1%']);
-    const stats = screen.getByTestId('team-stats');
+    const stats = screen.getByTestId(testIds.teamStats);
     for (const text of [
       'TODAY DEPOSIT₹1000',
       'TOTAL DEPOSIT₹0',
@@ -85,7 +86,7 @@ describe('TeamScreen', () => {
   ])('at a total of %i reads %s %s', (totalRecharge, level, percent, caption, figures) => {
     renderWithState(makeState(server.baseUrl, { user: user({ totalRecharge }) }), <TeamScreen />);
     expect(screen.getByText(level)).toBeInTheDocument();
-    expect(screen.getByTestId('agent-progress')).toHaveTextContent(percent);
+    expect(screen.getByTestId(testIds.agentProgress)).toHaveTextContent(percent);
     expect(screen.getByText(caption)).toBeInTheDocument();
     expect(screen.getByText(figures)).toBeInTheDocument();
   });

@@ -28,6 +28,7 @@ import { copyAndConfirm } from '../../widgets/moneyForm';
 import { CardRule, dashboardCardStyle, IconCircle, sectionLabelStyle } from '../../widgets/DashboardCard';
 import { PageTopBar } from '../../widgets/PageTopBar';
 import { TierFrame, TierProgressBar } from '../../widgets/TierFrame';
+import { testIds } from '../../core/testIds';
 
 const GOLD = 0xffe2b13c;
 const PURPLE = 0xffe040fb;
@@ -100,7 +101,7 @@ export function TeamScreen() {
             }}
           >
             <span>AGENT LEVEL: {tier.name}</span>
-            <span data-testid="agent-progress">{Math.round(tier.progress * 100)}%</span>
+            <span data-testid={testIds.agentProgress}>{Math.round(tier.progress * 100)}%</span>
           </div>
           <p style={{ fontSize: 12, color: AppColors.textSecondary, margin: '8px 0 12px' }}>
             Direct commission is {rateB} and indirect commission is {rateC}!
@@ -132,7 +133,7 @@ export function TeamScreen() {
           <Label>REFERRAL CODE</Label>
           <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
             <span
-              data-testid="team-code"
+              data-testid={testIds.teamCode}
               style={{ flex: 1, fontSize: 20, letterSpacing: 2, fontWeight: 800, color: AppColors.gold }}
             >
               {code || '------'}
@@ -147,7 +148,7 @@ export function TeamScreen() {
           <Label>INVITATION LINK</Label>
           <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
             <span
-              data-testid="team-link"
+              data-testid={testIds.teamLink}
               style={{
                 flex: 1,
                 minWidth: 0,
@@ -302,7 +303,7 @@ function _buildCrmDashboard(state: AppState, levelName: string, levelIndex: numb
     ],
   ];
   return (
-    <div style={dashboardCardStyle('4px 16px')} data-testid="team-stats">
+    <div style={dashboardCardStyle('4px 16px')} data-testid={testIds.teamStats}>
       {rows.map(([left, right], i) => (
         <div
           key={i}
@@ -431,7 +432,7 @@ function _buildTimelineItem(
         <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
           <span style={{ fontSize: 14, fontWeight: 800, color: c }}>{heading}</span>
           <span
-            data-testid="rate-badge"
+            data-testid={testIds.rateBadge}
             style={{
               padding: '2px 8px',
               borderRadius: 8,
