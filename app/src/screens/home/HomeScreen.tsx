@@ -110,14 +110,17 @@ export function HomeScreen() {
               key={index}
               aria-label={HOME_TABS[index].label}
               data-tab-page={index}
-              // Hidden for painting, pointer, keyboard and screen readers at once: nothing inside
-              // can show itself again, while scroll positions and state are kept.
+              // Hidden for painting, pointer, keyboard and screen readers at once, while scroll
+              // positions and state are kept. Chromium still paints a hidden subtree's composited
+              // layers (a sliding pager) under content-visibility alone, so visibility goes too;
+              // no page sets visibility: visible, which would show through it.
               inert={!shown}
               style={{
                 position: 'absolute',
                 inset: 0,
                 overflow: 'hidden',
                 contentVisibility: shown ? 'visible' : 'hidden',
+                visibility: shown ? undefined : 'hidden',
               }}
             >
               <PageShownProvider shown={shown && nav.depth === 0}>
