@@ -5,7 +5,7 @@ import ShareOutlined from '@mui/icons-material/ShareOutlined';
 import { AppColors } from '../../core/colors';
 import { fontFamily } from '../../core/styles';
 import { useMounted } from '../../core/useMounted';
-import { useAppState } from '../../data/useAppState';
+import { useAppStateReading } from '../../data/useAppState';
 import { debugLog } from '../../platform/debugLog';
 import { showError, showSuccess } from '../../widgets/snackBar';
 import type { ReceiptRecord } from './receiptShare';
@@ -15,7 +15,8 @@ export const hasReceipt = (record: { status: string }): boolean => record.status
 
 /** "Share receipt" under an approved history row; the receipt code loads on the first press. */
 export function ReceiptButton({ item }: { item: ReceiptRecord }) {
-  const state = useAppState();
+  // Who the receipt names is read when it is made; nothing here redraws with the store.
+  const state = useAppStateReading(() => []);
   const mounted = useMounted();
   const [busy, setBusy] = useState(false);
 

@@ -42,7 +42,14 @@ const PAGE = { height: 440, padding: '16px 2px 0', boxSizing: 'border-box' as co
 
 /** Paying for one package: the countdown, UPI or USDT details, the proof and its submission. */
 export function PaymentScreen({ amount, packageId }: PaymentScreenProps) {
-  const state = useAppStateReading((s) => [s.errorMessage, s.upiQrUrl, s.usdtQrUrl, s.usdtRate]);
+  const state = useAppStateReading((s) => [
+    s.errorMessage,
+    s.upiQrUrl,
+    s.usdtQrUrl,
+    s.usdtRate,
+    s.user?.referralCode,
+    s.user?.id,
+  ]);
   const route = useRoute();
   const [tab, setTab] = useState(0);
   const [secondsLeft, setSecondsLeft] = useState(PAYMENT_SECONDS);

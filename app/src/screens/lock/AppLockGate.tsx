@@ -12,8 +12,8 @@ const LockScreen = lazy(() => import('./LockScreen'));
  */
 export function AppLockGate({ children }: { children: ReactNode }) {
   const lock = useAppLock();
-  const state = useAppState();
-  const signedOut = !state.user && !state.isAuthenticated;
+  const [signedIn, authenticated] = useAppState((s) => [s.user !== null, s.isAuthenticated]);
+  const signedOut = !signedIn && !authenticated;
 
   useEffect(() => {
     if (!lock) return;
@@ -27,7 +27,7 @@ export function AppLockGate({ children }: { children: ReactNode }) {
   return (
     <>
       {children}
-      {lock?.locked && state.user && (
+      {lock?.locked && signedIn && (
         // Until the lock screen's code is here, a plain cover keeps the app out of sight.
         <Suspense
           fallback={
