@@ -1,10 +1,12 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { precompress } from './scripts/precompress';
+import { preloadFonts } from './scripts/preloadFonts';
 
 // The dev server forwards API calls to a locally running backend so `/api` works as in production.
 export default defineConfig({
-  plugins: [react(), precompress()],
+  // The login screen and the home shell paint in Inter's regular and bold Latin faces.
+  plugins: [react(), preloadFonts(/inter-latin-(400|700)-normal-[\w-]+\.woff2$/), precompress()],
   base: './',
   build: { outDir: 'dist', sourcemap: false, chunkSizeWarningLimit: 600 },
   server: {

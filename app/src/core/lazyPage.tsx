@@ -91,12 +91,35 @@ function PageLoadFailed({ onRetry }: { onRetry: () => void }) {
   );
 }
 
-/** Runs `fn` when the browser is idle (or soon, where it cannot tell), so it never delays a frame. */
+/** After the page has loaded, a quiet moment more: what start-up still fetches (the sweep) goes first. */
+const SETTLE_MS = 1500;
+
+/**
+ * Runs `fn` once start-up has settled (the page and its fonts loaded, then a quiet moment) and the
+ * browser is idle, so preloads never compete with what the first screen needs on a slow link.
+ */
 export function whenIdle(fn: () => void): () => void {
-  if (typeof window.requestIdleCallback === 'function') {
-    const id = window.requestIdleCallback(fn, { timeout: 5000 });
-    return () => window.cancelIdleCallback(id);
+  let cancelled = false;
+  let cancelStep = () => {};
+  const idle = () => {
+    if (cancelled) return;
+    if (typeof window.requestIdleCallback === 'function') {
+      const id = window.requestIdleCallback(fn, { timeout: 5000 });
+      cancelStep = () => window.cancelIdleCallback(id);
+    } else fn();
+  };
+  const settle = () => {
+    if (cancelled) return;
+    const id = window.setTimeout(idle, SETTLE_MS);
+    cancelStep = () => window.clearTimeout(id);
+  };
+  if (document.readyState === 'complete') settle();
+  else {
+    window.addEventListener('load', settle, { once: true });
+    cancelStep = () => window.removeEventListener('load', settle);
   }
-  const id = window.setTimeout(fn, 1500);
-  return () => window.clearTimeout(id);
+  return () => {
+    cancelled = true;
+    cancelStep();
+  };
 }

@@ -1,6 +1,6 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { fitCanvas, watchSize } from './hiDpiCanvas';
-import { paintShine, shineColorOf, shineProgress } from './shinePainter';
+import { paintShine, restLeftMs, shineColorOf, shineProgress } from './shinePainter';
 
 export interface ShimmerWidgetProps {
   content: ReactNode;
@@ -22,24 +22,32 @@ export function ShimmerWidget({ content, shineColors, cornerRadius }: ShimmerWid
     if (!canvas) return;
     const start = performance.now();
     let raf = 0;
+    let rest: ReturnType<typeof setTimeout> | undefined;
     let onScreen = true;
     let painted = Number.NaN;
     let sized: ReturnType<typeof fitCanvas> = null;
 
     const frame = (now: number) => {
-      raf = requestAnimationFrame(frame);
+      raf = 0;
       const progress = shineProgress(now - start);
-      // During the rest half the value holds still: nothing to repaint.
-      if (progress === painted || !sized) return;
-      painted = progress;
-      paintShine(sized.ctx, sized.width, sized.height, progress, shineColor);
+      if (progress !== painted && sized) {
+        painted = progress;
+        paintShine(sized.ctx, sized.width, sized.height, progress, shineColor);
+      }
+      // The rest half holds still: no frames at all until the next sweep begins.
+      const wait = painted === progress ? restLeftMs(now - start) : 0;
+      if (wait > 0) rest = setTimeout(run, wait);
+      else raf = requestAnimationFrame(frame);
     };
     const run = () => {
+      rest = undefined;
       if (!raf && onScreen && document.visibilityState !== 'hidden') raf = requestAnimationFrame(frame);
     };
     const stop = () => {
       cancelAnimationFrame(raf);
+      clearTimeout(rest);
       raf = 0;
+      rest = undefined;
     };
     const unwatch = watchSize(canvas, () => {
       sized = fitCanvas(canvas);
@@ -50,11 +58,11 @@ export function ShimmerWidget({ content, shineColors, cornerRadius }: ShimmerWid
         ? null
         : new IntersectionObserver((entries) => {
             onScreen = entries.some((e) => e.isIntersecting);
-            if (onScreen) run();
+            if (onScreen && !rest) run();
             else stop();
           });
     io?.observe(canvas);
-    const onVisibility = () => (document.visibilityState === 'hidden' ? stop() : run());
+    const onVisibility = () => (document.visibilityState === 'hidden' ? stop() : !rest && run());
     document.addEventListener('visibilitychange', onVisibility);
     run();
     return () => {

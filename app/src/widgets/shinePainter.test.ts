@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { easeInOut, shineColorOf, shineProgress, shineSegment } from './shinePainter';
+import { easeInOut, shineColorOf, restLeftMs, shineProgress, shineSegment } from './shinePainter';
 
 describe('shineSegment', () => {
   it('runs along the full anti-diagonal of a square at 0.5', () => {
@@ -47,5 +47,17 @@ describe('shine timing', () => {
     expect(shineColorOf([1, 2, 3])).toBe(2);
     expect(shineColorOf([1])).toBe(0xffffffff);
     expect(shineColorOf([])).toBe(0xffffffff);
+  });
+});
+
+describe('the rest between sweeps', () => {
+  it.each([
+    [0, 0],
+    [2499, 0],
+    [2500, 2500],
+    [4000, 1000],
+    [7600, 2400],
+  ])('at %i ms the next sweep is %i ms away', (elapsed, left) => {
+    expect(restLeftMs(elapsed)).toBe(left);
   });
 });

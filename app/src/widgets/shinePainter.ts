@@ -55,6 +55,12 @@ export function shineProgress(elapsedMs: number): number {
   return SHINE_FROM + (SHINE_TO - SHINE_FROM) * easeInOut(phase / 0.5);
 }
 
+/** Milliseconds from `elapsedMs` to the start of the next sweep while resting, else 0 (sweeping now). */
+export function restLeftMs(elapsedMs: number): number {
+  const inCycle = ((elapsedMs % SHINE_CYCLE_MS) + SHINE_CYCLE_MS) % SHINE_CYCLE_MS;
+  return inCycle >= SHINE_CYCLE_MS / 2 ? SHINE_CYCLE_MS - inCycle : 0;
+}
+
 /** The streak colour: the middle one of the callers' three, or white. */
 export function shineColorOf(shineColors: readonly number[]): number {
   return shineColors.length >= 2 ? shineColors[1] : 0xffffffff;
