@@ -184,6 +184,7 @@ test('two approvers release a large withdrawal, the app shows it paid, the audit
   ]) {
     await owner.getByRole('tab', { name: tab }).click();
     await expect(owner.getByRole('heading', { name: heading, exact: true })).toBeVisible();
+    if (tab === 'Audit') await expect(owner.getByRole('list', { name: 'Audit entries' })).toBeVisible();
     await owner.screenshot({ path: `${shots}/admin-${tab.toLowerCase()}-412.png`, fullPage: true });
     expect(await owner.evaluate(() => document.documentElement.scrollWidth), tab).toBeLessThanOrEqual(412);
   }

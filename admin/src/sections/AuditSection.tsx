@@ -11,6 +11,8 @@ import TableHead from '@mui/material/TableHead';
 import TableRow from '@mui/material/TableRow';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
+import useMediaQuery from '@mui/material/useMediaQuery';
 import { useEffect, useState } from 'react';
 import type { AdminClient } from '../api/adminClient';
 import type { AuditEntry, AuditFilter } from '../api/types';
@@ -37,8 +39,12 @@ const ACTIONS = [
   ['demo.', 'Demo reset'],
 ] as const;
 
+const details = (e: AuditEntry) => [...balanceChanges(e.detail), ...otherDetails(e.detail)];
+
 /** The audit trail, newest first, filtered on the backend, and the same rows as a CSV file. */
 export function AuditSection({ client }: { client: AdminClient }) {
+  // A narrow window gets one block per entry instead of a table it would have to scroll sideways.
+  const narrow = useMediaQuery(useTheme().breakpoints.down('sm'));
   const [actor, setActor] = useState('');
   const [action, setAction] = useState('');
   const [from, setFrom] = useState('');
@@ -120,7 +126,42 @@ export function AuditSection({ client }: { client: AdminClient }) {
       </Box>
       {error && <Alert severity="error">{error}</Alert>}
       {page && page.rows.length === 0 && <Typography color="text.secondary">No entry matches.</Typography>}
-      {page && page.rows.length > 0 && (
+      {page && page.rows.length > 0 && narrow && (
+        <Box
+          component="ul"
+          aria-label="Audit entries"
+          sx={{ listStyle: 'none', m: 0, p: 0, display: 'grid', gap: 1 }}
+        >
+          {page.rows.map((e) => (
+            <Paper component="li" key={e.seq} variant="outlined" sx={{ p: 1.5, display: 'grid', gap: 0.5 }}>
+              <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap', alignItems: 'baseline' }}>
+                <Box component="code" sx={{ fontSize: 13, fontWeight: 700, flexGrow: 1 }}>
+                  {e.action}
+                </Box>
+                <Typography variant="caption" color="text.secondary">
+                  #{e.seq} · {shortTime(e.at)}
+                </Typography>
+              </Box>
+              <Typography variant="body2">
+                <strong>{e.actor}</strong> · {e.actor_role} · {e.via}
+                {e.address ? ` · ${e.address}` : ''}
+                {subjectText(e) ? ` · ${subjectText(e)}` : ''}
+              </Typography>
+              {details(e).map((line) => (
+                <Typography
+                  key={line}
+                  variant="body2"
+                  color="text.secondary"
+                  sx={{ overflowWrap: 'anywhere' }}
+                >
+                  {line}
+                </Typography>
+              ))}
+            </Paper>
+          ))}
+        </Box>
+      )}
+      {page && page.rows.length > 0 && !narrow && (
         <TableContainer component={Paper} variant="outlined">
           <Table size="small" aria-label="Audit entries">
             <TableHead>
@@ -160,7 +201,7 @@ export function AuditSection({ client }: { client: AdminClient }) {
                     )}
                   </TableCell>
                   <TableCell sx={{ verticalAlign: 'top', overflowWrap: 'anywhere', minWidth: 160 }}>
-                    {[...balanceChanges(e.detail), ...otherDetails(e.detail)].map((line) => (
+                    {details(e).map((line) => (
                       <Typography key={line} variant="body2">
                         {line}
                       </Typography>
