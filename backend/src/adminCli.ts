@@ -4,6 +4,7 @@ import { tmpdir, userInfo } from 'node:os';
 import { join } from 'node:path';
 import QRCode from 'qrcode';
 import { loadConfig } from './config.js';
+import { exitOnSettingError } from './startupChecks.js';
 import { openDatabase } from './db/connection.js';
 import { readConfig, writeConfig } from './db/configStore.js';
 import { type Actor, keyActor } from './domain/actor.js';
@@ -355,7 +356,13 @@ async function auditCommand(ctx: Ctx, [sub, n]: string[]): Promise<void> {
   throw new UsageError('Say which: audit verify or audit tail [n]');
 }
 
-const { config } = loadConfig();
+const { config } = (() => {
+  try {
+    return loadConfig();
+  } catch (e) {
+    return exitOnSettingError(e);
+  }
+})();
 if (!config.databaseUrl && config.databasePath === ':memory:') {
   console.error(
     'DATABASE_PATH is :memory:, which only the server process can see. Use the HTTP API under /api/admin instead.',

@@ -1,5 +1,16 @@
-import { randomBytes } from 'node:crypto';
-import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { createPrivateKey, randomBytes, X509Certificate } from 'node:crypto';
+import {
+  accessSync,
+  chmodSync,
+  constants,
+  existsSync,
+  mkdirSync,
+  readFileSync,
+  realpathSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
+import { isIP } from 'node:net';
 import { dirname, isAbsolute, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defaultWorkers } from './workers.js';
@@ -84,13 +95,95 @@ function fromBackend(p: string): string {
   return isAbsolute(p) ? p : resolve(BACKEND_DIR, p);
 }
 
-function intSetting(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+/** A setting that cannot work, named with what is wrong; the server starts only without one. */
+export class SettingError extends Error {
+  constructor(
+    readonly setting: string,
+    problem: string,
+  ) {
+    super(`${setting} ${problem}`);
+    this.name = 'SettingError';
+  }
+}
+
+const reason = (e: unknown) => (e as { code?: string }).code ?? (e as Error).message;
+
+function intSetting(
+  env: NodeJS.ProcessEnv,
+  name: string,
+  fallback: number,
+  min: number,
+  max: number,
+): number {
   const raw = env[name];
   if (raw === undefined || raw === '') return fallback;
-  const n = Number(raw);
-  if (!Number.isInteger(n) || n < 0) throw new Error(`${name} must be a whole number, got "${raw}"`);
+  const n = /^\d{1,15}$/.test(raw.trim()) ? Number(raw.trim()) : NaN;
+  if (!(n >= min && n <= max))
+    throw new SettingError(name, `must be a whole number from ${min} to ${max}, not "${raw}"`);
   return n;
 }
+
+// The kernel's own file systems: SQLite on them hangs or fails in ways that do not say why.
+const SPECIAL_FOLDERS = ['/proc', '/sys', '/dev'];
+
+/** The database's folder is created (0700) and must take files; an existing file must be a file we can write. */
+function checkDatabasePath(path: string): void {
+  const dir = dirname(path);
+  try {
+    mkdirSync(dir, { recursive: true, mode: 0o700 });
+  } catch (e) {
+    throw new SettingError('DATABASE_PATH', `cannot have its folder ${dir} (${reason(e)})`);
+  }
+  const real = realpathSync(dir);
+  if (SPECIAL_FOLDERS.some((f) => real === f || real.startsWith(`${f}/`)))
+    throw new SettingError('DATABASE_PATH', `is in ${real}, which cannot hold a database file`);
+  try {
+    accessSync(dir, constants.W_OK | constants.X_OK);
+    if (existsSync(path)) {
+      if (!statSync(path).isFile())
+        throw Object.assign(new Error('not a file'), { code: 'not a regular file' });
+      accessSync(path, constants.R_OK | constants.W_OK);
+    }
+  } catch (e) {
+    throw new SettingError('DATABASE_PATH', `${path} cannot be written (${reason(e)})`);
+  }
+}
+
+/** Both PEM files or neither; the key must be the certificate's own. */
+function tlsFiles(env: NodeJS.ProcessEnv): { cert: string; key: string } | null {
+  if (!env.TLS_CERT && !env.TLS_KEY) return null;
+  if (!env.TLS_KEY)
+    throw new SettingError('TLS_KEY', 'is needed with TLS_CERT (or unset both for plain HTTP)');
+  if (!env.TLS_CERT)
+    throw new SettingError('TLS_CERT', 'is needed with TLS_KEY (or unset both for plain HTTP)');
+  const read = (name: 'TLS_CERT' | 'TLS_KEY', file: string) => {
+    try {
+      return readFileSync(resolve(file), 'utf8');
+    } catch (e) {
+      throw new SettingError(name, `cannot be read from ${file} (${reason(e)})`);
+    }
+  };
+  const cert = read('TLS_CERT', env.TLS_CERT);
+  const key = read('TLS_KEY', env.TLS_KEY);
+  let certificate: X509Certificate;
+  try {
+    certificate = new X509Certificate(cert);
+  } catch {
+    throw new SettingError('TLS_CERT', `${env.TLS_CERT} is not a PEM certificate`);
+  }
+  let privateKey: ReturnType<typeof createPrivateKey>;
+  try {
+    privateKey = createPrivateKey(key);
+  } catch {
+    throw new SettingError('TLS_KEY', `${env.TLS_KEY} is not a PEM private key`);
+  }
+  if (!certificate.checkPrivateKey(privateKey))
+    throw new SettingError('TLS_KEY', `${env.TLS_KEY} is not the key of the certificate in TLS_CERT`);
+  return { cert, key };
+}
+
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+const MIN_ADMIN_KEY = 12;
 
 export interface AdminKeyOrigin {
   key: string;
@@ -101,19 +194,36 @@ export interface AdminKeyOrigin {
 
 /** ADMIN_KEY, or a key generated once and kept (mode 0600) in the data folder. */
 export function resolveAdminKey(env: NodeJS.ProcessEnv, dataDir: string): AdminKeyOrigin {
-  if (env.ADMIN_KEY) return { key: env.ADMIN_KEY, file: null, generated: false };
+  if (env.ADMIN_KEY) {
+    if (env.ADMIN_KEY.trim().length < MIN_ADMIN_KEY)
+      throw new SettingError(
+        'ADMIN_KEY',
+        `must be at least ${MIN_ADMIN_KEY} characters (or unset it for a generated key)`,
+      );
+    return { key: env.ADMIN_KEY, file: null, generated: false };
+  }
   const file = join(dataDir, 'admin.key');
-  if (existsSync(file)) return { key: readFileSync(file, 'utf8').trim(), file, generated: false };
-  mkdirSync(dataDir, { recursive: true });
-  const key = randomBytes(24).toString('base64url');
-  writeFileSync(file, `${key}\n`, { mode: 0o600 });
-  chmodSync(file, 0o600);
-  return { key, file, generated: true };
+  try {
+    if (existsSync(file)) {
+      const key = readFileSync(file, 'utf8').trim();
+      if (key.length < MIN_ADMIN_KEY)
+        throw Object.assign(new Error(), { code: 'the key in it is too short' });
+      return { key, file, generated: false };
+    }
+    mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+    const key = randomBytes(24).toString('base64url');
+    writeFileSync(file, `${key}\n`, { mode: 0o600 });
+    chmodSync(file, 0o600);
+    return { key, file, generated: true };
+  } catch (e) {
+    throw new SettingError('ADMIN_KEY', `is unset and the key file ${file} cannot be used (${reason(e)})`);
+  }
 }
 
 function postgresUrl(raw: string | undefined): string | null {
   if (!raw) return null;
-  if (!/^postgres(ql)?:\/\//i.test(raw)) throw new Error('DATABASE_URL must be a postgres:// URL');
+  if (!/^postgres(ql)?:\/\//i.test(raw) || !URL.canParse(raw))
+    throw new SettingError('DATABASE_URL', 'must be a postgres:// URL');
   return raw;
 }
 
@@ -134,28 +244,42 @@ export interface LoadedConfig {
   adminKey: AdminKeyOrigin;
 }
 
-/** Reads the settings from the environment, with the demo's defaults. */
+/**
+ * Reads the settings from the environment, with the demo's defaults. Every setting is checked here,
+ * before anything is built: a SettingError names the first one that cannot work.
+ */
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): LoadedConfig {
+  const databaseUrl = postgresUrl(env.DATABASE_URL);
   const databasePath =
     env.DATABASE_PATH === ':memory:'
       ? ':memory:'
       : env.DATABASE_PATH
         ? resolve(env.DATABASE_PATH)
         : fromBackend('data/quorel.db');
+  if (databasePath !== ':memory:' && !databaseUrl) checkDatabasePath(databasePath);
   const dataDir = databasePath === ':memory:' ? fromBackend('data') : dirname(databasePath);
   const adminKey = resolveAdminKey(env, dataDir);
   const appDist = env.APP_DIST ? resolve(env.APP_DIST) : fromBackend('../app/dist');
   const adminDist = env.ADMIN_DIST ? resolve(env.ADMIN_DIST) : fromBackend('../admin/dist');
-  const tls =
-    env.TLS_CERT && env.TLS_KEY
-      ? { cert: readFileSync(resolve(env.TLS_CERT), 'utf8'), key: readFileSync(resolve(env.TLS_KEY), 'utf8') }
-      : null;
+  const tls = tlsFiles(env);
+  const host = (env.HOST ?? '').trim() || '127.0.0.1';
+  if (
+    !isIP(host) &&
+    !/^(?=.{1,253}$)[A-Za-z0-9]([A-Za-z0-9-]{0,61}[A-Za-z0-9])?(\.[A-Za-z0-9]([A-Za-z0-9-]{0,61}[A-Za-z0-9])?)*$/.test(
+      host,
+    )
+  )
+    throw new SettingError('HOST', `"${env.HOST}" is not an address or a host name`);
+  if (env.SCHEDULER && !['on', 'off'].includes(env.SCHEDULER))
+    throw new SettingError('SCHEDULER', `must be "on" or "off", not "${env.SCHEDULER}"`);
+  if (env.LOG_LEVEL && !LOG_LEVELS.includes(env.LOG_LEVEL))
+    throw new SettingError('LOG_LEVEL', `must be one of ${LOG_LEVELS.join(', ')}, not "${env.LOG_LEVEL}"`);
   const config: ServerConfig = {
     ...testConfig(),
-    port: intSetting(env, 'PORT', 8080),
-    host: env.HOST || '127.0.0.1',
+    port: intSetting(env, 'PORT', 8080, 0, 65535),
+    host,
     databasePath,
-    databaseUrl: postgresUrl(env.DATABASE_URL),
+    databaseUrl,
     adminKey: adminKey.key,
     demoUsername: env.DEMO_USERNAME || 'quorel_demo',
     demoPassword: env.DEMO_PASSWORD || 'kasmet_907',
@@ -167,28 +291,28 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): LoadedConfig {
     businessTimeZone: env.BUSINESS_TIME_ZONE || 'Asia/Kolkata',
     appDist,
     adminDist,
-    loginRateLimit: intSetting(env, 'LOGIN_RATE_LIMIT', 10),
-    listPageSize: Math.max(1, Math.min(200, intSetting(env, 'LIST_PAGE_SIZE', 50))),
-    loginRateWindowMs: intSetting(env, 'LOGIN_RATE_WINDOW_SECONDS', 15 * 60) * 1000,
-    registerRateLimit: intSetting(env, 'REGISTER_RATE_LIMIT', 5),
-    registerTotalLimit: intSetting(env, 'REGISTER_TOTAL_LIMIT', 60),
-    scryptN: intSetting(env, 'SCRYPT_N', 2 ** 17),
-    tokenTtlMs: intSetting(env, 'TOKEN_TTL_DAYS', 30) * 24 * 3600_000,
+    loginRateLimit: intSetting(env, 'LOGIN_RATE_LIMIT', 10, 1, 1e9),
+    listPageSize: intSetting(env, 'LIST_PAGE_SIZE', 50, 1, 200),
+    loginRateWindowMs: intSetting(env, 'LOGIN_RATE_WINDOW_SECONDS', 15 * 60, 1, 30 * 86_400) * 1000,
+    registerRateLimit: intSetting(env, 'REGISTER_RATE_LIMIT', 5, 1, 1e9),
+    registerTotalLimit: intSetting(env, 'REGISTER_TOTAL_LIMIT', 60, 1, 1e9),
+    scryptN: intSetting(env, 'SCRYPT_N', 2 ** 17, 2 ** 10, 2 ** 20),
+    tokenTtlMs: intSetting(env, 'TOKEN_TTL_DAYS', 30, 1, 3650) * 24 * 3600_000,
     testTransactionHash: env.TEST_TRANSACTION_HASH ?? testConfig().testTransactionHash,
     tls,
     scheduler: env.SCHEDULER !== 'off',
     workers:
       databasePath === ':memory:' && !env.DATABASE_URL
         ? 1
-        : Math.max(1, intSetting(env, 'WORKERS', defaultWorkers())),
+        : intSetting(env, 'WORKERS', defaultWorkers(), 1, 256),
     logLevel: env.LOG_LEVEL || null,
   };
   try {
     new Intl.DateTimeFormat('en', { timeZone: config.businessTimeZone });
   } catch {
-    throw new Error(`BUSINESS_TIME_ZONE is not a known time zone: ${config.businessTimeZone}`);
+    throw new SettingError('BUSINESS_TIME_ZONE', `is not a known time zone: "${config.businessTimeZone}"`);
   }
-  if (config.scryptN < 2 || (config.scryptN & (config.scryptN - 1)) !== 0)
-    throw new Error('SCRYPT_N must be a power of two');
+  if ((config.scryptN & (config.scryptN - 1)) !== 0)
+    throw new SettingError('SCRYPT_N', `must be a power of two, not ${config.scryptN}`);
   return { config, adminKey };
 }

@@ -1,10 +1,12 @@
-import { databaseLabel, loadConfig, type AdminKeyOrigin, type ServerConfig } from './config.js';
+import { databaseLabel, type AdminKeyOrigin, type ServerConfig } from './config.js';
 import { exclusively, openDatabase } from './db/connection.js';
 import { seedIfEmpty } from './domain/seed.js';
 import { buildServer } from './server.js';
+import { checkedSettings, exitOnSettingError, listenProblem } from './startupChecks.js';
 import { endWithPrimary, isWorker, runsScheduledWork, startWorkers } from './workers.js';
 
-const { config, adminKey } = loadConfig();
+// A worker shares the port its primary checked and holds.
+const { config, adminKey } = await checkedSettings(process.env, { probePort: !isWorker() });
 
 function printBanner(config: ServerConfig, adminKey: AdminKeyOrigin, port: number) {
   const shown = config.host === '0.0.0.0' || config.host === '::' ? 'localhost' : config.host;
@@ -33,7 +35,12 @@ if (config.workers > 1 && !isWorker()) {
   printBanner(config, adminKey, await startWorkers(config.workers));
 } else {
   const app = await buildServer({ ...config, scheduler: config.scheduler && runsScheduledWork() });
-  await app.listen({ port: config.port, host: config.host });
+  try {
+    await app.listen({ port: config.port, host: config.host });
+  } catch (e) {
+    await app.close();
+    exitOnSettingError(listenProblem(e, config.host, config.port) ?? e);
+  }
   if (isWorker()) {
     endWithPrimary(() => app.close());
     process.once('SIGTERM', () => void app.close().then(() => process.exit(0)));

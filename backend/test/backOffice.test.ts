@@ -465,7 +465,7 @@ describe('the audit trail', () => {
     const cli = (...args: string[]) =>
       spawnSync(process.execPath, ['--import', 'tsx', 'src/adminCli.ts', ...args], {
         cwd: BACKEND_DIR,
-        env: { ...process.env, DATABASE_PATH: databasePath, ADMIN_KEY: 'k' },
+        env: { ...process.env, DATABASE_PATH: databasePath, ADMIN_KEY: 'back-office-admin-key' },
         encoding: 'utf8',
       });
     const added = cli('operator', 'add', 'olga', 'owner');

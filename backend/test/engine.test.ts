@@ -86,7 +86,7 @@ describe('text with a NUL character', () => {
 
 describe('the DATABASE_URL setting', () => {
   it('selects PostgreSQL, accepts only postgres URLs and is printed without its password', () => {
-    const env = { ADMIN_KEY: 'k', DATABASE_PATH: ':memory:' };
+    const env = { ADMIN_KEY: 'engine-test-admin-key', DATABASE_PATH: ':memory:' };
     const url = 'postgres://quorel:s3cret@db.internal:5432/quorel';
     const { config } = loadConfig({ ...env, DATABASE_URL: url });
     expect(config.databaseUrl).toBe(url);

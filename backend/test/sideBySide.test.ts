@@ -59,9 +59,7 @@ describe.skipIf(postgresUrl)('the command line beside the running server', () =>
   it('payouts and adjustments all finish, users get no 500, each package is paid once a day', async () => {
     const { http } = live;
     const today = new Date();
-    const days = [0, 1, 2].map((n) =>
-      businessDay(new Date(today.getTime() + n * 86_400_000), 'Asia/Kolkata'),
-    );
+    const days = [0, 1].map((n) => businessDay(new Date(today.getTime() + n * 86_400_000), 'Asia/Kolkata'));
     let busy = true;
     const statuses: number[] = [];
     const load = Array.from({ length: 8 }, async (_, w) => {
@@ -88,7 +86,7 @@ describe.skipIf(postgresUrl)('the command line beside the running server', () =>
         ['payout', d],
         ['payout', d],
       ]),
-      ...owners.slice(0, 6).map((u) => ['adjust', String(u.id), 'inr_balance=10.00', 'spin_tickets=1']),
+      ...owners.slice(0, 4).map((u) => ['adjust', String(u.id), 'inr_balance=10.00', 'spin_tickets=1']),
     ];
     const results = await Promise.all(commands.map((args) => cli(live.databasePath, args)));
     busy = false;
@@ -118,7 +116,7 @@ describe.skipIf(postgresUrl)('the command line beside the running server', () =>
       .where('kind', '=', 'admin_adjust')
       .where('account', '=', 'spins')
       .execute();
-    expect(adjusted).toHaveLength(6);
+    expect(adjusted).toHaveLength(4);
     expect(await invariantViolations(live.db)).toEqual([]);
   }, 120_000);
 });

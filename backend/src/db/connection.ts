@@ -1,5 +1,5 @@
 import BetterSqlite3 from 'better-sqlite3';
-import { mkdirSync } from 'node:fs';
+import { chmodSync, closeSync, mkdirSync, openSync } from 'node:fs';
 import { dirname } from 'node:path';
 import {
   CompiledQuery,
@@ -55,7 +55,13 @@ export function engineOf(db: Queryable): Dialect {
 }
 
 function openSqlite(path: string): Db {
-  if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
+  if (path !== ':memory:') {
+    mkdirSync(dirname(path), { recursive: true, mode: 0o700 });
+    // Balances and password hashes: readable by this account only. SQLite gives its -wal and -shm
+    // files the mode of the database file.
+    closeSync(openSync(path, 'a', 0o600));
+    chmodSync(path, 0o600);
+  }
   const sqlite = new BetterSqlite3(path);
   // WAL with synchronous=FULL: a commit whose reply was sent survives a crash of the process or the machine.
   sqlite.pragma('journal_mode = WAL');

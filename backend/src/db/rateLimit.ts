@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import type { Db, Queryable } from './connection.js';
+import { engineOf, type Db, type Queryable } from './connection.js';
 
 // Attempts are counted per key in the database, so every backend instance sees the same counts.
 // An attempt is counted in the same statement that reads the count, before the secret it carries is
@@ -48,9 +48,10 @@ export async function clearAttempts(db: Queryable, key: string): Promise<void> {
 export type Attempt = 'blocked' | 'refused' | 'admitted';
 
 /**
- * For a secret that is compared at once (no hashing): the count is read under a row lock, the secret
- * compared, and a failure counted, in one transaction. Attempts under one key take turns, so a burst
- * compares no more secrets than the limit, while genuine requests at once are never turned away.
+ * For a secret that is compared at once (no hashing): the count is read under a lock on the key, the
+ * secret compared, and a failure counted, in one transaction. Attempts under one key take turns, so a
+ * burst compares no more secrets than the limit, while genuine requests at once are never turned away
+ * (and, writing nothing, cost no commit to disk).
  */
 export async function lockedAttempt(
   db: Db,
@@ -63,25 +64,27 @@ export async function lockedAttempt(
 ): Promise<Attempt> {
   const cutoff = nowMs - windowMs;
   return db.transaction().execute(async (tx) => {
-    // Inserting or touching the row locks it until the end of the transaction (PostgreSQL); SQLite has one writer.
+    // PostgreSQL: a lock on the key itself, held to the end of the transaction, and kept off the disk.
+    // SQLite: the transaction began with the write lock, one at a time.
+    if (engineOf(tx) === 'postgres') await sql`select pg_advisory_xact_lock(hashtext(${key}))`.execute(tx);
     const row = await tx
-      .insertInto('login_attempts')
-      .values({ key, window_start: nowMs, count: 0 })
-      .onConflict((oc) => oc.column('key').doUpdateSet({ key: sql`excluded.key` }))
-      .returning(['count', 'window_start'])
-      .executeTakeFirstOrThrow();
-    const live = Number(row.window_start) > cutoff;
+      .selectFrom('login_attempts')
+      .select(['count', 'window_start'])
+      .where('key', '=', key)
+      .executeTakeFirst();
+    const live = !!row && Number(row.window_start) > cutoff;
     const count = live ? Number(row.count) : 0;
     if (count >= limit) return 'blocked';
     if (!compare()) {
+      const windowStart = live ? Number(row.window_start) : nowMs;
       await tx
-        .updateTable('login_attempts')
-        .set({ count: count + 1, window_start: live ? Number(row.window_start) : nowMs })
-        .where('key', '=', key)
+        .insertInto('login_attempts')
+        .values({ key, window_start: windowStart, count: count + 1 })
+        .onConflict((oc) => oc.column('key').doUpdateSet({ count: count + 1, window_start: windowStart }))
         .execute();
       return 'refused';
     }
-    if (clearOnSuccess && count > 0) await tx.deleteFrom('login_attempts').where('key', '=', key).execute();
+    if (clearOnSuccess && row) await tx.deleteFrom('login_attempts').where('key', '=', key).execute();
     return 'admitted';
   });
 }
