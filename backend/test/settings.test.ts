@@ -25,6 +25,7 @@ function start(env: Record<string, string>, whileListening?: () => void) {
         ADMIN_KEY: 'settings-admin-key',
         SCHEDULER: 'off',
         SCRYPT_N: '1024',
+        WORKERS: '1',
         APP_DIST: join(dir, 'no-app'),
         ...env,
       },
