@@ -80,6 +80,7 @@ export default function LockScreen({ lock }: { lock: AppLock }) {
         <Button
           variant="contained"
           autoFocus
+          disableFocusRipple
           disabled={lock.checking}
           onClick={() => void lock.unlock()}
           startIcon={
