@@ -40,6 +40,9 @@ declare module 'fastify' {
 
 export const BODY_LIMIT = 64 * 1024;
 
+/** A path naming a file rather than a page of the app: under /assets/, or with an extension. */
+const looksLikeFile = (path: string) => path.startsWith('/assets/') || /\.[A-Za-z0-9]+$/.test(path);
+
 function contentSecurityPolicy(config: ServerConfig): string {
   const connect = ["'self'", ...config.corsOrigins].join(' ');
   return [
@@ -158,7 +161,15 @@ export async function buildServer(config: ServerConfig, existingDb?: Db): Promis
   const dist = config.appDist && existsSync(join(config.appDist, 'index.html')) ? config.appDist : null;
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0];
-    if (dist && request.method === 'GET' && !path.startsWith('/api/') && path !== '/api') {
+    // A missing file (a script of an older build, say) is a 404: the app's page in its place would
+    // load as a blank screen. Only the app's own paths get its page.
+    if (
+      dist &&
+      request.method === 'GET' &&
+      !path.startsWith('/api/') &&
+      path !== '/api' &&
+      !looksLikeFile(path)
+    ) {
       return reply
         .type('text/html; charset=utf-8')
         .header('Cache-Control', 'no-cache')

@@ -1,8 +1,9 @@
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterEach, describe, expect, it } from 'vitest';
+import { BACKEND_DIR } from '../src/config.js';
 import { startBackend, type Backend } from './harness.js';
 
 let b: Backend;
@@ -86,6 +87,38 @@ describe('the served app', () => {
     expect(page.headers['x-content-type-options']).toBe('nosniff');
     expect((await b.app.inject({ url: '/app.js' })).body).toBe('console.log(1)');
     expect((await b.app.inject({ url: '/api/unknown' })).headers['content-type']).toMatch(/json/);
+  });
+
+  it('answers a missing file with 404, never with the app page', async () => {
+    const dist = mkdtempSync(join(tmpdir(), 'quorel-dist-'));
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Quorel</title>');
+    b = await startBackend({ appDist: dist });
+    for (const url of [
+      '/assets/index-Gone1234.js',
+      '/assets/x.css',
+      '/missing.png',
+      '/robots.txt',
+      '/assets/',
+    ]) {
+      const r = await b.app.inject({ url });
+      expect([r.statusCode, r.headers['content-type']], url).toEqual([404, expect.stringMatching(/json/)]);
+    }
+    expect((await b.app.inject({ url: '/some/app/page' })).statusCode).toBe(200);
+  });
+
+  it("serves the app's robots.txt as a text file of its own", async () => {
+    const robots = readFileSync(join(BACKEND_DIR, '..', 'app', 'public', 'robots.txt'), 'utf8');
+    expect(robots).toMatch(/^User-agent: \*$/m);
+    const dist = mkdtempSync(join(tmpdir(), 'quorel-dist-'));
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Quorel</title>');
+    writeFileSync(join(dist, 'robots.txt'), robots);
+    b = await startBackend({ appDist: dist });
+    const served = await b.app.inject({ url: '/robots.txt' });
+    expect([served.statusCode, served.headers['content-type'], served.body]).toEqual([
+      200,
+      expect.stringMatching(/^text\/plain/),
+      robots,
+    ]);
   });
 
   it("sends the build's compressed copies as they are, hashed files cached for good", async () => {
