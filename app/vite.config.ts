@@ -1,15 +1,43 @@
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { contentSecurityPolicy } from './scripts/contentSecurityPolicy';
 import { precompress } from './scripts/precompress';
 import { preloadFonts } from './scripts/preloadFonts';
 
+/** The built page's Content-Security-Policy as a <meta> tag, for the Android WebView (no headers there). */
+function policyTag(env: Record<string, string>): Plugin {
+  const probeHost = env.VITE_PROBE_HOST || hostOf(env.VITE_REFERRAL_ORIGIN ?? '');
+  const content = contentSecurityPolicy({ apiBaseUrl: env.VITE_API_BASE_URL || '/api', probeHost });
+  return {
+    name: 'quorel-content-security-policy',
+    apply: 'build',
+    transformIndexHtml: () => [
+      { tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content }, injectTo: 'head-prepend' },
+    ],
+  };
+}
+
+function hostOf(origin: string): string {
+  try {
+    return new URL(origin).hostname;
+  } catch {
+    return '';
+  }
+}
+
 // The dev server forwards API calls to a locally running backend so `/api` works as in production.
-export default defineConfig({
-  // The login screen and the home shell paint in Inter's regular and bold Latin faces.
-  plugins: [react(), preloadFonts(/inter-latin-(400|700)-normal-[\w-]+\.woff2$/), precompress()],
+// APP_OUT_DIR sends a build elsewhere than dist/ (a test's own build beside the one the others use).
+export default defineConfig(({ mode }) => ({
+  plugins: [
+    react(),
+    policyTag(loadEnv(mode, import.meta.dirname, 'VITE_')),
+    // The login screen and the home shell paint in Inter's regular and bold Latin faces.
+    preloadFonts(/inter-latin-(400|700)-normal-[\w-]+\.woff2$/),
+    precompress(),
+  ],
   base: './',
-  build: { outDir: 'dist', sourcemap: false, chunkSizeWarningLimit: 600 },
+  build: { outDir: process.env.APP_OUT_DIR || 'dist', sourcemap: false, chunkSizeWarningLimit: 600 },
   server: {
     proxy: { '/api': process.env.QUOREL_BACKEND ?? 'http://127.0.0.1:8080' },
   },
-});
+}));
