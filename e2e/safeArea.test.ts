@@ -78,6 +78,12 @@ function intrusions(page: Page, insets: Insets): Promise<string[]> {
 
 async function expectClear(page: Page, insets: Insets, where: string) {
   await settle(page);
+  // Sheets and dialogs slide and fade in; measure where they come to rest (looping animations aside).
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
   expect(await intrusions(page, insets), where).toEqual([]);
 }
 
