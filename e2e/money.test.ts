@@ -15,6 +15,8 @@ import {
 } from './helpers';
 
 const shots = process.env.E2E_SHOTS ?? 'test-results/shots';
+// Each flow walks several pages and an administrator's decision: over 40 s on a busy machine.
+test.describe.configure({ timeout: 150_000 });
 const DARK_KEY = 'CapacitorStorage.is_dark_mode';
 // A well-formed TRC20 address (the backend checks the base58 checksum).
 const TRC20 = 'TJ1eaVoJ5JcVW8UdmccSh4t2zs4ZxPKedr';
