@@ -1,7 +1,17 @@
 import type { CSSProperties } from 'react';
+import { Capacitor } from '@capacitor/core';
 import { AppColors } from './colors';
 
-export const fontFamily = "'Inter', system-ui, -apple-system, 'Segoe UI', Roboto, sans-serif";
+/**
+ * The bundled colour emoji (fonts/subsets.css) stand in where a browser has none; the Android app
+ * keeps the phone's own emoji, which its users know.
+ */
+const EMOJI_FALLBACK = Capacitor.isNativePlatform() ? '' : ", 'Quorel Emoji'";
+
+export const fontFamily = `'Inter'${EMOJI_FALLBACK}, system-ui, -apple-system, 'Segoe UI', Roboto, sans-serif`;
+
+/** Figures shown in a monospace face (ticket numbers, the countdown, addresses). */
+export const monoFontFamily = `'Roboto Mono'${EMOJI_FALLBACK}, ui-monospace, Menlo, Consolas, monospace`;
 
 function style(fontSize: number, fontWeight: number, color: string, letterSpacing?: number): CSSProperties {
   return {

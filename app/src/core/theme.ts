@@ -1,5 +1,6 @@
 import { createTheme, type Theme } from '@mui/material/styles';
 import { AppColors } from './colors';
+import { phoneColumnComponents, phoneColumnStyles } from './phoneColumn';
 import { fontFamily } from './styles';
 
 /** Class on <html> while a theme switch cross-fades (see `themeFadeStyles`). */
@@ -37,7 +38,7 @@ export function buildTheme(): Theme {
         styleOverrides: {
           html: { height: '100%' },
           body: { height: '100%', overscrollBehaviorY: 'none', WebkitTapHighlightColor: 'transparent' },
-          '#root': { height: '100%' },
+          '#root': { height: '100%', ...phoneColumnStyles(AppColors.cardBorder)['#root'] },
           '::selection': { background: AppColors.goldLight, color: '#000000' },
           'input, textarea': { caretColor: gold },
           // Keyboard focus is always visible, also on plain elements made focusable by the pages.
@@ -55,8 +56,10 @@ export function buildTheme(): Theme {
       MuiDialog: {
         styleOverrides: {
           paper: { backgroundImage: 'none', background: AppColors.surface, borderRadius: 16 },
+          ...phoneColumnComponents.MuiDialog.styleOverrides,
         },
       },
+      MuiDrawer: phoneColumnComponents.MuiDrawer,
       MuiPaper: { styleOverrides: { root: { backgroundImage: 'none' } } },
     },
   });

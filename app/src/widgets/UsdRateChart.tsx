@@ -4,6 +4,7 @@ import ArrowUpwardIcon from '@mui/icons-material/ArrowUpward';
 import ArrowDownwardIcon from '@mui/icons-material/ArrowDownward';
 import { AppColors, argb, withOpacity } from '../core/colors';
 import { fontFamily } from '../core/styles';
+import { fontGate } from './canvasFont';
 import { fitCanvas, watchSize } from './hiDpiCanvas';
 import { paintLineChart, type LineChartPainter } from './lineChartPainter';
 import { CAPTIONS_BY_RANGE, LABELS_BY_RANGE, RANGE_KEYS, rateFigures, type RangeKey } from './rateSeries';
@@ -170,14 +171,26 @@ function RateCanvas({
   useEffect(() => {
     const canvas = canvasRef.current;
     if (!canvas) return;
+    const { fontWeight, fontSize, fontFamily: family } = painter.labelStyle;
     const draw = () => {
+      if (!gate.ready()) return;
       const fitted = fitCanvas(canvas);
       if (fitted) paintLineChart(fitted.ctx, fitted.width, fitted.height, painter);
     };
+    // The labels are drawn in Inter only once it has loaded, so the first paint is the final one.
+    const gate = fontGate(
+      `${fontWeight} ${fontSize}px ${family}`,
+      `${painter.labels.join('')}0123456789.`,
+      draw,
+    );
     // The size watch reports as soon as the canvas is laid out, within the same frame: drawing from
     // there (not here as well) spares start-up a forced layout and a second paint of the chart.
     // A new size clears the backing store, so every report redraws.
-    return watchSize(canvas, draw);
+    const unwatch = watchSize(canvas, draw);
+    return () => {
+      gate.cancel();
+      unwatch();
+    };
   }, [painter]);
 
   return (

@@ -171,8 +171,16 @@ export function fabPageStyle(): CSSProperties {
     flexDirection: 'column',
     background: AppColors.background,
     position: 'relative',
+    // The page's content ends above the "+" button's strip, so the button never lies over a row
+    // or a control, however short the phone.
+    paddingBottom: FAB_STRIP,
+    boxSizing: 'border-box',
   };
 }
+
+const FAB_SIZE = 56;
+const FAB_MARGIN = 16;
+const FAB_STRIP = FAB_SIZE + 2 * FAB_MARGIN;
 
 /** The round "+" in the bottom right corner of a page. */
 export function AddFab({
@@ -194,8 +202,8 @@ export function AddFab({
       onClick={onClick}
       sx={{
         position: 'absolute',
-        right: 16,
-        bottom: 16,
+        right: FAB_MARGIN,
+        bottom: FAB_MARGIN,
         background,
         color,
         '&:hover': { background: hover },

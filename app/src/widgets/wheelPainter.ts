@@ -24,6 +24,10 @@ export const WHEEL_SECTORS: readonly WheelSector[] = [
 const RIM_WIDTH = 6;
 const STUDS = 18;
 const LABEL_SIZE = 16;
+
+/** The font and the characters of the sector labels, to wait for before painting them. */
+export const wheelLabelFont = (fontFamily: string) => `700 ${LABEL_SIZE}px ${fontFamily}`;
+export const WHEEL_LABEL_TEXT = WHEEL_SECTORS.map((s) => s.label.replace('\n', ' ')).join('');
 const LABEL_LINE_HEIGHT = 1.1;
 
 export interface Point {
@@ -88,7 +92,7 @@ function paintWheel(
     ctx.translate(centre.x, centre.y);
     ctx.rotate(rotation);
     ctx.fillStyle = sector.labelColor;
-    ctx.font = `700 ${LABEL_SIZE}px ${fontFamily}`;
+    ctx.font = wheelLabelFont(fontFamily);
     ctx.textAlign = 'center';
     ctx.textBaseline = 'middle';
     const lines = sector.label.split('\n');

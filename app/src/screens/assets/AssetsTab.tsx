@@ -26,7 +26,7 @@ import { rupees } from '../../core/format';
 import { usePageShown } from '../../core/pageShown';
 import { createPremiumRoute, useNavigator } from '../../core/navigator';
 import { maskPhoneNumber } from './phoneMask';
-import { AppStyles, fontFamily } from '../../core/styles';
+import { AppStyles, fontFamily, monoFontFamily } from '../../core/styles';
 import { membershipTier } from '../../core/tier';
 import { tierLook, tierShineColors } from '../../core/tierColors';
 import { useAppLock } from '../../core/useAppLock';
@@ -376,7 +376,7 @@ export function AssetsTab() {
                             style={{
                               flex: 1,
                               minWidth: 0,
-                              fontFamily: 'ui-monospace, Menlo, monospace',
+                              fontFamily: monoFontFamily,
                               fontSize: 11,
                               color: AppColors.textSecondary,
                               overflow: 'hidden',
@@ -523,17 +523,27 @@ function Tile({
   testId: string;
 }) {
   return (
-    <div style={{ ...dashboardCardStyle(14), flex: 1 }}>
-      <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
-        <span style={sectionLabelStyle()}>{label}</span>
-        <span aria-hidden style={{ display: 'inline-flex' }}>
+    // Side by side the tiles share one height; the value keeps to the bottom, so both values stay on
+    // one line however their labels wrap on a narrow phone.
+    <div
+      style={{
+        ...dashboardCardStyle(14),
+        flex: '1 1 0',
+        minWidth: 0,
+        display: 'flex',
+        flexDirection: 'column',
+      }}
+    >
+      <div style={{ display: 'flex', alignItems: 'flex-start', justifyContent: 'space-between', gap: 8 }}>
+        <span style={{ ...sectionLabelStyle(), minWidth: 0, lineHeight: '16px', paddingTop: 4 }}>
+          {label}
+        </span>
+        <span aria-hidden style={{ display: 'inline-flex', flex: 'none' }}>
           {icon}
         </span>
       </div>
-      <div
-        data-testid={testId}
-        style={{ fontSize: 18, fontWeight: 800, color: AppColors.textPrimary, marginTop: 8 }}
-      >
+      <div style={{ flex: 1, minHeight: 8 }} />
+      <div data-testid={testId} style={{ fontSize: 18, fontWeight: 800, color: AppColors.textPrimary }}>
         {value}
       </div>
     </div>

@@ -37,6 +37,7 @@ import { StatusChip } from '../../widgets/StatusChip';
 import { VirtualList } from '../../widgets/VirtualList';
 import { hasReceipt, ReceiptButton } from './ReceiptButton';
 import { testIds } from '../../core/testIds';
+import { UnbrokenDates } from '../../widgets/UnbrokenDates';
 
 const GREEN = 0xff10b981;
 
@@ -222,12 +223,13 @@ function RowCard({
             fontSize: 11,
             lineHeight: 1.45,
             color: AppColors.textSecondary,
-            whiteSpace: 'pre-line',
+            // pre-wrap keeps the rows' double-spaced separators; dates stay whole.
+            whiteSpace: 'pre-wrap',
             overflowWrap: 'anywhere',
             marginTop: 3,
           }}
         >
-          {text.subtitle}
+          <UnbrokenDates text={text.subtitle} />
         </div>
         {action}
       </div>

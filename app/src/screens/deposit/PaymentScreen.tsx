@@ -37,8 +37,11 @@ interface Screenshot {
 
 const TABS: DepositMethod[] = ['upi', 'usdt'];
 const TAB_LABELS = ['Pay in INR (UPI)', 'Pay in USDT (TRC20)'];
-// The two pages share one fixed height, so switching does not move the upload box.
-const PAGE = { height: 440, padding: '16px 2px 0', boxSizing: 'border-box' as const };
+// Both tab pages are laid out in one grid cell, the hidden one invisible: the cell is as tall as
+// the taller page, so switching does not move the upload box and no blank space is left under it.
+const PAGES = { display: 'grid', padding: '16px 2px 0' };
+const page = (shown: boolean) =>
+  ({ gridArea: '1 / 1', visibility: shown ? 'visible' : 'hidden', minWidth: 0 }) as const;
 
 /** Paying for one package: the countdown, UPI or USDT details, the proof and its submission. */
 export function PaymentScreen({ amount, packageId }: PaymentScreenProps) {
@@ -199,64 +202,61 @@ export function PaymentScreen({ amount, packageId }: PaymentScreenProps) {
 
         <div style={{ marginTop: 16 }}>
           <GoldTabPages label="Payment method" tabs={TAB_LABELS} index={tab} onChange={setTab}>
-            <div style={PAGE}>
-              {tab === 0 ? (
-                <>
-                  <QrImage setting={state.upiQrUrl} label="UPI payment QR code" />
-                  <UpiHandOff
-                    payment={{
-                      payeeAddress: UPI_PAYEE_ADDRESS,
-                      payeeName: UPI_PAYEE_NAME,
-                      amount,
-                      note: depositNote(state.user?.referralCode ?? '', state.user?.id ?? 0, packageId),
-                    }}
-                    onBackInApp={() => utrField.current?.focus()}
-                  />
-                  <CopyRow
-                    caption="UPI ID"
-                    value={UPI_PAYEE_ADDRESS}
-                    onCopy={() => copyAndConfirm(UPI_PAYEE_ADDRESS, 'UPI ID copied to clipboard!')}
-                    copyLabel="Copy UPI ID"
-                  />
-                  <Caption id={ids.utr}>12-DIGIT UTR NUMBER</Caption>
-                  <TextField
-                    fullWidth
-                    value={utrInput}
-                    onChange={(e) => setUtrInput(filterUtr(e.target.value))}
-                    placeholder="Enter 12-digit transaction UTR"
-                    inputRef={utrField}
-                    error={fieldError.upi !== null}
-                    helperText={fieldError.upi ?? undefined}
-                    sx={fieldSx()}
-                    slotProps={{
-                      htmlInput: { inputMode: 'numeric', 'aria-labelledby': ids.utr, maxLength: 12 },
-                    }}
-                  />
-                </>
-              ) : (
-                <>
-                  <QrImage setting={state.usdtQrUrl} label="USDT payment QR code" />
-                  <CopyRow
-                    caption="USDT TRC20 ADDRESS"
-                    value={TRC20_DEPOSIT_ADDRESS}
-                    onCopy={() => copyAndConfirm(TRC20_DEPOSIT_ADDRESS, 'USDT TRC20 address copied!')}
-                    copyLabel="Copy USDT TRC20 address"
-                  />
-                  <Caption id={ids.hash}>TRANSACTION HASH</Caption>
-                  <TextField
-                    fullWidth
-                    value={txHashInput}
-                    onChange={(e) => setTxHashInput(e.target.value)}
-                    placeholder="Enter TRC20 TxHash"
-                    error={fieldError.usdt !== null}
-                    helperText={fieldError.usdt ?? undefined}
-                    sx={fieldSx()}
-                    slotProps={{
-                      htmlInput: { 'aria-labelledby': ids.hash, autoCapitalize: 'off', spellCheck: false },
-                    }}
-                  />
-                </>
-              )}
+            <div style={PAGES}>
+              <div style={page(tab === 0)} inert={tab !== 0}>
+                <QrImage setting={state.upiQrUrl} label="UPI payment QR code" />
+                <UpiHandOff
+                  payment={{
+                    payeeAddress: UPI_PAYEE_ADDRESS,
+                    payeeName: UPI_PAYEE_NAME,
+                    amount,
+                    note: depositNote(state.user?.referralCode ?? '', state.user?.id ?? 0, packageId),
+                  }}
+                  onBackInApp={() => utrField.current?.focus()}
+                />
+                <CopyRow
+                  caption="UPI ID"
+                  value={UPI_PAYEE_ADDRESS}
+                  onCopy={() => copyAndConfirm(UPI_PAYEE_ADDRESS, 'UPI ID copied to clipboard!')}
+                  copyLabel="Copy UPI ID"
+                />
+                <Caption id={ids.utr}>12-DIGIT UTR NUMBER</Caption>
+                <TextField
+                  fullWidth
+                  value={utrInput}
+                  onChange={(e) => setUtrInput(filterUtr(e.target.value))}
+                  placeholder="Enter 12-digit transaction UTR"
+                  inputRef={utrField}
+                  error={fieldError.upi !== null}
+                  helperText={fieldError.upi ?? undefined}
+                  sx={fieldSx()}
+                  slotProps={{
+                    htmlInput: { inputMode: 'numeric', 'aria-labelledby': ids.utr, maxLength: 12 },
+                  }}
+                />
+              </div>
+              <div style={page(tab === 1)} inert={tab !== 1}>
+                <QrImage setting={state.usdtQrUrl} label="USDT payment QR code" />
+                <CopyRow
+                  caption="USDT TRC20 ADDRESS"
+                  value={TRC20_DEPOSIT_ADDRESS}
+                  onCopy={() => copyAndConfirm(TRC20_DEPOSIT_ADDRESS, 'USDT TRC20 address copied!')}
+                  copyLabel="Copy USDT TRC20 address"
+                />
+                <Caption id={ids.hash}>TRANSACTION HASH</Caption>
+                <TextField
+                  fullWidth
+                  value={txHashInput}
+                  onChange={(e) => setTxHashInput(e.target.value)}
+                  placeholder="Enter TRC20 TxHash"
+                  error={fieldError.usdt !== null}
+                  helperText={fieldError.usdt ?? undefined}
+                  sx={fieldSx()}
+                  slotProps={{
+                    htmlInput: { 'aria-labelledby': ids.hash, autoCapitalize: 'off', spellCheck: false },
+                  }}
+                />
+              </div>
             </div>
           </GoldTabPages>
         </div>

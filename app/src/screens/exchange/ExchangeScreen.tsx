@@ -48,6 +48,7 @@ import { StatusChip } from '../../widgets/StatusChip';
 import { SuccessDialog } from '../../widgets/SuccessDialog';
 import { showError } from '../../widgets/snackBar';
 import { WALLET_NOT_SAVED } from '../../core/walletForm';
+import { UnbrokenDates } from '../../widgets/UnbrokenDates';
 
 const TAB_LABELS = ['Exchange', 'Withdraw', 'History'];
 
@@ -629,13 +630,13 @@ function HistoryRow({ row }: { row: ExchangeHistoryRow }) {
           style={{
             ...AppStyles.bodySmall,
             fontSize: 11,
-            whiteSpace: 'pre-line',
+            whiteSpace: 'pre-wrap',
             color: AppColors.textSecondary,
             marginTop: 2,
             wordBreak: 'break-word',
           }}
         >
-          {subtitle}
+          <UnbrokenDates text={subtitle} />
         </div>
       </div>
       <StatusChip

@@ -14,7 +14,7 @@ import StarRounded from '@mui/icons-material/StarRounded';
 import { dateTimeText } from '../../core/dateTime';
 import { AppColors, argb, withOpacity } from '../../core/colors';
 import { parseCardColor } from '../../core/hexColor';
-import { AppStyles, fontFamily } from '../../core/styles';
+import { AppStyles, fontFamily, monoFontFamily } from '../../core/styles';
 import {
   announcedInText,
   endsInText,
@@ -41,7 +41,7 @@ const RED = 0xffef4444;
 const BLUE = 0xff2196f3;
 const AMBER = 0xfff59e0b;
 const LIGHT_AMBER = '#FFD54F';
-const MONO = "'Roboto Mono', ui-monospace, 'SFMono-Regular', Menlo, Consolas, monospace";
+const MONO = monoFontFamily;
 const REVEAL_CLOSE_MS = 800;
 const TABS = ['ACTIVE DRAWS', 'MY TICKETS'] as const;
 
@@ -469,7 +469,9 @@ function TicketDetailsDialog({ ticket, onClose }: { ticket: OwnedLotteryTicket; 
           </span>
         </Row>
         <Row label="Bought Date:">
-          <span style={{ color: AppColors.textPrimary, fontSize: 12 }}>{dateTimeText(ticket.createdAt)}</span>
+          <span style={{ color: AppColors.textPrimary, fontSize: 12, whiteSpace: 'nowrap' }}>
+            {dateTimeText(ticket.createdAt)}
+          </span>
         </Row>
         <Box component="hr" sx={{ border: 0, borderTop: `1px solid ${AppColors.cardBorder}`, my: 1 }} />
         {completed ? (

@@ -18,8 +18,9 @@ import { SPIN_SOUND } from '../../platform/audio';
 import { debugLog } from '../../platform/debugLog';
 import { useSoundPlayer } from '../../platform/useSoundPlayer';
 import { showError, showSuccess } from '../../widgets/snackBar';
-import { PointerPainter, WheelPainter } from '../../widgets/wheelPainter';
 import { testIds } from '../../core/testIds';
+import { fontGate } from '../../widgets/canvasFont';
+import { PointerPainter, WHEEL_LABEL_TEXT, WheelPainter, wheelLabelFont } from '../../widgets/wheelPainter';
 
 const GOLD = 0xffe2b13c;
 const BLUE = 0xff0a58ca;
@@ -87,10 +88,11 @@ export function LuckyDrawScreen() {
   }, []);
 
   useEffect(() => {
-    paintWheel();
     drawWheel();
-    // Labels use Inter; paint again once it has loaded.
-    void document.fonts?.ready.then(() => paintWheel());
+    // The sector labels are drawn once Inter has loaded (or, if it is slow, now and again then).
+    const gate = fontGate(wheelLabelFont(fontFamily), WHEEL_LABEL_TEXT, paintWheel);
+    if (gate.ready()) paintWheel();
+    return gate.cancel;
   }, [paintWheel, drawWheel]);
 
   useEffect(() => {

@@ -205,7 +205,9 @@ function NotificationList({
             data-testid={testIds.notice(item.id)}
             data-read={item.isRead}
             sx={{
-              position: 'relative',
+              // The delete button sits beside the card's button, not on it, so neither covers the other.
+              display: 'flex',
+              alignItems: 'flex-start',
               mb: 1.5,
               borderRadius: '12px',
               background: AppColors.surface,
@@ -217,11 +219,12 @@ function NotificationList({
               aria-label={`${item.isRead ? '' : 'Unread: '}${item.title}`}
               sx={{
                 display: 'block',
-                width: '100%',
+                flex: 1,
+                minWidth: 0,
                 textAlign: 'left',
                 p: 1.5,
-                // Room for the delete icon laid over the first row, 8 after the time.
-                pr: 4.5,
+                // The delete icon follows 8 after the time.
+                pr: 1,
                 borderRadius: '12px',
                 fontFamily,
                 '&.Mui-focusVisible': { outline: `2px solid ${AppColors.gold}`, outlineOffset: 2 },
@@ -243,7 +246,9 @@ function NotificationList({
                 >
                   {item.title}
                 </Box>
-                <span style={{ fontSize: 10, color: AppColors.textMuted }}>{item.createdAt}</span>
+                <span style={{ fontSize: 10, color: AppColors.textMuted, whiteSpace: 'nowrap' }}>
+                  {item.createdAt}
+                </span>
               </Box>
               <Box
                 component="span"
@@ -265,7 +270,7 @@ function NotificationList({
               aria-label={`Delete ${item.title}`}
               onClick={() => onDelete(item.id)}
               size="small"
-              sx={{ position: 'absolute', top: 6, right: 6, p: 0.5, color: LIGHT_RED }}
+              sx={{ mt: '6px', mr: '6px', p: 0.5, color: LIGHT_RED }}
             >
               <DeleteOutline sx={{ fontSize: 18 }} />
             </IconButton>

@@ -184,8 +184,16 @@ export function TeamScreen() {
         <Heading>COMMISSION RATE STRUCTURE</Heading>
         {_buildCommissionTimeline(rateB, rateC)}
 
-        <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
-          <Heading>TEAM MEMBERS LIST</Heading>
+        <div
+          style={{
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'space-between',
+            margin: HEADING_MARGIN,
+          }}
+        >
+          {/* The row takes the heading's margins, so the label and "View ->" share one centre line. */}
+          <Heading margin={0}>TEAM MEMBERS LIST</Heading>
           <Button onClick={() => setDetailsOpen(true)} sx={{ color: AppColors.gold, fontWeight: 800 }}>
             View -&gt;
           </Button>
@@ -225,7 +233,9 @@ function Label({ children }: { children: ReactNode }) {
   return <div style={{ ...sectionLabelStyle(), marginBottom: 6 }}>{children}</div>;
 }
 
-function Heading({ children }: { children: ReactNode }) {
+const HEADING_MARGIN = '4px 0 -6px';
+
+function Heading({ children, margin = HEADING_MARGIN }: { children: ReactNode; margin?: string | number }) {
   return (
     <h2
       style={{
@@ -233,7 +243,7 @@ function Heading({ children }: { children: ReactNode }) {
         fontWeight: 800,
         letterSpacing: 1.2,
         color: AppColors.textSecondary,
-        margin: '4px 0 -6px',
+        margin,
       }}
     >
       {children}

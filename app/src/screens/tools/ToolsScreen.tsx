@@ -99,7 +99,7 @@ export function ToolsScreen() {
   return (
     <div style={fabPageStyle()}>
       <PageTopBar title="PAYOUT WALLETS" onBack={() => route?.pop()} />
-      <main style={{ flex: 1, overflowY: 'auto', paddingBottom: 96 }}>
+      <main style={{ flex: 1, overflowY: 'auto', paddingBottom: 16 }}>
         <div
           role="region"
           aria-label="Wallet balances"

@@ -31,6 +31,7 @@ import { SegmentedSelector } from '../../widgets/SegmentedSelector';
 import { StatusChip } from '../../widgets/StatusChip';
 import { SuccessDialog } from '../../widgets/SuccessDialog';
 import { GoldTabPages } from '../../widgets/GoldTabPages';
+import { UnbrokenDates } from '../../widgets/UnbrokenDates';
 
 type PayoutType = 'bank' | 'upi';
 
@@ -299,12 +300,14 @@ function HistoryTab() {
                       style={{
                         ...AppStyles.bodySmall,
                         fontSize: 11,
-                        whiteSpace: 'pre-line',
+                        whiteSpace: 'pre-wrap',
                         color: AppColors.textSecondary,
                         marginTop: 2,
                       }}
                     >
-                      {`Details: ${w.destinationDetails}\nDate: ${w.createdAt}${reasonLine(w.status, w.rejectionNote)}`}
+                      <UnbrokenDates
+                        text={`Details: ${w.destinationDetails}\nDate: ${w.createdAt}${reasonLine(w.status, w.rejectionNote)}`}
+                      />
                     </div>
                   </div>
                   <StatusChip status={w.status} color={color} />

@@ -1,0 +1,130 @@
+// Makes the small font faces that cover what Inter's latin subset does not: the symbols the texts
+// use (₹, →, ★ ...) cut from the full Inter, and the emoji cut from Noto Color Emoji (its COLRv1
+// build, which Chromium draws). Writes them with their @font-face rules to src/fonts/; run it again
+// after a text gains a new symbol or emoji (the fonts test names the missing ones). The cutting is
+// fontTools' subsetter (Debian's python3-fonttools and python3-brotli), the one that keeps colour
+// layers; the outputs are committed, so only this script needs it.
+import { execFileSync } from 'node:child_process';
+import { readFileSync, writeFileSync, mkdirSync, readdirSync, rmSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import {
+  inUnicodeRange,
+  isEmoji,
+  isEmojiComponent,
+  sourceFiles,
+  textCharacters,
+  unicodeRangeOf,
+} from './textCharacters.mjs';
+
+const require = createRequire(import.meta.url);
+const appDir = join(dirname(fileURLToPath(import.meta.url)), '..');
+const outDir = join(appDir, 'src', 'fonts');
+const pkgDir = (name) => dirname(require.resolve(`${name}/package.json`));
+
+export const EMOJI_FAMILY = 'Quorel Emoji';
+const INTER_WEIGHTS = {
+  400: 'Regular',
+  500: 'Medium',
+  600: 'SemiBold',
+  700: 'Bold',
+  800: 'ExtraBold',
+  900: 'Black',
+};
+
+const latinRange = JSON.parse(readFileSync(join(pkgDir('@fontsource/inter'), 'unicode.json'), 'utf8')).latin;
+const chars = textCharacters([
+  ...sourceFiles(join(appDir, 'src')),
+  ...sourceFiles(join(appDir, '..', 'backend', 'src')),
+]);
+const symbols = [...chars].filter(
+  (ch) => !isEmoji(ch) && !isEmojiComponent(ch) && !inUnicodeRange(latinRange, ch.codePointAt(0)),
+);
+const emoji = [...chars].filter(isEmoji);
+const components = [...chars].filter(isEmojiComponent);
+
+const python = process.env.FONTTOOLS_PYTHON ?? '/usr/bin/python3';
+
+/** The characters of `text` that the font at `path` has no glyph for. */
+function missingFrom(path, text) {
+  const script =
+    'import sys\nfrom fontTools.ttLib import TTFont\ncmap = TTFont(sys.argv[1]).getBestCmap()\nprint("".join(c for c in sys.argv[2] if ord(c) not in cmap))';
+  return execFileSync(python, ['-c', script, path, text], { encoding: 'utf8' }).trim();
+}
+
+/** Writes to `file` in src/fonts/ the subset of the font at `path` that draws `text`. */
+function cut(path, text, file) {
+  const unicodes = [...text].map((c) => `U+${c.codePointAt(0).toString(16)}`).join(',');
+  execFileSync(python, [
+    '-m',
+    'fontTools.subset',
+    path,
+    `--unicodes=${unicodes}`,
+    '--flavor=woff2',
+    '--layout-features=*',
+    `--output-file=${join(outDir, file)}`,
+  ]);
+}
+
+const face = ({ family, weight, file, codePoints }) =>
+  [
+    '@font-face {',
+    `  font-family: '${family}';`,
+    '  font-style: normal;',
+    '  font-display: swap;',
+    `  font-weight: ${weight};`,
+    `  src: url(./${file}) format('woff2');`,
+    `  unicode-range: ${unicodeRangeOf(codePoints)};`,
+    '}',
+  ].join('\n');
+
+mkdirSync(outDir, { recursive: true });
+for (const old of readdirSync(outDir)) if (old.endsWith('.woff2')) rmSync(join(outDir, old));
+const rules = [];
+
+if (symbols.length > 0) {
+  const text = symbols.join('');
+  for (const [weight, name] of Object.entries(INTER_WEIGHTS)) {
+    const font = join(pkgDir('inter-ui'), 'web', `Inter-${name}.woff2`);
+    const missing = missingFrom(font, text);
+    if (missing) throw new Error(`Inter ${name} has no glyph for ${missing}`);
+    const file = `inter-symbols-${weight}.woff2`;
+    cut(font, text, file);
+    rules.push(face({ family: 'Inter', weight, file, codePoints: symbols.map((c) => c.codePointAt(0)) }));
+  }
+}
+
+if (emoji.length > 0) {
+  // Noto Color Emoji comes in chunks by code point; cut each emoji from the chunk that holds it.
+  const notoDir = pkgDir('@infolektuell/noto-color-emoji');
+  const css = readFileSync(join(notoDir, 'index.css'), 'utf8');
+  const chunks = [...css.matchAll(/files\/(\d+)\.woff2[^;]*;\s*unicode-range:\s*([^;]+);/g)].map((m) => [
+    m[1],
+    m[2].replace(/\s/g, ''),
+  ]);
+  const byChunk = new Map();
+  for (const ch of emoji) {
+    const entry = chunks.find(([, range]) => inUnicodeRange(range, ch.codePointAt(0)));
+    if (!entry) throw new Error(`Noto Color Emoji has no chunk for ${ch}`);
+    const index = entry[0];
+    byChunk.set(index, [...(byChunk.get(index) ?? []), ch]);
+  }
+  for (const [index, list] of byChunk) {
+    const font = join(notoDir, 'files', `${index}.woff2`);
+    const missing = missingFrom(font, list.join(''));
+    if (missing) throw new Error(`Noto Color Emoji chunk ${index} has no glyph for ${missing}`);
+    const file = `emoji-${index}.woff2`;
+    const text = [...list, ...components].join('');
+    cut(font, text, file);
+    const codePoints = [...list, ...components].map((c) => c.codePointAt(0));
+    // One face for every weight: a bold emoji is not synthesised.
+    rules.push(face({ family: EMOJI_FAMILY, weight: '100 900', file, codePoints }));
+  }
+}
+
+writeFileSync(
+  join(outDir, 'subsets.css'),
+  `/* Made by scripts/make-fonts.mjs from the app's and the backend's texts; do not edit. */\n${rules.join('\n')}\n`,
+);
+console.log(`symbols: ${symbols.join(' ')}  emoji: ${emoji.join(' ')}  faces: ${rules.length}`);
