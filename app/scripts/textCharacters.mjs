@@ -59,7 +59,7 @@ export function unicodeRangeOf(codePoints) {
   return [...codePoints]
     .sort((a, b) => a - b)
     .map((cp) => `U+${cp.toString(16).toUpperCase()}`)
-    .join(',');
+    .join(', ');
 }
 
 /** Pictographs drawn from the emoji face; joiners and variation selectors go with them. */

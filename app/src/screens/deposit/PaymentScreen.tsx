@@ -6,7 +6,7 @@ import TextField from '@mui/material/TextField';
 import AddPhotoAlternateOutlined from '@mui/icons-material/AddPhotoAlternateOutlined';
 import Image from '@mui/icons-material/Image';
 import { AppColors } from '../../core/colors';
-import { AppStyles, fontFamily } from '../../core/styles';
+import { AppStyles, fontFamily, monoFontFamily } from '../../core/styles';
 import { PAYMENT_SECONDS, formatTimer, tickCountdown } from './countdown';
 import { filterUtr } from './utrInput';
 import { depositReferenceError, usdtEquivalent, type DepositMethod } from './depositForm';
@@ -165,7 +165,7 @@ export function PaymentScreen({ amount, packageId }: PaymentScreenProps) {
             role="timer"
             aria-live="off"
             style={{
-              fontFamily: 'ui-monospace, monospace',
+              fontFamily: monoFontFamily,
               fontSize: 36,
               fontWeight: 700,
               color: AppColors.gold,
