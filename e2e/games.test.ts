@@ -138,6 +138,45 @@ test.describe('lucky draw', () => {
       await expect(history.getByText('No spins recorded for this date.')).toBeVisible();
     });
   }
+
+  test('a win left during its spin is not lost: a reload offers it again, Back leaves it on its history row', async ({
+    page,
+    request,
+  }) => {
+    const user = await registerUser(request);
+    await asUser(request, user, 'POST', '/lottery/claim-daily');
+    const usdt = async () => Number((await asUser(request, user, 'GET', '/user/profile')).user.usdt_balance);
+    const before = await usdt();
+    await signIn(page, user);
+
+    // $10 (sector 2), then a reload in the middle of the 5-second spin.
+    await page.getByRole('button', { name: /^Spins: 3/ }).click();
+    await admin(request, 'PUT', '/spin/next', { sector_index: 2 });
+    await topPage(page).getByRole('button', { name: 'SPIN NOW' }).click();
+    await expect(topPage(page).getByTestId('spin-count')).toHaveText('2');
+    await page.reload();
+    await page.getByRole('button', { name: /^Spins: 2/ }).click();
+    const win = page.getByRole('dialog', { name: 'CONGRATULATIONS!' });
+    await expect(win.getByTestId('win-amount')).toHaveText('10 USDT');
+    await win.getByRole('button', { name: 'CLAIM REWARD' }).click();
+    await expect(page.getByText('Claimed 10 USDT successfully!')).toBeVisible();
+    await expect(win).toBeHidden();
+    expect(await usdt()).toBeCloseTo(before + 10, 6);
+
+    // $5 (sector 4), then Back during the spin: the spin history claims it.
+    await admin(request, 'PUT', '/spin/next', { sector_index: 4 });
+    await topPage(page).getByRole('button', { name: 'SPIN NOW' }).click();
+    await expect(topPage(page).getByTestId('spin-count')).toHaveText('1');
+    await page.goBack({ waitUntil: 'commit' });
+    await expect(topPage(page)).toHaveCount(0);
+    await expect(win).toHaveCount(0);
+    await navTab(page, 'Assets').click();
+    await page.getByRole('button', { name: 'Spin History', exact: true }).click();
+    await topPage(page).getByRole('button', { name: 'Claim 5 USDT' }).click();
+    await expect(page.getByText('Claimed 5 USDT successfully!')).toBeVisible();
+    await expect(topPage(page).getByText('Claimed', { exact: true }).first()).toBeVisible();
+    expect(await usdt()).toBeCloseTo(before + 15, 6);
+  });
 });
 
 /** A card of this test's own, told apart from other tests' cards by its prize. */

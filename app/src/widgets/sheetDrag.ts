@@ -63,7 +63,8 @@ export function releaseVelocity(samples: readonly { t: number; y: number }[]): n
   if (samples.length < 2) return 0;
   const last = samples[samples.length - 1];
   // The movement of the last 100 ms: an older pause must not hide a final flick, nor the reverse.
-  const first = samples.find((s) => last.t - s.t <= 100) ?? samples[0];
+  const recent = samples.findIndex((s) => last.t - s.t <= 100);
+  const first = samples[Math.min(recent, samples.length - 2)];
   const dt = last.t - first.t;
   return dt > 0 ? ((last.y - first.y) / dt) * 1000 : 0;
 }
