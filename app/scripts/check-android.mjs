@@ -27,8 +27,9 @@ expect(config.plugins?.SplashScreen?.launchAutoHide === false, 'the launch splas
 // Native plugins: every dependency that ships an Android library
 const pkg = JSON.parse(read(join(appDir, 'package.json')));
 const nativePlugins = Object.keys(pkg.dependencies ?? {}).filter((name) => {
-  const dir = dirname(require.resolve(`${name}/package.json`));
-  return name !== '@capacitor/core' && existsSync(join(dir, 'android', 'build.gradle'));
+  // Looked up on disk: a package's "exports" may hide its package.json from require.resolve.
+  const dir = (require.resolve.paths(name) ?? []).map((p) => join(p, name)).find((d) => existsSync(d));
+  return name !== '@capacitor/core' && dir !== undefined && existsSync(join(dir, 'android', 'build.gradle'));
 });
 const registered = JSON.parse(read(join(main, 'assets', 'capacitor.plugins.json')) || '[]').map((p) => p.pkg);
 const settings = read(join(android, 'capacitor.settings.gradle'));
