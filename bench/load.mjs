@@ -5,6 +5,10 @@ import { SWEEP_PATHS } from './sweep.mjs';
 import { admin, call, furnish, registerUser } from './lib/users.mjs';
 
 export const LEVELS = [50, 200, 500];
+export const WORKERS_P99_BUDGET_MS = 20;
+export const WORKERS_RATIO_BUDGET = 3;
+/** What a browser sends, so compression is paid for as the app's users make the server pay it. */
+export const BROWSER_ENCODING = 'gzip, deflate, br, zstd';
 export const P99_BUDGET_MS = 100;
 export const SERVICE_BUDGET_MS = 3;
 
@@ -45,7 +49,10 @@ async function measure(origin, connections, seconds, users, paths) {
   // The context lives per connection: each connection signs in as its own user, on every request.
   const signed = (req, context) => {
     context.auth ??= `Bearer ${users[next++ % users.length].token}`;
-    return { ...req, headers: { ...req.headers, authorization: context.auth } };
+    return {
+      ...req,
+      headers: { ...req.headers, authorization: context.auth, 'accept-encoding': BROWSER_ENCODING },
+    };
   };
   const result = await run({
     url: origin,
@@ -98,7 +105,11 @@ async function sweepPlans(origin, user) {
   return { queries, scans };
 }
 
-export async function benchLoad({ report, origin, seconds, routeSeconds, log }) {
+/**
+ * `restart(workers)` starts the same backend anew over the same database with that many processes
+ * and answers its origin; the single-process and the many-process figures come from one run.
+ */
+export async function benchLoad({ report, origin, seconds, routeSeconds, log, restart, workers }) {
   const S = 'backend';
   const users = await population(origin, Math.max(...LEVELS), log);
   const out = { seconds, levels: {}, routes: {} };
@@ -138,6 +149,24 @@ export async function benchLoad({ report, origin, seconds, routeSeconds, log }) 
     const r = await measure(origin, 200, routeSeconds, users, [path]);
     out.routes[path] = r;
     report.add(S, `200 users, ${path} alone: p99 (${Math.round(r.rps)} req/s)`, r.p99, 'ms');
+  }
+  if (restart && workers > 1) {
+    const single = out.levels[200].sweep;
+    const many = await restart(workers);
+    const base = await measure(many, 200, seconds, users, ['/api/bench/static']);
+    const sweep = await measure(many, 200, seconds, users, SWEEP_PATHS);
+    out.workers = { count: workers, static: base, sweep };
+    report.add(S, `${workers} processes, 200 users, sweep routes: p99`, sweep.p99, 'ms', {
+      max: WORKERS_P99_BUDGET_MS,
+    });
+    report.add(S, `${workers} processes, 200 users, sweep routes: throughput`, sweep.rps, 'req/s');
+    report.add(S, `${workers} processes / 1 process, sweep throughput`, sweep.rps / single.rps, 'x', {
+      budget: `>= ${WORKERS_RATIO_BUDGET} x`,
+      holds: sweep.rps / single.rps >= WORKERS_RATIO_BUDGET,
+    });
+    report.add(S, `${workers} processes, 200 users, failed requests`, sweep.errors + base.errors, '', {
+      max: 0,
+    });
   }
   report.detail('backend', out);
 }

@@ -8,6 +8,9 @@ import { cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { benchCanvas } from './canvas.mjs';
 import { benchLoad } from './load.mjs';
+import { benchScale } from './scale.mjs';
+import { benchRender } from './render.mjs';
+import { availableParallelism } from 'node:os';
 import { buildApp, buildPage, initialFiles } from './lib/build.mjs';
 import { launch } from './lib/browser.mjs';
 import { ROOT } from './lib/paths.mjs';
@@ -16,7 +19,7 @@ import { makeCertificate, startBackend } from './lib/server.mjs';
 import { benchStartup } from './startup.mjs';
 import { benchSweep } from './sweep.mjs';
 
-const ALL = ['start', 'sweep', 'canvas', 'backend'];
+const ALL = ['start', 'sweep', 'canvas', 'render', 'scale', 'backend'];
 const asked = process.argv.slice(2).filter((a) => ALL.includes(a));
 const only = new Set(asked.length ? asked : ALL);
 const unknown = process.argv.slice(2).filter((a) => !ALL.includes(a));
@@ -30,9 +33,11 @@ const setting = (name, fallback) => {
   return Number.isFinite(v) && v > 0 ? v : fallback;
 };
 const PORT = setting('BENCH_PORT', 18500);
-const RUNS = setting('BENCH_RUNS', 5);
+const RUNS = setting('BENCH_RUNS', 7);
 const LOAD_SECONDS = setting('BENCH_LOAD_SECONDS', 10);
 const ROUTE_SECONDS = setting('BENCH_ROUTE_SECONDS', 3);
+// The backend's default: one process per core, at most eight.
+const WORKERS = setting('BENCH_WORKERS', Math.max(1, Math.min(availableParallelism(), 8)));
 
 const log = (text) => console.log(text);
 const work = mkdtempSync(join(tmpdir(), 'quorel-bench-'));
@@ -53,7 +58,7 @@ async function main() {
   const built = { app: initialFiles(appDist), baseline: initialFiles(baselineDist) };
   report.detail('build', built);
 
-  const needBrowser = ['start', 'sweep', 'canvas'].some((p) => only.has(p));
+  const needBrowser = ['start', 'sweep', 'canvas', 'render', 'scale'].some((p) => only.has(p));
   const app = await startBackend({ port: PORT, appDist });
   servers.push(app);
   if (needBrowser) browser = await launch();
@@ -94,19 +99,38 @@ async function main() {
     servers.push(harness);
     await benchCanvas({ browser, report, harnessOrigin: harness.origin, appOrigin: app.origin });
   });
+  await part('render', 'Renders with every tab visited (4x CPU):', async () => {
+    await benchRender({ browser, report, origin: app.origin });
+  });
+  await part('scale', 'One account with 10, 1,000 and 10,000 records per list:', async () => {
+    await benchScale({ browser, report, port: PORT + 5, work, appDist, workers: 1, log });
+  });
   if (browser) await browser.close();
   browser = null;
-  await part('backend', 'Backend under load (autocannon, HTTP/1.1 keep-alive):', async () => {
-    const loaded = await startBackend({ port: PORT + 4, database: join(work, 'load.db') });
-    servers.push(loaded);
-    await benchLoad({
-      report,
-      origin: loaded.origin,
-      seconds: LOAD_SECONDS,
-      routeSeconds: ROUTE_SECONDS,
-      log,
-    });
-  });
+  await part(
+    'backend',
+    "Backend under load (autocannon, HTTP/1.1 keep-alive, a browser's Accept-Encoding):",
+    async () => {
+      const database = join(work, 'load.db');
+      let loaded = await startBackend({ port: PORT + 4, database });
+      servers.push(loaded);
+      const restart = async (workers) => {
+        await loaded.stop();
+        loaded = await startBackend({ port: PORT + 4, database, env: { WORKERS: String(workers) } });
+        servers.push(loaded);
+        return loaded.origin;
+      };
+      await benchLoad({
+        report,
+        origin: loaded.origin,
+        seconds: LOAD_SECONDS,
+        routeSeconds: ROUTE_SECONDS,
+        log,
+        restart,
+        workers: WORKERS,
+      });
+    },
+  );
 
   const finished = new Date();
   const result = {

@@ -5,8 +5,28 @@ import { CompiledQuery, type KyselyPlugin, type PluginTransformQueryArgs } from 
 import { loadConfig } from '../backend/src/config.js';
 import { openDatabase } from '../backend/src/db/connection.js';
 import { buildServer } from '../backend/src/server.js';
+import cluster from 'node:cluster';
 
 const { config } = loadConfig();
+// WORKERS processes share the port as the backend's own start runs them; the primary only makes
+// the schema and the seed first, then waits for them.
+const workers = Math.max(1, Number(process.env.WORKERS) || 1);
+if (workers > 1 && cluster.isPrimary) {
+  const made = await buildServer(config);
+  await made.close();
+  let listening = 0;
+  cluster.on('listening', () => {
+    if (++listening === workers) console.log(`bench backend ready on ${config.port} (${workers} processes)`);
+  });
+  for (let i = 0; i < workers; i++) cluster.fork();
+  for (const signal of ['SIGINT', 'SIGTERM'] as const)
+    process.once(signal, () => {
+      for (const w of Object.values(cluster.workers ?? {})) w?.process.kill('SIGTERM');
+      setTimeout(() => process.exit(0), 500);
+    });
+  await new Promise(() => {});
+}
+if (cluster.isWorker) process.on('disconnect', () => process.exit(0));
 let recording = false;
 const recorded: PluginTransformQueryArgs[] = [];
 const recorder: KyselyPlugin = {
@@ -23,6 +43,9 @@ const app = await buildServer(config, db);
 
 const constant = { status: 'ok', items: [1, 2, 3] };
 app.get('/api/bench/static', async () => constant);
+
+// The server's own CPU time, so a route's cost is read where it is spent (per worker process).
+app.get('/api/bench/cpu', async () => process.cpuUsage());
 
 app.post('/api/bench/record', async () => {
   recorded.length = 0;
@@ -46,7 +69,7 @@ app.get('/api/bench/plans', async () => {
 });
 
 await app.listen({ port: config.port, host: config.host });
-console.log(`bench backend ready on ${config.port}`);
+if (!cluster.isWorker) console.log(`bench backend ready on ${config.port}`);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {

@@ -6,7 +6,8 @@ import { registerUser } from './lib/users.mjs';
 const KB = 1024;
 export const JS_BUDGET_KB = 170;
 export const JS_RATIO_BUDGET = 1.6;
-export const START_RATIO_BUDGET = 1.5;
+export const LOGIN_RATIO_BUDGET = 1.3;
+export const HOME_RATIO_BUDGET = 1.4;
 
 const MARKERS = {
   baseline: `() => [...document.querySelectorAll('button')].some((b) => b.textContent.includes('Continue'))`,
@@ -41,11 +42,14 @@ async function startOnce(browser, url, marker, { storageState, slow = true } = {
   const m = await page.evaluate(() => window.__bench);
   await context.close();
   const before = m.longTasks.filter((t) => t.start < m.interactive);
-  const files = m.resources.filter((r) => r.end <= m.interactive);
+  // Everything fetched until the page went quiet: lazy chunks and fonts count as the user pays them.
+  const files = m.resources.filter((r) => r.end <= m.quiet);
   const sum = (re) => files.filter((r) => re.test(new URL(r.name).pathname)).reduce((a, r) => a + r.bytes, 0);
   return {
     visibleMs: m.visible,
     interactiveMs: m.interactive,
+    quietMs: m.quiet,
+    fontBytes: sum(/\.(woff2?|ttf|otf)$/),
     longTasks: before.length,
     longTaskMs: before.reduce((a, t) => a + t.duration, 0),
     longestTaskMs: before.reduce((a, t) => Math.max(a, t.duration), 0),
@@ -60,6 +64,8 @@ function summarise(runs) {
   return {
     visibleMs: pick('visibleMs'),
     interactiveMs: pick('interactiveMs'),
+    quietMs: pick('quietMs'),
+    fontBytes: pick('fontBytes'),
     longTasks: pick('longTasks'),
     longTaskMs: pick('longTaskMs'),
     longestTaskMs: pick('longestTaskMs'),
@@ -96,19 +102,31 @@ export async function benchStartup({ browser, report, appOrigin, baselineOrigin,
   report.add(S, 'built initial JS, baseline (gzip)', built.baseline.jsGzip / KB, 'KB');
   report.add(S, 'built initial JS, app (gzip)', built.app.jsGzip / KB, 'KB', { max: JS_BUDGET_KB });
   report.add(S, 'initial JS transferred, baseline (gzip)', base.jsBytes / KB, 'KB');
-  report.add(S, 'initial JS transferred to login (gzip)', login.jsBytes / KB, 'KB', { max: JS_BUDGET_KB });
+  report.add(S, 'JS transferred to login until quiet (gzip)', login.jsBytes / KB, 'KB', {
+    max: JS_BUDGET_KB,
+  });
   report.add(S, 'initial CSS transferred to login (gzip)', login.cssBytes / KB, 'KB');
   report.add(S, 'initial JS, app / baseline', login.jsBytes / base.jsBytes, 'x', { max: JS_RATIO_BUDGET });
   report.add(S, 'JS transferred to home shell, cached session (gzip)', home.jsBytes / KB, 'KB');
   report.add(S, 'baseline page interactive (4x CPU, fast 3G)', base.interactiveMs, 'ms');
   report.add(S, 'login screen interactive (4x CPU, fast 3G)', login.interactiveMs, 'ms');
-  report.add(S, 'login start / baseline start', login.interactiveMs / base.interactiveMs, 'x', {
-    max: START_RATIO_BUDGET,
-  });
+  report.add(
+    S,
+    'login ready (fonts painted) / baseline ready',
+    login.interactiveMs / base.interactiveMs,
+    'x',
+    {
+      max: LOGIN_RATIO_BUDGET,
+    },
+  );
+  report.add(S, 'login quiet (1 s without a long task)', login.quietMs, 'ms');
+  report.add(S, 'fonts transferred to login', login.fontBytes / KB, 'KB');
+  report.add(S, 'fonts transferred to home shell, cached session', home.fontBytes / KB, 'KB');
   report.add(S, 'home shell interactive, cached session (4x CPU, fast 3G)', home.interactiveMs, 'ms');
-  report.add(S, 'home start / baseline start', home.interactiveMs / base.interactiveMs, 'x', {
-    max: START_RATIO_BUDGET,
+  report.add(S, 'home ready (fonts painted) / baseline ready', home.interactiveMs / base.interactiveMs, 'x', {
+    max: HOME_RATIO_BUDGET,
   });
+  report.add(S, 'home shell quiet (1 s without a long task)', home.quietMs, 'ms');
   report.add(S, 'home shell interactive over localhost (no slowdown)', homeFast.interactiveMs, 'ms', {
     max: 1000,
   });

@@ -94,7 +94,7 @@ export async function emulatePhone(page, { cpu = true, network = true, gzipOnly 
  */
 export function markerScript(marker) {
   return `(() => {
-    const out = (window.__bench = { longTasks: [], visible: null, interactive: null });
+    const out = (window.__bench = { longTasks: [], visible: null, interactive: null, quiet: null });
     try {
       new PerformanceObserver((list) => {
         for (const e of list.getEntries()) out.longTasks.push({ start: e.startTime, duration: e.duration });
@@ -108,10 +108,17 @@ export function markerScript(marker) {
     const seen = () => {
       if (out.visible !== null || !holds()) return false;
       out.visible = performance.now();
-      requestAnimationFrame(() => setTimeout(() => {
+      // Ready: the view is there and painted in its own fonts. Quiet: then a second without a long task.
+      document.fonts.ready.then(() => requestAnimationFrame(() => setTimeout(() => {
         out.interactive = performance.now();
-        out.resources = snapshot();
-      }, 0));
+        const settle = () => {
+          const last = Math.max(out.interactive, ...out.longTasks.map((t) => t.start + t.duration));
+          if (performance.now() - last < 1000) return setTimeout(settle, 100);
+          out.quiet = last;
+          out.resources = snapshot();
+        };
+        settle();
+      }, 0)));
       return true;
     };
     const mo = new MutationObserver(() => { if (seen()) mo.disconnect(); });

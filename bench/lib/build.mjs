@@ -1,12 +1,19 @@
 // Builds the app, the baseline page and the canvas harness with the app's own Vite and React plugin,
 // so the three differ only in what they contain.
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { APP_DIR, BENCH_DIR } from './paths.mjs';
 
-const load = (rel) => import(pathToFileURL(join(APP_DIR, 'node_modules', rel)).href);
+// The app's own copies, wherever npm placed them (its folder or the root's).
+const fromApp = createRequire(join(APP_DIR, 'package.json'));
+const load = (rel) => {
+  const dir = fromApp.resolve.paths(rel).find((d) => existsSync(join(d, rel)));
+  if (!dir) throw new Error(`${rel} not found from ${APP_DIR}`);
+  return import(pathToFileURL(join(dir, rel)).href);
+};
 
 async function tools() {
   const [vite, react] = await Promise.all([

@@ -36,7 +36,8 @@ export function makeCertificate(dir) {
 }
 
 /**
- * @param {{ port: number, appDist?: string, tls?: { cert: string, key: string }, database?: string }} opts
+ * @param {{ port: number, appDist?: string, tls?: { cert: string, key: string }, database?: string,
+ *   env?: Record<string, string> }} opts
  * @returns {Promise<{ origin: string, stop: () => Promise<void> }>}
  */
 export async function startBackend(opts) {
@@ -57,6 +58,8 @@ export async function startBackend(opts) {
     TLS_CERT: opts.tls?.cert ?? '',
     TLS_KEY: opts.tls?.key ?? '',
     LOG_LEVEL: '',
+    WORKERS: '1',
+    ...opts.env,
   };
   const child = spawn(join(ROOT, 'node_modules', '.bin', 'tsx'), [join(ROOT, 'bench', 'server.ts')], {
     cwd: ROOT,

@@ -1,0 +1,118 @@
+// Renders with every tab visited, at 4x CPU: a tab switch, the Home tab at rest, and a wheel spin
+// in the real view (every page of the shell mounted behind it).
+import { emulatePhone, phoneContext } from './lib/browser.mjs';
+import { median, percentile } from './lib/report.mjs';
+import { admin, registerUser } from './lib/users.mjs';
+
+export const TAB_P95_BUDGET_MS = 20;
+export const WHEEL_FRAME_BUDGET_MS = 50;
+export const IDLE_BUDGET_MS_PER_S = 5;
+const TABS = ['Home', 'Deposit', 'Exchange', 'Withdraw', 'Lottery', 'Assets'];
+const SWITCHES = 18;
+
+const nav = (page, name) =>
+  page.getByRole('navigation', { name: 'Home tabs' }).getByRole('button', { name, exact: true });
+
+/** Milliseconds from the tap to the frame after it, and the longest task in between. */
+async function tapToFrame(page, tap) {
+  await page.evaluate(() => {
+    const out = (window.__tap = { at: null, done: null, longest: 0 });
+    new PerformanceObserver((l) =>
+      l.getEntries().forEach((e) => (out.longest = Math.max(out.longest, e.duration))),
+    ).observe({ type: 'longtask' });
+    document.addEventListener(
+      'pointerdown',
+      () => {
+        out.at = performance.now();
+        requestAnimationFrame(() => setTimeout(() => (out.done = performance.now()), 0));
+      },
+      { capture: true, once: true },
+    );
+  });
+  await tap();
+  await page.waitForFunction(() => window.__tap.done !== null, null, { polling: 20 });
+  const t = await page.evaluate(() => window.__tap);
+  return { ms: t.done - t.at, longestTaskMs: t.longest };
+}
+
+export async function benchRender({ browser, report, origin }) {
+  const S = 'render';
+  const user = await registerUser(origin, 'bench_render');
+  const context = await phoneContext(browser);
+  const page = await context.newPage();
+  await page.goto(`${origin}/`);
+  await page.getByLabel('DEMO USERNAME / MOBILE').fill(user.phone);
+  await page.getByLabel('DEMO PASSWORD').fill(user.password);
+  await page.getByRole('button', { name: /DEMO LOGIN/ }).click();
+  await page.locator('[data-testid="home-inr-balance"]').waitFor();
+  for (const name of TABS.slice(1)) {
+    await nav(page, name).click();
+    await page.waitForTimeout(1200);
+  }
+  await nav(page, 'Home').click();
+  await page.waitForTimeout(3000);
+  const { cdp } = await emulatePhone(page, { network: false });
+  await cdp.send('Performance.enable');
+
+  const switches = [];
+  for (let i = 0; i < SWITCHES; i++) {
+    const name = TABS[(i + 1) % TABS.length];
+    switches.push(await tapToFrame(page, () => nav(page, name).click()));
+    // The refresh sweep each switch starts has landed before the next tap.
+    await page.waitForTimeout(900);
+  }
+
+  await nav(page, 'Home').click();
+  await page.waitForTimeout(3000);
+  const taskTime = async () =>
+    (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration').value;
+  const t0 = await taskTime();
+  const IDLE_S = 6;
+  await page.waitForTimeout(IDLE_S * 1000);
+  const idleMsPerS = (((await taskTime()) - t0) * 1000) / IDLE_S;
+
+  await page.getByRole('button', { name: /^Spins: / }).click();
+  const claim = page.getByRole('button', { name: 'CLAIM 3 SPINS' });
+  if (await claim.isVisible().catch(() => false)) await claim.click();
+  const wheel = page.locator('[data-route-page="top"]');
+  await wheel.getByRole('button', { name: 'SPIN NOW' }).waitFor();
+  await page.waitForTimeout(1000);
+  await admin(origin, 'PUT', '/spin/next', { sector_index: 3 });
+  await page.evaluate(() => {
+    const out = (window.__frames = { intervals: [], done: false });
+    document.addEventListener(
+      'pointerdown',
+      () => {
+        const start = performance.now();
+        let last = start;
+        const frame = (now) => {
+          out.intervals.push(now - last);
+          last = now;
+          if (now - start < 6000) requestAnimationFrame(frame);
+          else out.done = true;
+        };
+        requestAnimationFrame(frame);
+      },
+      { capture: true, once: true },
+    );
+  });
+  await wheel.getByRole('button', { name: 'SPIN NOW' }).click();
+  await page.waitForFunction(() => window.__frames.done, null, { timeout: 60_000, polling: 100 });
+  const intervals = (await page.evaluate(() => window.__frames.intervals)).slice(1);
+  await context.close();
+
+  const times = switches.map((s) => s.ms);
+  report.detail('render', { switches, idleMsPerS, wheelIntervals: intervals });
+  report.add(S, 'tab switch, every tab visited (4x CPU): median', median(times), 'ms');
+  report.add(S, 'tab switch, every tab visited (4x CPU): p95', percentile(times, 95), 'ms', {
+    max: TAB_P95_BUDGET_MS,
+  });
+  report.add(S, 'tab switch: longest task', Math.max(...switches.map((s) => s.longestTaskMs)), 'ms');
+  report.add(S, 'Home tab at rest, every tab visited: main thread', idleMsPerS, 'ms/s', {
+    max: IDLE_BUDGET_MS_PER_S,
+  });
+  report.add(S, 'wheel spin, every tab visited (4x CPU): longest frame', Math.max(...intervals), 'ms', {
+    max: WHEEL_FRAME_BUDGET_MS,
+  });
+  report.add(S, 'wheel spin, every tab visited (4x CPU): median frame', median(intervals), 'ms');
+}
