@@ -101,13 +101,14 @@ describe('two processes on one database', () => {
 
   it('a burst of sign-in guesses over both checks no more passwords than the limit', async () => {
     const u = await a.user();
-    const replies = await times(60, (i) =>
-      either(i).call('POST', '/api/auth/login', {
-        body: { phone: u.phone, password: i === 59 ? 'secret-pass-1' : `wrong-${i}` },
-      }),
+    const replies = await times(59, (i) =>
+      either(i).call('POST', '/api/auth/login', { body: { phone: u.phone, password: `wrong-${i}` } }),
     );
-    expect(statuses(replies)[401] ?? 0).toBeLessThanOrEqual(LIMIT);
-    expect(replies[59].status).not.toBe(200);
+    expect(statuses(replies)).toEqual({ 401: LIMIT, 429: 59 - LIMIT });
+    const right = await b.call('POST', '/api/auth/login', {
+      body: { phone: u.phone, password: 'secret-pass-1' },
+    });
+    expect(right.status).toBe(429);
   });
 
   it('the daily spins are claimed once, each ticket spins once, and each win is paid once', async () => {
@@ -213,5 +214,14 @@ describe('two processes on one database', () => {
     expect(tickets.filter((t) => t.status === 'won')).toHaveLength(sold ? 1 : 0);
     const drawn = draws.find((r) => r.status === 200)!.body as { tickets: number };
     expect(drawn.tickets).toBe(sold);
+  });
+
+  // Last: it blocks the admin key from this address for the rest of the window.
+  it('a burst of wrong admin keys over both compares no more than the limit, and then refuses the right key', async () => {
+    const replies = await times(59, (i) =>
+      either(i).call('GET', '/api/admin/config', { headers: { 'x-admin-key': `guess-${i}` } }),
+    );
+    expect(statuses(replies)).toEqual({ 401: LIMIT, 429: 59 - LIMIT });
+    expect((await b.call('GET', '/api/admin/config', { admin: true })).status).toBe(429);
   });
 });
