@@ -1,5 +1,6 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 import { contentSecurityPolicy } from './scripts/contentSecurityPolicy';
 import { precompress } from './scripts/precompress';
 import { preloadFonts } from './scripts/preloadFonts';
@@ -33,6 +34,20 @@ export default defineConfig(({ mode }) => ({
     policyTag(loadEnv(mode, import.meta.dirname, 'VITE_')),
     // The login screen and the home shell paint in Inter's regular and bold Latin faces.
     preloadFonts(/inter-latin-(400|700)-normal-[\w-]+\.woff2$/),
+    // The service worker from src/sw, with the list of this build's shell files written into it.
+    VitePWA({
+      strategies: 'injectManifest',
+      srcDir: 'src/sw',
+      filename: 'sw.ts',
+      injectRegister: false,
+      manifest: false,
+      injectManifest: {
+        // woff2 only: every browser with service workers reads it, so the woff copies would be dead weight.
+        globPatterns: ['**/*.{html,js,css,woff2,png,svg,ico,wav,webmanifest}'],
+        globIgnores: ['**/*.br', '**/*.gz'],
+        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+      },
+    }),
     precompress(),
   ],
   base: './',

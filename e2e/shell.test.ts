@@ -316,11 +316,10 @@ test('installed once, the app starts without a network and shows the cached sess
 }) => {
   const user = await registerUser(request);
   await signIn(page, user);
+  // The worker is active only once it holds every file of the build, split-out pages included.
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
   });
-  // Let the page hand its split-out files to the worker.
-  await page.waitForTimeout(4500);
   await context.setOffline(true);
   await page.reload();
   await expect(homeTabs(page)).toBeVisible();
