@@ -175,7 +175,17 @@ describe('hostile numbers in every amount field', () => {
         ],
     ),
     ...(
-      ['usdt_rate', 'min_withdraw_inr', 'min_exchange_usdt', 'commission_rate_b', 'daily_free_spins'] as const
+      [
+        'usdt_rate',
+        'min_deposit_inr',
+        'min_withdraw_inr',
+        'min_exchange_usdt',
+        'tier_bronze_limit',
+        'tier_diamond_limit',
+        'commission_rate_b',
+        'commission_rate_c',
+        'daily_free_spins',
+      ] as const
     ).map(
       (k) =>
         [`config ${k}`, 'PUT', '/api/admin/config', (v: unknown) => ({ [k]: v }), true] as [
@@ -233,6 +243,22 @@ describe('hostile numbers in every amount field', () => {
     expect(seen).toEqual([]);
     expect(await moneySnapshot(b.ctx.db)).toBe(before);
     expect(JSON.stringify((await b.call('GET', '/api/admin/config', { admin: true })).body)).toBe(config);
+  });
+
+  it.each(['1e1', '0x10', '+5', ' 5', 'Infinity', '5.0', '-1'])(
+    'a page limit or offset of %j in the address is refused',
+    async (value) => {
+      const q = encodeURIComponent(value);
+      expect((await b.call('GET', `/api/deposits?limit=${q}`, { token })).status).toBe(400);
+      expect((await b.call('GET', `/api/admin/deposits?limit=5&offset=${q}`, { admin: true })).status).toBe(
+        400,
+      );
+    },
+  );
+
+  it('plain page limits and offsets pass', async () => {
+    expect((await b.call('GET', '/api/deposits?limit=5', { token })).status).toBe(200);
+    expect((await b.call('GET', '/api/admin/deposits?limit=5&offset=0', { admin: true })).status).toBe(200);
   });
 
   it('a 1e400 written as a JSON number is refused too, not read as Infinity', async () => {

@@ -32,14 +32,23 @@ export const idParams = {
 
 const CANONICAL_ID = /^[1-9][0-9]{0,15}$/;
 
+/** The whole numbers a query string may carry (paging); their schemas bound them. */
+const WHOLE_QUERY_NUMBERS = ['limit', 'offset'];
+
 /**
  * preValidation hook: the schema's integer coercion would read "0x1", "1e0", "+1" or " 1" as 1, so a
- * path id must be written as plain decimal digits before it is coerced.
+ * path id and the query's whole numbers must be written as plain decimal digits before they are coerced.
  */
 export async function requireCanonicalId(request: FastifyRequest): Promise<void> {
   const id = (request.params as Record<string, unknown> | undefined)?.id;
   if (typeof id === 'string' && !CANONICAL_ID.test(id))
     throw badRequest('The id in the address must be a positive whole number');
+  const query = request.query as Record<string, unknown> | undefined;
+  for (const name of WHOLE_QUERY_NUMBERS) {
+    const value = query?.[name];
+    if (value !== undefined && (typeof value !== 'string' || !/^\d{1,15}$/.test(value)))
+      throw badRequest(`${name} in the address must be plain digits`);
+  }
 }
 
 export const emptyBody = { type: 'object' } as const;
