@@ -24,6 +24,13 @@ export const AppColors = {
   get goldValue(): number {
     return 0xffe2b13c;
   },
+  /** `success` and `danger` as 0xAARRGGBB values, for the translucent fills of `withOpacity`. */
+  get successValue(): number {
+    return 0xff10b981;
+  },
+  get dangerValue(): number {
+    return 0xffef4444;
+  },
   get gold(): string {
     return argb(0xffe2b13c);
   },
@@ -44,6 +51,10 @@ export const AppColors = {
   },
   get textMuted(): string {
     return argb(pick(0xff5e6e8c, 0xff8f9bb3));
+  },
+  /** Unlit dots and segments. */
+  get inactive(): string {
+    return argb(pick(0xff2c2c35, 0xffe2e8f0));
   },
   get cardBorder(): string {
     return AppColors.isDark ? withOpacity(0xff0a2954, 0.5) : argb(0xffe2e8f0);
