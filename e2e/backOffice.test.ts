@@ -88,7 +88,7 @@ async function enrol(desk: Page, name: string, scheme: string) {
 test('two approvers release a large withdrawal, the app shows it paid, the audit trail shows both', async ({
   browser,
 }) => {
-  test.setTimeout(120_000);
+  test.setTimeout(180_000);
   const api = await apiRequest.newContext({ baseURL: own });
   const user = await registerUser(api);
   await admin(api, 'POST', `/users/${user.id}/adjust`, { inr_balance: '5000.00' });
@@ -151,6 +151,29 @@ test('two approvers release a large withdrawal, the app shows it paid, the audit
   expect(
     ((await asUser(api, user, 'GET', '/user/profile')).user as { inr_balance: string }).inr_balance,
   ).toBe('2500.00');
+
+  // A large balance correction asked in the console waits for the second approver too.
+  await first.getByRole('tab', { name: 'Users' }).click();
+  await first.getByLabel('Search users').fill(user.phone);
+  await first.getByRole('button', { name: `Records of Test User (#${user.id})` }).click();
+  const detail = first.getByRole('dialog', { name: `Test User · #${user.id}` });
+  await detail.getByLabel('INR balance change (₹)').fill('5000.00');
+  await detail.getByRole('button', { name: 'Adjust', exact: true }).click();
+  await expect(
+    detail.getByRole('status').filter({ hasText: /^Adjustment #\d+ waits for a second operator's approval/ }),
+  ).toBeVisible();
+  await detail.getByRole('button', { name: 'Close' }).click();
+  expect(
+    ((await asUser(api, user, 'GET', '/user/profile')).user as { inr_balance: string }).inr_balance,
+  ).toBe('2500.00');
+  await second.getByRole('button', { name: 'Refresh' }).click();
+  const adjustment = second.getByRole('article', { name: /^Adjustment #\d+$/ });
+  await expect(adjustment).toContainText('arun · waiting for a second approval');
+  await adjustment.getByRole('button', { name: 'Approve' }).click();
+  await expect(second.getByRole('status').filter({ hasText: /^Approved adjustment #\d+$/ })).toBeVisible();
+  expect(
+    ((await asUser(api, user, 'GET', '/user/profile')).user as { inr_balance: string }).inr_balance,
+  ).toBe('7500.00');
 
   // The owner's dashboard and audit trail, in both schemes.
   for (const [desk, scheme] of [

@@ -451,41 +451,46 @@ describe('the audit trail', () => {
     ]);
   });
 
-  it.skipIf(postgresUrl)('is checked by `npm run admin -- audit verify` on the database file', async () => {
-    const dir = mkdtempSync(join(tmpdir(), 'quorel-audit-'));
-    const databasePath = join(dir, 'quorel.db');
-    const app = await buildServer(testConfig({ databasePath, adminKey: 'k' }));
-    await app.inject({
-      method: 'PUT',
-      url: '/api/admin/config',
-      headers: { 'x-admin-key': 'k', 'content-type': 'application/json' },
-      payload: JSON.stringify({ usdt_rate: 99 }),
-    });
-    await app.close();
-    const cli = (...args: string[]) =>
-      spawnSync(process.execPath, ['--import', 'tsx', 'src/adminCli.ts', ...args], {
-        cwd: BACKEND_DIR,
-        env: { ...process.env, DATABASE_PATH: databasePath, ADMIN_KEY: 'back-office-admin-key' },
-        encoding: 'utf8',
+  it.skipIf(postgresUrl)(
+    'is checked by `npm run admin -- audit verify` on the database file',
+    async () => {
+      const dir = mkdtempSync(join(tmpdir(), 'quorel-audit-'));
+      const databasePath = join(dir, 'quorel.db');
+      const app = await buildServer(testConfig({ databasePath, adminKey: 'k' }));
+      await app.inject({
+        method: 'PUT',
+        url: '/api/admin/config',
+        headers: { 'x-admin-key': 'k', 'content-type': 'application/json' },
+        payload: JSON.stringify({ usdt_rate: 99 }),
       });
-    const added = cli('operator', 'add', 'olga', 'owner');
-    expect(added.stdout).toMatch(/password {8}\S{16}/);
-    expect(added.stdout).toMatch(/otpauth:\/\/totp\/Quorel%20console:olga\?/);
-    const ok = cli('audit', 'verify');
-    expect([ok.status, ok.stdout]).toEqual([
-      0,
-      expect.stringMatching(/^The audit trail is intact: 2 row\(s\)/),
-    ]);
+      await app.close();
+      const cli = (...args: string[]) =>
+        spawnSync(process.execPath, ['--import', 'tsx', 'src/adminCli.ts', ...args], {
+          cwd: BACKEND_DIR,
+          env: { ...process.env, DATABASE_PATH: databasePath, ADMIN_KEY: 'back-office-admin-key' },
+          encoding: 'utf8',
+        });
+      const added = cli('operator', 'add', 'olga', 'owner');
+      expect(added.stdout).toMatch(/password {8}\S{16}/);
+      expect(added.stdout).toMatch(/otpauth:\/\/totp\/Quorel%20console:olga\?/);
+      const ok = cli('audit', 'verify');
+      expect([ok.status, ok.stdout]).toEqual([
+        0,
+        expect.stringMatching(/^The audit trail is intact: 2 row\(s\)/),
+      ]);
 
-    const db = await import('better-sqlite3').then((m) => new m.default(databasePath));
-    db.prepare(`update audit_log set actor = 'someone else' where seq = 1`).run();
-    db.close();
-    const bad = cli('audit', 'verify');
-    expect([bad.status, bad.stderr]).toEqual([
-      1,
-      expect.stringContaining('row 1 was changed after it was written'),
-    ]);
-  });
+      const db = await import('better-sqlite3').then((m) => new m.default(databasePath));
+      db.prepare(`update audit_log set actor = 'someone else' where seq = 1`).run();
+      db.close();
+      const bad = cli('audit', 'verify');
+      expect([bad.status, bad.stderr]).toEqual([
+        1,
+        expect.stringContaining('row 1 was changed after it was written'),
+      ]);
+      // Three command-line runs, each starting TypeScript afresh.
+    },
+    60_000,
+  );
 });
 
 describe.skipIf(!postgresUrl)('two instances on one PostgreSQL database', () => {
@@ -576,5 +581,25 @@ describe.skipIf(!postgresUrl)('two instances on one PostgreSQL database', () => 
       await Promise.all([one.close(), two.close()]);
       await schema.drop();
     }
+  });
+});
+
+describe('searching the paged lists', () => {
+  it('matches "_" and "%" as typed, not as wildcards, and pages with a total', async () => {
+    for (const phone of ['ann_b1', 'annxb1'])
+      await b.call('POST', '/api/auth/register', {
+        body: { name: 'Ann', phone, password: 'secret-pass-1', referral_code: null },
+      });
+    const found = async (q: string) =>
+      (
+        (await b.call('GET', `/api/admin/users?q=${encodeURIComponent(q)}`, { admin: true })).body.users as {
+          phone: string;
+        }[]
+      ).map((u) => u.phone);
+    expect(await found('ann_b')).toEqual(['ann_b1']);
+    expect(await found('%')).toEqual([]);
+    expect((await found('ann')).sort()).toEqual(['ann_b1', 'annxb1']);
+    const page = await b.call('GET', '/api/admin/users?q=ann&limit=1&offset=1', { admin: true });
+    expect([(page.body.users as unknown[]).length, page.body.total]).toEqual([1, 2]);
   });
 });

@@ -196,6 +196,14 @@ export class AdminClient {
     return { rows: r.users, total: r.total };
   }
 
+  /** Applied at once ({user}), or above the four-eyes limit kept waiting ({message, adjustment}). */
+  adjust(
+    userId: number,
+    changes: Record<string, string>,
+  ): Promise<{ user: UserDetail } | { message: string; adjustment: Adjustment }> {
+    return this.#send('POST', `/users/${userId}/adjust`, changes);
+  }
+
   dashboard(): Promise<Dashboard> {
     return this.#send('GET', '/dashboard');
   }

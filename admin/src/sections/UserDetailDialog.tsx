@@ -11,9 +11,11 @@ import { useEffect, useId, useState } from 'react';
 import type { AdminClient } from '../api/adminClient';
 import type { UserDetail } from '../api/types';
 import { ledgerAmount, methodName, shortTime, walletName } from '../core/records';
+import { can } from '../core/roles';
 import { Facts } from '../widgets/Facts';
 import { errorText } from '../widgets/notice';
 import { RecordTable } from '../widgets/RecordTable';
+import { AdjustForm } from './AdjustForm';
 
 type Wallet = {
   id: number;
@@ -23,7 +25,7 @@ type Wallet = {
   account_number?: string | null;
 };
 
-/** Everything the backend keeps about one user, to read, not to change. */
+/** Everything the backend keeps about one user; an approver may also correct the balances. */
 export function UserDetailDialog({
   client,
   userId,
@@ -95,6 +97,7 @@ export function UserDetailDialog({
                 ['TRC20 address', user.trc20_address],
               ]}
             />
+            {can(client.me, 'decide') && <AdjustForm client={client} user={user} onAdjusted={setUser} />}
             <RecordTable
               title="Deposits"
               rows={user.deposits}

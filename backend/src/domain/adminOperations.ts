@@ -25,6 +25,9 @@ export interface ListFilter {
 
 const asFilter = (f?: string | ListFilter): ListFilter => (typeof f === 'string' ? { status: f } : (f ?? {}));
 
+/** A LIKE pattern (escape character "!") matching texts that contain `text` as typed, "_" and "%" included. */
+export const containing = (text: string) => `%${text.replace(/[!%_]/g, '!$&')}%`;
+
 /** The filter as one SQL condition over the record `r` and its user `u`. */
 function condition(r: string, ref: string, f: ListFilter): RawBuilder<SqlBool> {
   const parts: RawBuilder<unknown>[] = [sql`1 = 1`];
@@ -33,11 +36,11 @@ function condition(r: string, ref: string, f: ListFilter): RawBuilder<SqlBool> {
   if (f.id !== undefined) parts.push(sql`${sql.ref(`${r}.id`)} = ${f.id}`);
   const text = f.q?.trim().toLowerCase();
   if (text) {
-    const like = `%${text.replace(/[%_\\]/g, '')}%`;
+    const like = containing(text);
     const any = [
-      sql`lower(u.name) like ${like}`,
-      sql`u.phone like ${like}`,
-      sql`lower(${sql.ref(`${r}.${ref}`)}) like ${like}`,
+      sql`lower(u.name) like ${like} escape '!'`,
+      sql`u.phone like ${like} escape '!'`,
+      sql`lower(${sql.ref(`${r}.${ref}`)}) like ${like} escape '!'`,
     ];
     if (/^\d{1,15}$/.test(text)) {
       any.push(
@@ -203,8 +206,8 @@ const balances = (u: {
 function userCondition(q?: string): RawBuilder<SqlBool> {
   const text = q?.trim().toLowerCase();
   if (!text) return sql<SqlBool>`1 = 1`;
-  const like = `%${text.replace(/[%_\\]/g, '')}%`;
-  return sql<SqlBool>`(lower(name) like ${like} or login_key like ${like} or lower(referral_code) like ${like})`;
+  const like = containing(text);
+  return sql<SqlBool>`(lower(name) like ${like} escape '!' or login_key like ${like} escape '!' or lower(referral_code) like ${like} escape '!')`;
 }
 
 export async function countUsers(ctx: Ctx, q?: string): Promise<number> {

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { sql } from 'kysely';
+import { sql, type SqlBool } from 'kysely';
 import { engineOf, type Queryable, type Tx } from '../db/connection.js';
 import type { AuditLogTable } from '../db/schema.js';
 import type { Actor } from './actor.js';
@@ -84,7 +84,7 @@ export interface AuditFilter {
 export function filteredAudit(db: Queryable, f: AuditFilter) {
   let q = db.selectFrom('audit_log');
   if (f.actor) q = q.where('actor', '=', f.actor);
-  if (f.action) q = q.where('action', 'like', `${f.action.replace(/[%_]/g, '')}%`);
+  if (f.action) q = q.where(sql<SqlBool>`action like ${`${f.action.replace(/[!%_]/g, '!$&')}%`} escape '!'`);
   if (f.subjectType) q = q.where('subject_type', '=', f.subjectType);
   if (f.subjectId !== undefined) q = q.where('subject_id', '=', f.subjectId);
   if (f.from) q = q.where('at', '>=', `${f.from}T00:00:00.000Z`);
