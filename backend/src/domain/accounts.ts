@@ -93,7 +93,11 @@ export async function login(
   }
   const user = await findByLogin(ctx.db, identifier);
   // Unknown names cost as much as wrong passwords, so timing does not tell which names exist.
-  dummyHash ??= hashPassword('not a password', ctx.config.scryptN);
+  // Made in the sign-in lane, and made again if that once failed (a full queue, say).
+  dummyHash ??= hashPassword('not a password', ctx.config.scryptN, 'signIn').catch((e: unknown) => {
+    dummyHash = null;
+    throw e;
+  });
   const ok = user
     ? await verifyPassword(password, user.password_hash)
     : (await verifyPassword(password, await dummyHash), false);

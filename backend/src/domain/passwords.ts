@@ -24,9 +24,13 @@ const P = 1;
 const maxmem = (n: number, r: number) => 256 * n * r + 1024 * 1024;
 
 /** "scrypt$N$r$p$salt$hash" with base64 salt and hash. */
-export async function hashPassword(password: string, n: number): Promise<string> {
+export async function hashPassword(
+  password: string,
+  n: number,
+  lane: 'signIn' | 'register' = 'register',
+): Promise<string> {
   const salt = randomBytes(16);
-  const key = await scrypt('register', password, salt, KEY_LENGTH, {
+  const key = await scrypt(lane, password, salt, KEY_LENGTH, {
     N: n,
     r: R,
     p: P,
