@@ -31,6 +31,9 @@ export const AppColors = {
   get dangerValue(): number {
     return 0xffef4444;
   },
+  get pendingValue(): number {
+    return 0xfff59e0b;
+  },
   get gold(): string {
     return argb(0xffe2b13c);
   },

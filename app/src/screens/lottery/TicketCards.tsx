@@ -1,0 +1,227 @@
+import { type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import ConfirmationNumberOutlined from '@mui/icons-material/ConfirmationNumberOutlined';
+import StarRounded from '@mui/icons-material/StarRounded';
+import { AppColors, argb } from '../../core/colors';
+import { parseCardColor } from '../../core/hexColor';
+import { fontFamily, monoFontFamily } from '../../core/styles';
+import { endsInText, isDrawCompleted, isWon, ticketBadge, ticketNumberText } from './ticketPresentation';
+import type { LotteryCard, OwnedLotteryTicket } from '../../data/models';
+import { VirtualList } from '../../widgets/VirtualList';
+import { PullToRefresh } from '../../widgets/PullToRefresh';
+import { testIds } from '../../core/testIds';
+import { cardGradient, rupeesWhole, white } from './lotteryLook';
+
+const LIGHT_AMBER = '#FFD54F';
+
+export interface TicketListProps {
+  empty: string;
+  refresh: () => Promise<void>;
+  items: readonly (LotteryCard | OwnedLotteryTicket)[];
+  render: (item: LotteryCard | OwnedLotteryTicket) => ReactNode;
+  loadMore?: () => Promise<boolean>;
+}
+
+export function TicketList({
+  loading,
+  empty,
+  refresh,
+  items,
+  render,
+  loadMore,
+}: TicketListProps & { loading: boolean }) {
+  if (loading && items.length === 0) {
+    return (
+      <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
+        <CircularProgress aria-label="Loading" sx={{ color: AppColors.gold }} />
+      </Box>
+    );
+  }
+  return (
+    <PullToRefresh onRefresh={refresh} strokeWidth={2.5}>
+      {items.length === 0 ? (
+        <Box
+          sx={{
+            height: '60vh',
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            justifyContent: 'center',
+            gap: 1,
+          }}
+        >
+          <ConfirmationNumberOutlined aria-hidden sx={{ fontSize: 64, color: AppColors.textMuted }} />
+          <Box sx={{ fontSize: 14, color: AppColors.textSecondary }}>{empty}</Box>
+          <Box sx={{ fontSize: 11, color: AppColors.textMuted }}>Pull down to refresh</Box>
+        </Box>
+      ) : (
+        <Box sx={{ p: 2 }}>
+          <VirtualList
+            items={items}
+            renderItem={render}
+            itemKey={(item) => item.id}
+            estimateSize={150}
+            loadMore={loadMore}
+          />
+        </Box>
+      )}
+    </PullToRefresh>
+  );
+}
+
+const panel = {
+  position: 'relative',
+  height: 160,
+  borderRadius: '16px',
+  mb: 2,
+  p: 2,
+  overflow: 'hidden',
+  color: '#fff',
+  display: 'flex',
+  flexDirection: 'column',
+  justifyContent: 'space-between',
+  fontFamily,
+} as const;
+
+export function DrawCard({ card, onBuy }: { card: LotteryCard; onBuy: () => void }) {
+  const color = parseCardColor(card.cardColor);
+  return (
+    <Box
+      component="article"
+      aria-label={`Draw worth ${rupeesWhole(card.prizeAmount)}`}
+      sx={{ ...panel, background: cardGradient(color, 0.7, 0.4), boxShadow: '0 4px 10px rgba(0,0,0,0.15)' }}
+    >
+      <StarRounded
+        aria-hidden
+        sx={{ position: 'absolute', top: -24, right: -24, fontSize: 120, color: white(0.08) }}
+      />
+      <Box
+        sx={{
+          display: 'flex',
+          justifyContent: 'space-between',
+          alignItems: 'flex-start',
+          position: 'relative',
+        }}
+      >
+        <div>
+          <div style={{ fontSize: 10, fontWeight: 700, letterSpacing: 1.2, color: white(0.8) }}>
+            QUOREL PRESTIGE DRAW
+          </div>
+          <div style={{ fontSize: 9, fontWeight: 700, color: LIGHT_AMBER, marginTop: 2 }}>
+            {endsInText(card.durationDays)}
+          </div>
+          <div style={{ fontSize: 26, fontWeight: 900 }}>{rupeesWhole(card.prizeAmount)}</div>
+        </div>
+        <Pill background={white(0.2)}>WORTH</Pill>
+      </Box>
+      <Box
+        sx={{
+          display: 'flex',
+          justifyContent: 'space-between',
+          alignItems: 'flex-end',
+          position: 'relative',
+        }}
+      >
+        <div>
+          <div style={{ fontSize: 8, color: white(0.7) }}>TICKET PRICE</div>
+          <div style={{ fontSize: 14, fontWeight: 700 }}>₹{card.buyPrice.toFixed(2)}</div>
+        </div>
+        <Button
+          variant="contained"
+          onClick={onBuy}
+          sx={{
+            background: '#fff',
+            color: argb(color),
+            fontSize: 12,
+            fontWeight: 700,
+            fontFamily,
+            '&:hover': { background: '#f2f2f2' },
+          }}
+        >
+          BUY NOW
+        </Button>
+      </Box>
+    </Box>
+  );
+}
+
+export function TicketCard({ ticket, onOpen }: { ticket: OwnedLotteryTicket; onOpen: () => void }) {
+  const color = parseCardColor(ticket.cardColor);
+  const badge = ticketBadge(ticket.cardStatus, ticket.status);
+  const action = ticket.isScratched ? 'show details' : 'scratch';
+  return (
+    <ButtonBase
+      component="div"
+      role="button"
+      onClick={onOpen}
+      aria-label={`Ticket ${ticket.id}, ${badge.text}, ${action}`}
+      data-testid={testIds.ticket(ticket.id)}
+      data-completed={isDrawCompleted(ticket.cardStatus) || undefined}
+      sx={{
+        ...panel,
+        width: '100%',
+        alignItems: 'stretch',
+        textAlign: 'left',
+        background: cardGradient(color, 0.65, 0.45),
+        boxShadow: '0 3px 8px rgba(0,0,0,0.12)',
+        // BT.709 luma weights: what grayscale(1) applies.
+        filter: isDrawCompleted(ticket.cardStatus) ? 'grayscale(1)' : undefined,
+        '&.Mui-focusVisible': { outline: `2px solid ${AppColors.gold}`, outlineOffset: 2 },
+      }}
+    >
+      <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'flex-start' }}>
+        <div>
+          <div style={{ fontSize: 9, fontWeight: 700, color: white(0.8) }}>
+            QUOREL TICKET DRAW ID: #{ticket.id}
+          </div>
+          <div style={{ fontSize: 24, fontWeight: 900 }}>{rupeesWhole(ticket.prizeAmount)}</div>
+        </div>
+        <Pill background={badge.color} radius={6} fontSize={9}>
+          {badge.text}
+        </Pill>
+      </Box>
+      <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'flex-end' }}>
+        <div>
+          <div style={{ fontSize: 8, color: white(0.7) }}>YOUR TICKET NUMBER</div>
+          <div
+            data-testid={testIds.ticketNumber}
+            style={{ fontFamily: monoFontFamily, fontSize: 22, fontWeight: 900, letterSpacing: 2 }}
+          >
+            {ticketNumberText(ticket.ticketNumber, ticket.isScratched)}
+          </div>
+          {!ticket.isScratched && (
+            <div style={{ fontSize: 9, fontWeight: 700, color: white(0.9) }}>👉 TAP CARD TO SCRATCH</div>
+          )}
+        </div>
+        {isWon(ticket.status) && (
+          <Pill background="#FFC107" color="#000" fontSize={12}>
+            WON
+          </Pill>
+        )}
+      </Box>
+    </ButtonBase>
+  );
+}
+
+function Pill({
+  background,
+  color = '#fff',
+  radius = 10,
+  fontSize = 10,
+  children,
+}: {
+  background: string;
+  color?: string;
+  radius?: number;
+  fontSize?: number;
+  children: ReactNode;
+}) {
+  return (
+    <span style={{ background, color, borderRadius: radius, fontSize, fontWeight: 700, padding: '3px 8px' }}>
+      {children}
+    </span>
+  );
+}
