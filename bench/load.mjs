@@ -24,8 +24,9 @@ async function population(origin, count, log) {
   };
   // The first ones one by one (their invitees need their codes), then in batches.
   for (let i = 0; i < Math.min(count, 25); i++) await make(i);
-  for (let i = 25; i < count; i += 25) {
-    await Promise.all(Array.from({ length: Math.min(25, count - i) }, (_, k) => make(i + k)));
+  // Batches below the backend's queue of waiting registrations, which refuses a flood with a 503.
+  for (let i = 25; i < count; i += 10) {
+    await Promise.all(Array.from({ length: Math.min(10, count - i) }, (_, k) => make(i + k)));
   }
   for (let k = 0; k < 20; k++)
     await admin(origin, 'POST', '/notifications', { title: `News ${k}`, body: 'Bench broadcast.' });

@@ -53,7 +53,8 @@ export function precompress(): Plugin {
     configResolved(config) {
       outDir = resolve(config.root, config.build.outDir);
     },
-    closeBundle() {
+    // After the files are on disk, and only when the build succeeded.
+    writeBundle() {
       precompressDir(outDir);
     },
   };

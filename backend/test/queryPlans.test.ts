@@ -15,6 +15,12 @@ describe.skipIf(Boolean(postgresUrl))('query plans of the refresh sweep', () => 
   it.each([
     ['one user', sql`user_id = ${1}`],
     ['a team', sql`user_id in (${1}, ${2}, ${3})`],
+    // What the team figures send: both levels as one list of members.
+    [
+      'a two-level team',
+      sql`user_id in (select id from users where referrer_id = ${1}
+        union all select id from users where referrer_id in (select id from users where referrer_id = ${1}))`,
+    ],
   ])("approved deposits of %s are found through the user's index", async (_label, who) => {
     const plan = await sql<{ detail: string }>`explain query plan
       select coalesce(sum(amount_inr), 0) from deposits where ${who} and status = ${'approved'}`.execute(db);

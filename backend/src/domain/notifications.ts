@@ -76,15 +76,16 @@ export async function userNotifications(ctx: Ctx, userId: number, query: PageQue
   };
 }
 
+/** Both audiences counted in one statement, each through its own index. */
 async function unreadCount(ctx: Ctx, userId: number): Promise<number> {
   const count = (audience: Audience) =>
     visibleTo(ctx, userId, audience)
       .select(sql<number>`count(*)`.as('n'))
-      .where(sql<boolean>`not ${isRead(userId)}`)
-      .executeTakeFirstOrThrow()
-      .then((r) => Number(r.n));
-  const [own, broadcasts] = await Promise.all([count('own'), count('broadcast')]);
-  return own + broadcasts;
+      .where(sql<boolean>`not ${isRead(userId)}`);
+  const r = await ctx.db
+    .selectNoFrom([count('own').as('own'), count('broadcast').as('broadcasts')])
+    .executeTakeFirstOrThrow();
+  return Number(r.own) + Number(r.broadcasts);
 }
 
 async function visible(ctx: Ctx, userId: number, id: number) {

@@ -33,7 +33,8 @@ export async function teamFigures(ctx: Ctx, userId: number) {
         sql<number>`coalesce(sum(case when decided_day = ${day} then amount_inr else 0 end), 0)`.as('today'),
       ])
       .where('status', '=', 'approved')
-      .where((eb) => eb.or([eb('user_id', 'in', level1), eb('user_id', 'in', level2)]))
+      // One list of members, so the deposits are found through the user's index, member by member.
+      .where('user_id', 'in', level1.unionAll(level2))
       .executeTakeFirstOrThrow(),
     ctx.db
       .selectFrom('commissions')
