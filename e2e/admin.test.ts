@@ -366,7 +366,10 @@ test.describe('operations and users, on a backend of their own', () => {
       const detail = desk.getByRole('dialog', { name: `Asha Referrer ${scheme} · #${parent.id}` });
       await expect(detail).toContainText(`Ravi Member ${scheme} (#${child.id})`);
       await expect(detail.getByRole('region', { name: 'Deposits' })).toContainText('None.');
-      await expect(detail.getByRole('textbox')).toHaveCount(0);
+      // Its only inputs are the balance corrections, which the key's session (an owner's rights) may make.
+      const adjust = detail.getByRole('form', { name: 'Adjust balances' });
+      await expect(adjust.getByRole('textbox')).toHaveCount(3);
+      await expect(detail.getByRole('textbox')).toHaveCount(3);
       expect(await criticalViolations(desk)).toEqual([]);
       await desk.screenshot({ path: `${shots}/admin-user-detail-${scheme}.png` });
       await detail.getByRole('button', { name: 'Close' }).click();
