@@ -50,8 +50,6 @@ export async function startBackend(opts) {
     LOGIN_RATE_LIMIT: '1000000',
     REGISTER_RATE_LIMIT: '1000000',
     REGISTER_TOTAL_LIMIT: '1000000',
-    REGISTER_RATE_LIMIT: '1000000',
-    REGISTER_TOTAL_LIMIT: '1000000',
     // Registration of hundreds of bench users would otherwise spend minutes hashing; no sweep route hashes.
     SCRYPT_N: '1024',
     SCHEDULER: 'off',
