@@ -210,6 +210,9 @@ for (const [source, pressBack] of Object.entries(BACK_SOURCES)) {
       });
       await pressBack(page);
       await expect(c.shown(page)).toBeHidden();
+      // A sheet slides away after its content has gone; wait until it has left the screen.
+      const left = before.overlays.length - (c.overlay.endsWith(' page') ? 0 : 1);
+      await expect.poll(async () => (await screenState(page)).overlays.length).toBe(left);
       await settle(page);
       const after = await screenState(page);
 
