@@ -34,9 +34,11 @@ export function listenProblem(e: unknown, host: string, port: number): SettingEr
   }
 }
 
-/** Binds the port for a moment, so a taken port is reported before a build or a migration starts. */
+/**
+ * Binds the port for a moment, so a taken port (or a HOST that is not this machine's) is reported
+ * before a build or a migration starts. Port 0 binds any free port: the address is still checked.
+ */
 export async function checkPortFree(host: string, port: number): Promise<void> {
-  if (port === 0) return;
   await new Promise<void>((resolve, reject) => {
     const probe = createServer();
     probe.once('error', (e) => reject(listenProblem(e, host, port) ?? e));

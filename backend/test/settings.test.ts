@@ -7,15 +7,16 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BACKEND_DIR } from '../src/config.js';
 import { postgresUrl } from './testDatabase.js';
 
-// The server started as its own process with a setting that cannot work: it ends at once with exit
-// code 2 and one line that names the setting, before it builds or opens anything.
+// The settings check that `npm start` runs first, and the server itself, as their own processes with a
+// setting that cannot work: each ends at once with exit code 2 and one line that names the setting,
+// before anything is built or opened.
 
 const dir = mkdtempSync(join(tmpdir(), 'quorel-settings-'));
 
-function start(env: Record<string, string>, whileListening?: () => void) {
+function start(env: Record<string, string>, whileListening?: () => void, entry = 'src/main.ts') {
   return new Promise<{ code: number | null; stdout: string; stderr: string; ms: number }>((resolve) => {
     const began = Date.now();
-    const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    const child = spawn(process.execPath, ['--import', 'tsx', entry], {
       cwd: BACKEND_DIR,
       env: {
         PATH: process.env.PATH,
@@ -121,7 +122,10 @@ describe.skipIf(postgresUrl)('settings checked at start', () => {
     const outcomes: string[] = [];
     for (let i = 0; i < cases.length; i += 4) {
       const batch = cases.slice(i, i + 4);
-      const results = await Promise.all(batch.map(([, env]) => start(env())));
+      // The check alone loads far less than the server: the table stays quick on a busy machine.
+      const results = await Promise.all(
+        batch.map(([, env]) => start(env(), undefined, 'src/checkSettings.ts')),
+      );
       batch.forEach(([what, , setting], k) => {
         const r = results[k];
         const lines = r.stderr.trim().split('\n');
@@ -131,6 +135,19 @@ describe.skipIf(postgresUrl)('settings checked at start', () => {
     }
     expect(outcomes).toEqual([]);
   }, 120_000);
+
+  it.each<[string, () => Record<string, string>, string]>([
+    ['a port in use', () => ({ PORT: String(busyPort) }), 'PORT'],
+    ['a one-character admin key', () => ({ ADMIN_KEY: 'x' }), 'ADMIN_KEY'],
+  ])(
+    'the server itself refuses %s the same way',
+    async (_what, env, setting) => {
+      const r = await start(env());
+      expect([r.code, r.stdout, r.stderr.trim().split('\n').length]).toEqual([2, '', 1]);
+      expect(r.stderr).toContain(` ${setting} `);
+    },
+    60_000,
+  );
 
   it('a good start keeps the database and the key file readable by their owner only', async () => {
     const home = join(dir, 'fresh');
