@@ -34,6 +34,10 @@ export const AppColors = {
   get pendingValue(): number {
     return 0xfff59e0b;
   },
+  /** The deep blue of the lucky draw and of cards without a colour of their own. */
+  get blueValue(): number {
+    return 0xff0a58ca;
+  },
   get gold(): string {
     return argb(0xffe2b13c);
   },

@@ -1,12 +1,9 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import Dialog from '../../widgets/BackDialog';
 import IconButton from '@mui/material/IconButton';
 import ArrowBack from '@mui/icons-material/ArrowBack';
-import CardGiftcard from '@mui/icons-material/CardGiftcard';
-import SentimentDissatisfied from '@mui/icons-material/SentimentDissatisfied';
 import StarRounded from '@mui/icons-material/StarRounded';
 import { AppColors, argb, withOpacity } from '../../core/colors';
 import { useRoute } from '../../core/navigator';
@@ -17,13 +14,12 @@ import { useAppStateReading } from '../../data/useAppState';
 import { SPIN_SOUND } from '../../platform/audio';
 import { debugLog } from '../../platform/debugLog';
 import { useSoundPlayer } from '../../platform/useSoundPlayer';
-import { showError, showSuccess } from '../../widgets/snackBar';
+import { showError } from '../../widgets/snackBar';
 import { testIds } from '../../core/testIds';
 import { fontGate } from '../../widgets/canvasFont';
 import { PointerPainter, WHEEL_LABEL_TEXT, WheelPainter, wheelLabelFont } from '../../widgets/wheelPainter';
+import { TryAgainDialog, WinDialog } from './SpinResultDialogs';
 
-const GOLD = 0xffe2b13c;
-const BLUE = 0xff0a58ca;
 const WHEEL = 280;
 // The rim's stroke reaches 3 px past the wheel's radius.
 const WHEEL_PAD = 4;
@@ -237,8 +233,8 @@ export function LuckyDrawScreen() {
             px: 2,
             py: 1,
             borderRadius: '20px',
-            background: withOpacity(BLUE, 0.08),
-            border: `1px solid ${withOpacity(BLUE, 0.2)}`,
+            background: withOpacity(AppColors.blueValue, 0.08),
+            border: `1px solid ${withOpacity(AppColors.blueValue, 0.2)}`,
           }}
         >
           <StarRounded aria-hidden sx={{ color: AppColors.gold, fontSize: 20 }} />
@@ -262,8 +258,8 @@ export function LuckyDrawScreen() {
               height: 298,
               borderRadius: '50%',
               // A filled glow, as a blurred shadow of the whole disc would be.
-              background: withOpacity(GOLD, 0.25),
-              boxShadow: `0 0 36px 4px ${withOpacity(GOLD, 0.25)}`,
+              background: withOpacity(AppColors.goldValue, 0.25),
+              boxShadow: `0 0 36px 4px ${withOpacity(AppColors.goldValue, 0.25)}`,
             }}
           />
           <canvas
@@ -313,13 +309,13 @@ export function LuckyDrawScreen() {
               height: 54,
               borderRadius: '16px',
               ...AppStyles.titleMedium,
-              background: argb(BLUE),
+              background: argb(AppColors.blueValue),
               color: '#fff',
-              boxShadow: isSpinning ? 'none' : `0 6px 12px ${withOpacity(BLUE, 0.4)}`,
+              boxShadow: isSpinning ? 'none' : `0 6px 12px ${withOpacity(AppColors.blueValue, 0.4)}`,
               fontSize: 16,
               fontWeight: 700,
               letterSpacing: 1,
-              '&:hover': { background: argb(BLUE) },
+              '&:hover': { background: argb(AppColors.blueValue) },
               '&.Mui-disabled': { background: '#424242', color: '#9E9E9E', boxShadow: 'none' },
               '&.Mui-focusVisible': { outline: `2px solid ${AppColors.gold}`, outlineOffset: 2 },
             }}
@@ -336,227 +332,5 @@ export function LuckyDrawScreen() {
       {win && <WinDialog result={win} claim={(id) => state.claimWin(id)} onDone={() => setWin(null)} />}
       {tryAgain && <TryAgainDialog onClose={() => setTryAgain(false)} />}
     </Box>
-  );
-}
-
-const cardBase = () =>
-  ({
-    position: 'relative',
-    width: 320,
-    maxWidth: 'calc(100vw - 32px)',
-    boxSizing: 'border-box',
-    borderRadius: '24px',
-    p: 3,
-    background: AppColors.surface,
-    textAlign: 'center',
-    fontFamily,
-  }) as const;
-
-function Disc({
-  color,
-  ring,
-  padding,
-  children,
-  overlap,
-}: {
-  color: string;
-  ring: number;
-  padding: number;
-  overlap: number;
-  children: ReactNode;
-}) {
-  return (
-    <Box
-      aria-hidden
-      sx={{
-        position: 'absolute',
-        top: -overlap,
-        left: '50%',
-        transform: 'translateX(-50%)',
-        p: `${padding}px`,
-        borderRadius: '50%',
-        background: color,
-        border: `${ring}px solid ${AppColors.surface}`,
-        display: 'grid',
-        placeItems: 'center',
-      }}
-    >
-      {children}
-    </Box>
-  );
-}
-
-/**
- * Holds the user until the claim succeeds: no backdrop, no Escape, no system back. Once a claim
- * has failed the user may leave it for later (the win stays claimable from the wheel and the
- * spin history), so a backend that keeps refusing cannot trap them here.
- */
-function WinDialog({
-  result,
-  claim,
-  onDone,
-}: {
-  result: LotterySpinResult;
-  claim: (winId: number) => Promise<void>;
-  onDone: () => void;
-}) {
-  const [busy, setBusy] = useState(false);
-  const [failed, setFailed] = useState(false);
-  const amount = result.amount.toFixed(0);
-  const canLeave = failed && !busy;
-
-  const onClaim = async () => {
-    setBusy(true);
-    try {
-      if (result.winId == null) throw new Error('this reward has no claim id');
-      await claim(result.winId);
-    } catch (e) {
-      setBusy(false);
-      setFailed(true);
-      showError(`Failed to claim: ${String(e)}`);
-      return;
-    }
-    onDone();
-    showSuccess(`Claimed ${amount} USDT successfully!`);
-  };
-
-  return (
-    <Dialog
-      open
-      refuseBack={!canLeave}
-      onBack={onDone}
-      aria-labelledby="win-title"
-      slotProps={{
-        paper: { sx: { background: 'transparent', boxShadow: 'none', overflow: 'visible', m: 2 } },
-      }}
-    >
-      <Box
-        sx={{
-          ...cardBase(),
-          mt: '45px',
-          pt: '72px',
-          border: `2px solid ${AppColors.gold}`,
-          boxShadow: `0 0 24px 4px ${withOpacity(GOLD, 0.4)}`,
-        }}
-      >
-        <Disc color={AppColors.gold} ring={5} padding={18} overlap={45}>
-          <CardGiftcard sx={{ color: '#fff', fontSize: 36 }} />
-        </Disc>
-        <h2
-          id="win-title"
-          style={{
-            ...AppStyles.titleMedium,
-            color: AppColors.gold,
-            fontSize: 22,
-            fontWeight: 700,
-            letterSpacing: 1.5,
-            margin: 0,
-          }}
-        >
-          CONGRATULATIONS!
-        </h2>
-        <p style={{ ...AppStyles.bodyMedium, color: AppColors.textSecondary, margin: '8px 0 16px' }}>
-          You won a reward in the Lucky Draw
-        </p>
-        <Box
-          sx={{
-            borderRadius: '16px',
-            py: 2,
-            mb: 3,
-            background: withOpacity(GOLD, 0.08),
-            border: `1px solid ${withOpacity(GOLD, 0.3)}`,
-          }}
-        >
-          <span
-            data-testid={testIds.winAmount}
-            style={{ ...AppStyles.balanceLarge, color: AppColors.gold, fontSize: 36, fontWeight: 900 }}
-          >
-            {amount} USDT
-          </span>
-        </Box>
-        <Button
-          fullWidth
-          disabled={busy}
-          onClick={() => void onClaim()}
-          aria-label={busy ? 'Claiming' : 'CLAIM REWARD'}
-          sx={{
-            height: 52,
-            borderRadius: '12px',
-            background: argb(BLUE),
-            color: '#fff',
-            boxShadow: '0 4px 8px rgba(0,0,0,0.25)',
-            fontSize: 16,
-            fontWeight: 700,
-            letterSpacing: 0.8,
-            '&:hover': { background: argb(BLUE) },
-            '&.Mui-disabled': { background: argb(BLUE), color: '#fff', opacity: 0.85 },
-            '&.Mui-focusVisible': { outline: `2px solid ${AppColors.gold}`, outlineOffset: 2 },
-          }}
-        >
-          {busy ? (
-            <CircularProgress size={24} thickness={(2 / 24) * 44} sx={{ color: '#fff' }} />
-          ) : (
-            'CLAIM REWARD'
-          )}
-        </Button>
-        {canLeave && (
-          <Button fullWidth onClick={onDone} sx={{ mt: 1, color: AppColors.textSecondary, fontWeight: 700 }}>
-            CLAIM LATER
-          </Button>
-        )}
-      </Box>
-    </Dialog>
-  );
-}
-
-function TryAgainDialog({ onClose }: { onClose: () => void }) {
-  return (
-    <Dialog
-      open
-      onClose={onClose}
-      aria-labelledby="try-title"
-      slotProps={{
-        paper: { sx: { background: 'transparent', boxShadow: 'none', overflow: 'visible', m: 2 } },
-      }}
-    >
-      <Box
-        sx={{
-          ...cardBase(),
-          mt: '40px',
-          pt: '60px',
-          border: `1.5px solid ${withOpacity(AppColors.isDark ? 0xff8f9bb3 : 0xff5e6e8c, 0.3)}`,
-          boxShadow: '0 8px 16px rgba(0,0,0,0.25)',
-        }}
-      >
-        <Disc color="#616161" ring={4} padding={16} overlap={40}>
-          <SentimentDissatisfied sx={{ color: '#fff', fontSize: 32 }} />
-        </Disc>
-        <h2
-          id="try-title"
-          style={{ ...AppStyles.titleMedium, fontSize: 20, fontWeight: 700, letterSpacing: 1, margin: 0 }}
-        >
-          BETTER LUCK!
-        </h2>
-        <p style={{ ...AppStyles.bodyMedium, color: AppColors.textSecondary, margin: '8px 0 20px' }}>
-          No luck this time, try another spin to get your guaranteed reward!
-        </p>
-        <Button
-          fullWidth
-          onClick={onClose}
-          sx={{
-            height: 48,
-            borderRadius: '12px',
-            background: argb(BLUE),
-            color: '#fff',
-            fontSize: 15,
-            fontWeight: 700,
-            '&:hover': { background: argb(BLUE) },
-            '&.Mui-focusVisible': { outline: `2px solid ${AppColors.gold}`, outlineOffset: 2 },
-          }}
-        >
-          SPIN AGAIN
-        </Button>
-      </Box>
-    </Dialog>
   );
 }
