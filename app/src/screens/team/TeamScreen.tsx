@@ -1,27 +1,20 @@
 import { useState, type ReactNode } from 'react';
 import Button from '@mui/material/Button';
-import AccountTreeIcon from '@mui/icons-material/AccountTree';
-import CalendarTodayIcon from '@mui/icons-material/CalendarToday';
 import ContentCopyIcon from '@mui/icons-material/ContentCopy';
 import FacebookIcon from '@mui/icons-material/Facebook';
 import GroupsIcon from '@mui/icons-material/GroupsOutlined';
 import InstagramIcon from '@mui/icons-material/Instagram';
 import LinkIcon from '@mui/icons-material/Link';
-import MilitaryTechIcon from '@mui/icons-material/MilitaryTech';
-import PaidIcon from '@mui/icons-material/Paid';
-import PeopleIcon from '@mui/icons-material/People';
 import TelegramIcon from '@mui/icons-material/Telegram';
 import WhatsAppIcon from '@mui/icons-material/WhatsApp';
-import AccountBalanceWalletIcon from '@mui/icons-material/AccountBalanceWallet';
 import { AppColors, argb, withOpacity } from '../../core/colors';
-import { percentText, rupees } from '../../core/format';
+import { percentText } from '../../core/format';
 import { useRoute } from '../../core/navigator';
 import { referralLink } from './referralLink';
 import { fontFamily } from '../../core/styles';
 import { membershipTier } from '../../core/tier';
 import { TEAM_TIER_COLORS, tierLook } from '../../core/tierColors';
 import { REFERRAL_ORIGIN } from '../../config';
-import type { AppState } from '../../data/appState';
 import { tierLimits, useAppStateReading, userFields } from '../../data/useAppState';
 import { AlertDialog } from '../../widgets/AlertDialog';
 import { copyAndConfirm } from '../../widgets/moneyForm';
@@ -29,11 +22,8 @@ import { CardRule, dashboardCardStyle, IconCircle, sectionLabelStyle } from '../
 import { PageTopBar } from '../../widgets/PageTopBar';
 import { TierFrame, TierProgressBar } from '../../widgets/TierFrame';
 import { testIds } from '../../core/testIds';
-
-const GOLD = 0xffe2b13c;
-const PURPLE = 0xffe040fb;
-const ORANGE = 0xffffab40;
-const GREEN = 0xff10b981;
+import { _buildCommissionTimeline } from './CommissionTimeline';
+import { _buildCrmDashboard } from './TeamCrm';
 
 const SHARE_TARGETS: [name: string, color: number, icon: ReactNode][] = [
   ['WhatsApp', 0xff25d366, <WhatsAppIcon key="w" />],
@@ -261,100 +251,13 @@ function CopyButton({ icon, label, onClick }: { icon: ReactNode; label: string; 
       sx={{
         color: AppColors.gold,
         fontWeight: 800,
-        border: `1px solid ${withOpacity(GOLD, 0.4)}`,
+        border: `1px solid ${withOpacity(AppColors.goldValue, 0.4)}`,
         borderRadius: '10px',
         flex: 'none',
       }}
     >
       COPY
     </Button>
-  );
-}
-
-function _buildCrmDashboard(state: AppState, levelName: string, levelIndex: number): ReactNode {
-  const levelAccent = tierLook(levelIndex, true, TEAM_TIER_COLORS).accent;
-  const rows: [ReactNode, ReactNode][] = [
-    [
-      _buildCrmMetric(
-        GOLD,
-        <CalendarTodayIcon fontSize="inherit" />,
-        'TODAY DEPOSIT',
-        rupees(state.todayTeamDeposit),
-      ),
-      _buildCrmMetric(
-        GOLD,
-        <AccountBalanceWalletIcon fontSize="inherit" />,
-        'TOTAL DEPOSIT',
-        rupees(state.totalTeamDeposit),
-      ),
-    ],
-    [
-      _buildCrmMetric(levelAccent, <MilitaryTechIcon fontSize="inherit" />, 'AGENT LEVEL', levelName),
-      _buildCrmMetric(
-        GREEN,
-        <PaidIcon fontSize="inherit" />,
-        'TOTAL COMMISSION',
-        rupees(state.totalCommission, 2),
-      ),
-    ],
-    [
-      _buildCrmMetric(
-        ORANGE,
-        <PeopleIcon fontSize="inherit" />,
-        'LEVEL B NETWORK',
-        `${state.level1Count} Members`,
-      ),
-      _buildCrmMetric(
-        PURPLE,
-        <AccountTreeIcon fontSize="inherit" />,
-        'LEVEL C NETWORK',
-        `${state.level2Count} Members`,
-      ),
-    ],
-  ];
-  return (
-    <div style={dashboardCardStyle('4px 16px')} data-testid={testIds.teamStats}>
-      {rows.map(([left, right], i) => (
-        <div
-          key={i}
-          style={{
-            display: 'flex',
-            alignItems: 'stretch',
-            borderTop: i === 0 ? undefined : `1px solid ${AppColors.cardBorder}`,
-          }}
-        >
-          {left}
-          <span style={{ width: 1, background: AppColors.cardBorder, margin: '10px 12px' }} />
-          {right}
-        </div>
-      ))}
-    </div>
-  );
-}
-
-function _buildCrmMetric(color: number, icon: ReactNode, label: string, value: string): ReactNode {
-  return (
-    <div style={{ flex: 1, minWidth: 0, padding: '12px 0' }}>
-      <div
-        style={{
-          display: 'flex',
-          alignItems: 'center',
-          gap: 6,
-          fontSize: 10,
-          fontWeight: 700,
-          color: AppColors.textSecondary,
-          whiteSpace: 'nowrap',
-        }}
-      >
-        <span aria-hidden style={{ color: argb(color), display: 'inline-flex', fontSize: 14 }}>
-          {icon}
-        </span>
-        {label}
-      </div>
-      <div style={{ margin: '6px 0 0', fontSize: 16, fontWeight: 700, color: AppColors.textPrimary }}>
-        {value}
-      </div>
-    </div>
   );
 }
 
@@ -374,92 +277,6 @@ function _buildShareRow(color: number, icon: ReactNode, text: string, platform: 
       >
         COPY
       </Button>
-    </div>
-  );
-}
-
-function _buildCommissionTimeline(rateB: string, rateC: string): ReactNode {
-  return (
-    <div style={dashboardCardStyle()}>
-      {_buildTimelineItem(
-        GOLD,
-        'Direct referral active trading quota volume',
-        false,
-        'Level B',
-        rateB,
-        'Direct Referral Active Trading',
-      )}
-      {_buildTimelineItem(
-        PURPLE,
-        'Indirect referral active trading quota volume',
-        true,
-        'Level C',
-        rateC,
-        'Indirect Referral Active Trading',
-      )}
-    </div>
-  );
-}
-
-function _buildTimelineItem(
-  color: number,
-  caption: string,
-  isLast: boolean,
-  heading: string,
-  rate: string,
-  title: string,
-): ReactNode {
-  const c = argb(color);
-  return (
-    <div style={{ display: 'flex', gap: 12 }}>
-      <div
-        aria-hidden
-        style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', flex: 'none' }}
-      >
-        <span
-          style={{
-            width: 28,
-            height: 28,
-            boxSizing: 'border-box',
-            borderRadius: 14,
-            border: `2px solid ${c}`,
-            color: c,
-            display: 'grid',
-            placeItems: 'center',
-            fontSize: 12,
-            fontWeight: 800,
-          }}
-        >
-          {heading.slice(-1)}
-        </span>
-        {!isLast && (
-          <span
-            style={{ width: 2, flex: 1, minHeight: 20, background: withOpacity(color, 0.4), margin: '4px 0' }}
-          />
-        )}
-      </div>
-      <div style={{ flex: 1, paddingBottom: isLast ? 0 : 16 }}>
-        <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
-          <span style={{ fontSize: 14, fontWeight: 800, color: c }}>{heading}</span>
-          <span
-            data-testid={testIds.rateBadge}
-            style={{
-              padding: '2px 8px',
-              borderRadius: 8,
-              fontSize: 12,
-              fontWeight: 800,
-              color: c,
-              background: withOpacity(color, 0.15),
-            }}
-          >
-            {rate}
-          </span>
-        </div>
-        <div style={{ fontSize: 13, fontWeight: 600, color: AppColors.textPrimary, marginTop: 4 }}>
-          {title}
-        </div>
-        <div style={{ fontSize: 11, color: AppColors.textMuted, marginTop: 2 }}>{caption}</div>
-      </div>
     </div>
   );
 }
