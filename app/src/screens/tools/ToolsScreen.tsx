@@ -37,7 +37,8 @@ const NEUTRAL_SNACK = 'rgb(50, 50, 50)';
 const withAlpha = (colour: number, opacity: number) =>
   ((Math.round(opacity * 255) << 24) | (colour & 0xffffff)) >>> 0;
 
-interface CardSpec {
+/** What one wallet card of the tools page shows. */
+interface WalletCardContent {
   title: string;
   icon: ReactNode;
   figure: string;
@@ -64,7 +65,7 @@ export function ToolsScreen() {
   const colors = walletCardColors(tier.index, state.isDarkMode);
   const iconSx = { fontSize: 18, color: argb(colors.accent) };
 
-  const cards: CardSpec[] = [
+  const cards: WalletCardContent[] = [
     {
       title: 'OVERALL WALLET',
       icon: <AccountBalanceWallet sx={iconSx} aria-hidden />,
@@ -214,7 +215,7 @@ export function ToolsScreen() {
   );
 }
 
-function WalletCard({ card, colors }: { card: CardSpec; colors: WalletCardColors }) {
+function WalletCard({ card, colors }: { card: WalletCardContent; colors: WalletCardColors }) {
   const accent = argb(colors.accent);
   return (
     <section aria-label={card.title}>
