@@ -15,6 +15,7 @@ import {
   closed,
   opened,
   signIn,
+  signInConsole,
   tempFile,
   topPage,
 } from './helpers';
@@ -47,14 +48,6 @@ async function openConsole(browser: Browser, baseURL: string, colorScheme: 'ligh
 }
 
 /** The shared key, which opens the console while no owner is enrolled (no test on this backend enrols one). */
-async function signInConsole(page: Page, key: string) {
-  const field = page.getByLabel('Admin key');
-  if (!(await field.isVisible()))
-    await page.getByRole('button', { name: 'First set-up: use the admin key' }).click();
-  await field.fill(key);
-  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
-}
-
 const record = (page: Page, title: RegExp) => page.getByRole('article', { name: title });
 
 test('a package bought in the app, its screenshot seen and approved in the console, then in the app', async ({

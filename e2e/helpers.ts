@@ -110,3 +110,12 @@ export async function controlVisibility(page: Page): Promise<void> {
 
 export const setPageVisible = (page: Page, visible: boolean) =>
   page.evaluate((v) => (window as unknown as { setVisible: (v: boolean) => void }).setVisible(v), visible);
+
+/** Signs the console in with the admin key (the first set-up's way in). */
+export async function signInConsole(page: Page, key: string = ADMIN_KEY): Promise<void> {
+  const field = page.getByLabel('Admin key');
+  if (!(await field.isVisible()))
+    await page.getByRole('button', { name: 'First set-up: use the admin key' }).click();
+  await field.fill(key);
+  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+}

@@ -9,9 +9,12 @@ import type { Page } from '@playwright/test';
  * Only what a person can reach counts: nothing inert, hidden from assistive technology or invisible.
  */
 export async function layoutFaults(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
+  // A mobile browser widens its layout viewport to fit content that overflows, so the window's own
+  // width is the one the page was given, not what innerWidth reports afterwards.
+  const given = page.viewportSize()?.width ?? Number.POSITIVE_INFINITY;
+  return page.evaluate((givenWidth) => {
     const faults: string[] = [];
-    const W = window.innerWidth;
+    const W = Math.min(window.innerWidth, givenWidth);
     const H = window.innerHeight;
     if (document.documentElement.scrollWidth > W) {
       faults.push(`the page is ${document.documentElement.scrollWidth} px wide in a ${W} px window`);
@@ -203,5 +206,5 @@ export async function layoutFaults(page: Page): Promise<string[]> {
         faults.push(`no bundled face (${styleWeight}, ${family}) draws: ${missing.join(', ')}`);
     }
     return faults;
-  });
+  }, given);
 }

@@ -1,3 +1,5 @@
+// The app's faces, so the console draws every text (₹ and → included) in a bundled one.
+import '../../app/src/fonts/bundledFonts.css';
 import CssBaseline from '@mui/material/CssBaseline';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { ThemeProvider } from '@mui/material/styles';

@@ -12,6 +12,7 @@ import type { AdminClient } from '../api/adminClient';
 import type { Enrolment, Operator } from '../api/types';
 import { Facts } from '../widgets/Facts';
 import { errorText } from '../widgets/notice';
+import { MONO_FONT } from '../theme';
 
 /**
  * The one time a new operator's password, authenticator secret and recovery codes are shown. The
@@ -114,7 +115,7 @@ export function EnrolmentDialog({
                   display: 'grid',
                   gridTemplateColumns: 'repeat(auto-fill, minmax(170px, 1fr))',
                   columnGap: 2,
-                  fontFamily: 'monospace',
+                  fontFamily: MONO_FONT,
                 }}
               >
                 {enrolment.recovery_codes.map((c) => (
