@@ -34,15 +34,17 @@ const INTER_WEIGHTS = {
 };
 
 const latinRange = JSON.parse(readFileSync(join(pkgDir('@fontsource/inter'), 'unicode.json'), 'utf8')).latin;
+// In code point order, so the output does not depend on the order the files are read in.
+const byCodePoint = (a, b) => a.codePointAt(0) - b.codePointAt(0);
 const chars = textCharacters([
   ...sourceFiles(join(appDir, 'src')),
   ...sourceFiles(join(appDir, '..', 'backend', 'src')),
 ]);
-const symbols = [...chars].filter(
-  (ch) => !isEmoji(ch) && !isEmojiComponent(ch) && !inUnicodeRange(latinRange, ch.codePointAt(0)),
-);
-const emoji = [...chars].filter(isEmoji);
-const components = [...chars].filter(isEmojiComponent);
+const symbols = [...chars]
+  .filter((ch) => !isEmoji(ch) && !isEmojiComponent(ch) && !inUnicodeRange(latinRange, ch.codePointAt(0)))
+  .sort(byCodePoint);
+const emoji = [...chars].filter(isEmoji).sort(byCodePoint);
+const components = [...chars].filter(isEmojiComponent).sort(byCodePoint);
 
 const python = process.env.FONTTOOLS_PYTHON ?? '/usr/bin/python3';
 
