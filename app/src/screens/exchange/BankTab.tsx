@@ -11,7 +11,8 @@ import { AppStyles, fontFamily } from '../../core/styles';
 import { realText } from '../../core/format';
 import { checkPayout } from '../../core/payoutCheck';
 import { bankLabel } from '../../core/walletLabels';
-import { useAppStateReading, userFields } from '../../data/useAppState';
+import { useAppStateReading } from '../../data/useAppState';
+import { exchangeDeskReads } from './deskReads';
 import { useMounted } from '../../core/useMounted';
 import {
   Caption,
@@ -27,18 +28,7 @@ import { showError } from '../../widgets/snackBar';
 import { WALLET_NOT_SAVED } from '../../core/walletForm';
 
 export function BankTab() {
-  const state = useAppStateReading((s) => [
-    s.errorMessage,
-    s.exchangeRate,
-    s.exchanges,
-    s.isLoading,
-    s.minExchangeUsdt,
-    s.minWithdrawInr,
-    s.usdtQrUrl,
-    s.wallets,
-    s.withdrawals,
-    ...userFields(s),
-  ]);
+  const state = useAppStateReading(exchangeDeskReads);
   const submitOnce = useSubmitOnce(state);
   const [bankAmountInput, setBankAmount] = useState('');
   const [amountError, setAmountError] = useState<string | null>(null);
@@ -187,18 +177,7 @@ function AddBankDialog({
   onClose: () => void;
   onSaved: (accountNo: string) => void;
 }) {
-  const state = useAppStateReading((s) => [
-    s.errorMessage,
-    s.exchangeRate,
-    s.exchanges,
-    s.isLoading,
-    s.minExchangeUsdt,
-    s.minWithdrawInr,
-    s.usdtQrUrl,
-    s.wallets,
-    s.withdrawals,
-    ...userFields(s),
-  ]);
+  const state = useAppStateReading(exchangeDeskReads);
   const mounted = useMounted();
   const [values, setValues] = useState(EMPTY_BANK);
   const [showErrors, setShowErrors] = useState(false);

@@ -5,7 +5,8 @@ import { AppColors } from '../../core/colors';
 import { AppStyles, fontFamily } from '../../core/styles';
 import { realText } from '../../core/format';
 import { amountOrZero, checkAmount } from '../../core/amountInput';
-import { useAppStateReading, userFields } from '../../data/useAppState';
+import { useAppStateReading } from '../../data/useAppState';
+import { exchangeDeskReads } from './deskReads';
 import { TEST_TRANSACTION_HASH, TRC20_DEPOSIT_ADDRESS } from '../../config';
 import {
   Caption,
@@ -21,18 +22,7 @@ import { SuccessDialog } from '../../widgets/SuccessDialog';
 import { showError } from '../../widgets/snackBar';
 
 export function ExchangeTab() {
-  const state = useAppStateReading((s) => [
-    s.errorMessage,
-    s.exchangeRate,
-    s.exchanges,
-    s.isLoading,
-    s.minExchangeUsdt,
-    s.minWithdrawInr,
-    s.usdtQrUrl,
-    s.wallets,
-    s.withdrawals,
-    ...userFields(s),
-  ]);
+  const state = useAppStateReading(exchangeDeskReads);
   const submitOnce = useSubmitOnce(state);
   const [swapAmountInput, setSwapAmount] = useState('');
   const [txHashInput, setTxHash] = useState('');
