@@ -170,7 +170,15 @@ test('the support sheet follows a drag down and closes past half its height, or 
   const sheet = page.getByRole('dialog', { name: 'Support Desk' });
   await expect(sheet).toBeVisible();
   await settle(page);
-  const top = (await sheet.boundingBox())!.y;
+  // The sheet slides in on its own transition, which the page's phase does not cover: measure at rest.
+  let top = NaN;
+  await expect
+    .poll(async () => {
+      const before = top;
+      top = (await sheet.boundingBox())!.y;
+      return top === before;
+    })
+    .toBe(true);
   const height = await sheetHeight(sheet);
   const title = await centre(sheet.getByRole('heading', { name: 'Support Desk' }));
 
