@@ -26,6 +26,6 @@ export async function regenerateAddress(ctx: Ctx, userId: number) {
       .where('trc20_regenerations', '=', user.trc20_regenerations)
       .executeTakeFirst();
     if (affected(result) !== 1) throw conflict('The address was just regenerated; try again');
-    return { trc20Address: address, trc20Regenerations: user.trc20_regenerations + 1, trc20History: history };
+    return { address, regenerations: user.trc20_regenerations + 1, history };
   });
 }

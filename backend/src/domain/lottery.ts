@@ -5,7 +5,9 @@ import { type Ctx, nowIso, today } from './context.js';
 import { conflict, notFound, unprocessable } from './errors.js';
 import { paiseText } from './money.js';
 import { notifyUser } from './notify.js';
-import { idCursor, type PageQuery, pageOf, pageSize } from './paging.js';
+import type { Selectable } from 'kysely';
+import type { LotteryTicketsTable } from '../db/schema.js';
+import { idCursor, type Page, type PageQuery, pageOf, pageSize } from './paging.js';
 
 export const ticketNumber = () => String(randomInt(10_000_000, 100_000_000));
 
@@ -68,8 +70,42 @@ export async function buyCard(ctx: Ctx, userId: number, cardId: number) {
   });
 }
 
+/** A ticket as its owner sees it: with its card's prize, colour, draw and result. */
+export type OwnedTicket = Selectable<LotteryTicketsTable> & {
+  prize_amount: number;
+  card_color: string;
+  duration_days: number;
+  draw_date: string;
+  card_status: string;
+  winning_number: string | null;
+};
+
+/** Buys a ticket; the ticket with its card, and the INR balance (paise) after the purchase. */
+export async function buyTicket(ctx: Ctx, userId: number, cardId: number) {
+  const { ticket, card } = await buyCard(ctx, userId, cardId);
+  const user = await ctx.db
+    .selectFrom('users')
+    .select('inr_balance')
+    .where('id', '=', userId)
+    .executeTakeFirstOrThrow();
+  const owned: OwnedTicket = {
+    ...ticket,
+    prize_amount: card.prize_amount,
+    card_color: card.card_color,
+    duration_days: card.duration_days,
+    draw_date: card.draw_date,
+    card_status: card.status,
+    winning_number: card.winning_number,
+  };
+  return { ticket: owned, inrBalance: Number(user.inr_balance) };
+}
+
 /** One page of the user's tickets, newest first, each with its card's figures. */
-export async function ownedTickets(ctx: Ctx, userId: number, query: PageQuery = {}) {
+export async function ownedTickets(
+  ctx: Ctx,
+  userId: number,
+  query: PageQuery = {},
+): Promise<Page<OwnedTicket>> {
   const size = pageSize(ctx, query);
   const before = idCursor(query.before);
   const rows = await ctx.db

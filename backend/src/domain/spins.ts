@@ -4,9 +4,8 @@ import { affected } from '../db/connection.js';
 import { move } from '../db/ledger.js';
 import { type Ctx, nowIso, today } from './context.js';
 import { conflict, notFound, unprocessable } from './errors.js';
-import { MICRO_PER_USDT, microNumber, microText } from './money.js';
+import { MICRO_PER_USDT } from './money.js';
 import { wholeNumber } from './numbers.js';
-import { localDateTime } from './time.js';
 
 /** The six wheel sectors in the app's order, with their USDT prizes. */
 export const SECTORS = [
@@ -36,6 +35,7 @@ function maskName(name: string): string {
   return `${first}***`;
 }
 
+/** The user's spins left, whether today's free spins are taken, and the latest wins (amounts in micro-USDT). */
 export async function spinStatus(ctx: Ctx, userId: number) {
   const user = await ctx.db
     .selectFrom('users')
@@ -52,11 +52,11 @@ export async function spinStatus(ctx: Ctx, userId: number) {
     .execute();
   return {
     spinTickets: user.spin_tickets,
-    hasClaimedToday: user.last_spin_claim_date === today(ctx),
+    claimedToday: user.last_spin_claim_date === today(ctx),
     recentWins: wins.map((w) => ({
       name: maskName(w.name),
       prizeName: w.prize_name,
-      amount: microNumber(Number(w.amount)),
+      amount: Number(w.amount),
     })),
   };
 }
@@ -129,16 +129,18 @@ export async function spin(ctx: Ctx, userId: number) {
       .executeTakeFirstOrThrow();
     return { s, left: left.spin_tickets };
   });
+  const amount = Number(row.s.amount);
   return {
     sectorIndex: row.s.sector_index,
     prizeName: row.s.prize_name,
-    amount: microNumber(Number(row.s.amount)),
-    ...(Number(row.s.amount) > 0 ? { winId: row.s.id } : {}),
+    amount,
+    /** The win to claim; null when the spin won nothing. */
+    winId: amount > 0 ? row.s.id : null,
     spinTickets: row.left,
   };
 }
 
-/** Credits a win to the USDT balance, once. */
+/** Credits a win to the USDT balance, once; the win and the new balance in micro-USDT. */
 export async function claimWin(ctx: Ctx, userId: number, winId: number) {
   const day = today(ctx);
   const at = nowIso(ctx);
@@ -172,7 +174,7 @@ export async function claimWin(ctx: Ctx, userId: number, winId: number) {
       .select('usdt_balance')
       .where('id', '=', userId)
       .executeTakeFirstOrThrow();
-    return { usdtBalance: microText(Number(u.usdt_balance)), amount: microText(Number(s.amount)) };
+    return { usdtBalance: Number(u.usdt_balance), amount: Number(s.amount) };
   });
 }
 
@@ -181,7 +183,7 @@ export async function claimWin(ctx: Ctx, userId: number, winId: number) {
  * left during the spin, or the claim kept failing) is offered again.
  */
 export async function unclaimedWins(ctx: Ctx, userId: number) {
-  const rows = await ctx.db
+  return ctx.db
     .selectFrom('spins')
     .select(['id', 'sector_index', 'prize_name', 'amount'])
     .where('user_id', '=', userId)
@@ -190,28 +192,15 @@ export async function unclaimedWins(ctx: Ctx, userId: number) {
     .orderBy('id', 'asc')
     .limit(50)
     .execute();
-  return rows.map((s) => ({
-    winId: s.id,
-    sectorIndex: s.sector_index,
-    prizeName: s.prize_name,
-    amount: microNumber(Number(s.amount)),
-  }));
 }
 
-export async function spinHistory(ctx: Ctx, userId: number, day: string) {
-  const rows = await ctx.db
+/** The user's spins of one business day, newest first. */
+export function spinHistory(ctx: Ctx, userId: number, day: string) {
+  return ctx.db
     .selectFrom('spins')
     .selectAll()
     .where('user_id', '=', userId)
     .where('business_day', '=', day)
     .orderBy('id', 'desc')
     .execute();
-  return rows.map((s) => ({
-    id: s.id,
-    sector_index: s.sector_index,
-    prize_name: s.prize_name,
-    amount: microNumber(Number(s.amount)),
-    status: s.status,
-    created_at: localDateTime(s.created_at, ctx.config.businessTimeZone),
-  }));
 }

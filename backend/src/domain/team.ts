@@ -1,11 +1,9 @@
 import { sql } from 'kysely';
 import { type Ctx, today } from './context.js';
-import { paiseNumber } from './money.js';
 
 /**
  * Figures of the two-level referral tree below a user, computed in the database: a team of any size
- * costs one pass over its members, and no list of ids travels through this process.
- * Amounts are JSON numbers in rupees.
+ * costs one pass over its members, and no list of ids travels through this process. Amounts in paise.
  */
 export async function teamFigures(ctx: Ctx, userId: number) {
   const day = today(ctx);
@@ -43,10 +41,10 @@ export async function teamFigures(ctx: Ctx, userId: number) {
       .executeTakeFirstOrThrow(),
   ]);
   return {
-    level1_count: Number(counts.level1),
-    level2_count: Number(counts.level2),
-    today_team_deposit: paiseNumber(Number(deposits.today)),
-    total_team_deposit: paiseNumber(Number(deposits.total)),
-    total_commission: paiseNumber(Number(commission.sum)),
+    level1Count: Number(counts.level1),
+    level2Count: Number(counts.level2),
+    todayDeposits: Number(deposits.today),
+    totalDeposits: Number(deposits.total),
+    totalCommission: Number(commission.sum),
   };
 }

@@ -1,6 +1,4 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { readConfig, writeConfig } from '../db/configStore.js';
-import { findById } from '../db/users.js';
 import { type Actor, keyActor, mayAct, type Role } from '../domain/actor.js';
 import { decideRecord, requestAdjustment } from '../domain/adminDecisions.js';
 import {
@@ -15,21 +13,25 @@ import {
   searchUsers,
   userDetail,
 } from '../domain/adminOperations.js';
-import { appendAudit, recordAudit } from '../domain/auditTrail.js';
-import { nowIso } from '../domain/context.js';
 import { type Decidable, type Decision } from '../domain/decisions.js';
-import { badRequest, forbidden, notFound, unauthorized, unprocessable } from '../domain/errors.js';
-import { drawCard } from '../domain/lottery.js';
-import { broadcast, notifyUser } from '../domain/notify.js';
-import { runPayout } from '../domain/payouts.js';
-import { insertCard, resetDemo } from '../domain/seed.js';
-import { fixNextSpin, SECTORS } from '../domain/spins.js';
+import { badRequest, forbidden, unauthorized } from '../domain/errors.js';
+import {
+  allSettings,
+  type CardRequest,
+  changeSettings,
+  createCard,
+  drawNow,
+  fixSpin,
+  payDay,
+  restoreDemo,
+  sendNotification,
+} from '../domain/ownerActions.js';
 import { isDay } from '../domain/time.js';
 import { admitAdminKey, consoleActor } from './adminConsole.js';
 import { backOfficeRoutes } from './backOffice.js';
 import { idParams } from './guard.js';
 import { paiseText } from '../domain/money.js';
-import { decimalUnits, idNumber, inrField, OUTSIDE_NUMBER, wholeNumber } from '../domain/numbers.js';
+import { OUTSIDE_NUMBER } from '../domain/numbers.js';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -137,16 +139,7 @@ export async function adminRoutes(app: FastifyInstance) {
     async (request) => {
       const date = request.body?.date ?? undefined;
       if (date !== undefined && !isDay(date)) throw badRequest('date must be a day in the form YYYY-MM-DD');
-      const report = await runPayout(ctx, date);
-      await recordAudit(ctx, request.actor, {
-        action: 'payout.run',
-        detail: {
-          day: report.day,
-          packages: report.paid.length,
-          paid_inr: paiseText(report.paid.reduce((s, p) => s + p.amount, 0)),
-          commissions_inr: paiseText(report.commissions.reduce((s, c) => s + c.amount, 0)),
-        },
-      });
+      const report = await payDay(ctx, request.actor, date);
       return {
         message: `Paid ${report.paid.length} package(s) for ${report.day}`,
         day: report.day,
@@ -157,9 +150,7 @@ export async function adminRoutes(app: FastifyInstance) {
     },
   );
 
-  app.post<{
-    Body: { prize_amount: unknown; buy_price: unknown; card_color?: string; duration_days: unknown };
-  }>(
+  app.post<{ Body: CardRequest }>(
     '/lottery/cards',
     {
       schema: {
@@ -176,28 +167,7 @@ export async function adminRoutes(app: FastifyInstance) {
       },
     },
     async (request, reply) => {
-      const b = request.body;
-      const card = await insertCard(
-        ctx.db,
-        ctx,
-        {
-          prize: decimalUnits(b.prize_amount, inrField('prize_amount', 1)),
-          price: decimalUnits(b.buy_price, inrField('buy_price', 1)),
-          color: b.card_color ?? '#0A58CA',
-          days: wholeNumber(b.duration_days, { label: 'duration_days', min: 1, max: 365 }),
-        },
-        true,
-      );
-      await recordAudit(ctx, request.actor, {
-        action: 'lottery.card_create',
-        subjectType: 'lottery_cards',
-        subjectId: Number(card.id),
-        detail: {
-          prize_amount: card.prize_amount,
-          buy_price: card.buy_price,
-          duration_days: card.duration_days,
-        },
-      });
+      const card = await createCard(ctx, request.actor, request.body);
       return reply.status(201).send({ card });
     },
   );
@@ -208,13 +178,7 @@ export async function adminRoutes(app: FastifyInstance) {
     '/lottery/cards/:id/draw',
     { schema: { params: idParams } },
     async (request) => {
-      const report = await drawCard(ctx, request.params.id);
-      await recordAudit(ctx, request.actor, {
-        action: 'lottery.draw',
-        subjectType: 'lottery_cards',
-        subjectId: report.card_id,
-        detail: { winning_number: report.winning_number, tickets: report.tickets, winners: report.winners },
-      });
+      const report = await drawNow(ctx, request.actor, request.params.id);
       return { message: `Card #${report.card_id} drawn`, ...report };
     },
   );
@@ -235,57 +199,24 @@ export async function adminRoutes(app: FastifyInstance) {
       },
     },
     async (request, reply) => {
-      const { title, body } = request.body;
-      const user_id =
-        request.body.user_id === undefined || request.body.user_id === null
-          ? null
-          : idNumber(request.body.user_id, 'user_id');
-      if (user_id !== null) {
-        if (!(await findById(ctx.db, user_id))) throw notFound(`User #${user_id} not found`);
-        await notifyUser(ctx.db, user_id, title, body, nowIso(ctx));
-        await recordAudit(ctx, request.actor, {
-          action: 'notification.send',
-          subjectType: 'users',
-          subjectId: user_id,
-          detail: { title },
-        });
-        return reply.status(201).send({ message: `Sent to user #${user_id}` });
-      }
-      const id = await broadcast(ctx.db, title, body, nowIso(ctx));
-      await recordAudit(ctx, request.actor, { action: 'notification.broadcast', detail: { title } });
-      return reply.status(201).send({ message: 'Broadcast sent', id });
+      const { title, body, user_id } = request.body;
+      const sent = await sendNotification(ctx, request.actor, { title, body, userId: user_id });
+      return reply
+        .status(201)
+        .send(
+          'userId' in sent
+            ? { message: `Sent to user #${sent.userId}` }
+            : { message: 'Broadcast sent', id: sent.broadcastId },
+        );
     },
   );
 
-  app.get('/config', async () => ({ config: await readConfig(ctx.db) }));
+  app.get('/config', async () => ({ config: await allSettings(ctx) }));
 
   app.put<{ Body: Record<string, unknown> }>(
     '/config',
     { schema: { body: { type: 'object', minProperties: 1 } } },
-    async (request) => {
-      const error = await ctx.db.transaction().execute(async (tx) => {
-        const before = await readConfig(tx);
-        const refused = await writeConfig(tx, request.body);
-        if (refused) return refused;
-        const after = await readConfig(tx);
-        const changed = Object.keys(request.body).filter((k) => before[k] !== after[k]);
-        await appendAudit(
-          tx,
-          request.actor,
-          {
-            action: 'config.change',
-            detail: {
-              before: Object.fromEntries(changed.map((k) => [k, before[k]])),
-              after: Object.fromEntries(changed.map((k) => [k, after[k]])),
-            },
-          },
-          nowIso(ctx),
-        );
-        return null;
-      });
-      if (error) throw unprocessable(error);
-      return { config: await readConfig(ctx.db) };
-    },
+    async (request) => ({ config: await changeSettings(ctx, request.actor, request.body) }),
   );
 
   app.put<{ Body: { sector_index: unknown } }>(
@@ -300,15 +231,13 @@ export async function adminRoutes(app: FastifyInstance) {
       },
     },
     async (request) => {
-      const sector = await fixNextSpin(ctx, request.body.sector_index);
-      await recordAudit(ctx, request.actor, { action: 'spin.fix', detail: { sector_index: sector } });
-      return { message: `The next spin lands on sector ${sector} (${SECTORS[sector].prizeName})` };
+      const { sector, prizeName } = await fixSpin(ctx, request.actor, request.body.sector_index);
+      return { message: `The next spin lands on sector ${sector} (${prizeName})` };
     },
   );
 
   app.post('/reset', async (request) => {
-    const demoId = await resetDemo(ctx);
-    await recordAudit(ctx, request.actor, { action: 'demo.reset', detail: { demo_user_id: demoId } });
+    const demoId = await restoreDemo(ctx, request.actor);
     return { message: 'Demo data restored', demo_user_id: demoId };
   });
 

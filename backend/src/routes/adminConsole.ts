@@ -1,30 +1,26 @@
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { createHmac, randomBytes } from 'node:crypto';
+import { createHmac } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import {
-  adminSessionOf,
-  deleteAdminSession,
-  deleteExpiredAdminSessions,
-  insertAdminSession,
-} from '../db/adminSessions.js';
-import { clearAttempts, lockedAttempt, returnAttempt, takeAttempt } from '../db/rateLimit.js';
 import { type Actor, keyActor } from '../domain/actor.js';
 import { recordAudit } from '../domain/auditTrail.js';
-import { nowIso } from '../domain/context.js';
-import { badRequest, forbidden, tooManyRequests, unauthorized } from '../domain/errors.js';
 import {
-  activeOperator,
-  activeOwnerExists,
-  checkOperatorSignIn,
-  remainingRecoveryCodes,
-} from '../domain/operators.js';
-import { sameSecret, tokenHash } from '../domain/tokens.js';
+  ADMIN_SESSION_TTL_MS,
+  checkAdminKey,
+  closeConsoleSession,
+  consoleSessionOf,
+  openConsoleSession,
+  operatorActor,
+  ownerExists,
+  sessionFacts,
+  signInOperator,
+} from '../domain/consoleSessions.js';
+import { badRequest, forbidden, tooManyRequests, unauthorized } from '../domain/errors.js';
+import { sameSecret } from '../domain/tokens.js';
 
 export const ADMIN_COOKIE = 'quorel_admin';
-export const ADMIN_SESSION_TTL_MS = 8 * 3600_000;
 const SAFE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
 
 // The console needs nothing from elsewhere: no remote images, fonts or API origins.
@@ -66,30 +62,12 @@ interface ConsoleSession {
   actor: Actor;
 }
 
-/**
- * The session of the cookie and who it speaks for. A session of a disabled operator is gone; one
- * opened with the shared key stops working as soon as an owner exists.
- */
+/** The session of the cookie and who it speaks for. */
 async function currentSession(request: FastifyRequest): Promise<ConsoleSession | null> {
   const id = cookie(request, ADMIN_COOKIE);
   if (!id || id.length > 100) return null;
-  const { db } = request.server.ctx;
-  const session = await adminSessionOf(db, tokenHash(id), nowIso(request.server.ctx));
-  if (!session) return null;
-  if (session.operatorId === null) {
-    if (await activeOwnerExists(db)) return null;
-    return { id, expiresAt: session.expiresAt, actor: keyActor('console', request.ip) };
-  }
-  const op = await activeOperator(db, session.operatorId);
-  if (!op) return null;
-  const actor: Actor = {
-    id: `operator:${op.id}`,
-    name: op.name,
-    role: op.role,
-    via: 'console',
-    address: request.ip,
-  };
-  return { id, expiresAt: session.expiresAt, actor };
+  const session = await consoleSessionOf(request.server.ctx, id, request.ip);
+  return session && { id, ...session };
 }
 
 /** A change made with the cookie must come from this site's own page and prove it read the session's token. */
@@ -118,21 +96,17 @@ async function sessionReply(
   request: FastifyRequest,
   session: { id: string; expiresAt: string; actor: Actor },
 ) {
-  const { db } = request.server.ctx;
   const { actor } = session;
   const operatorId = actor.id.startsWith('operator:') ? Number(actor.id.slice('operator:'.length)) : null;
+  const facts = await sessionFacts(request.server.ctx, operatorId);
   return {
     csrf_token: csrfToken(session.id),
     expires_at: session.expiresAt,
     operator:
       operatorId === null
         ? null
-        : {
-            name: actor.name,
-            role: actor.role,
-            recovery_codes_left: await remainingRecoveryCodes(db, operatorId),
-          },
-    owner_exists: await activeOwnerExists(db),
+        : { name: actor.name, role: actor.role, recovery_codes_left: facts.recoveryCodesLeft },
+    owner_exists: facts.ownerExists,
   };
 }
 
@@ -147,18 +121,7 @@ export async function admitAdminKey(
   wrongKeyMessage: string,
   clearOnSuccess = false,
 ): Promise<void> {
-  const { ctx } = request.server;
-  const limitKey = `admin-key:${request.ip}`;
-  const nowMs = ctx.config.now().getTime();
-  const outcome = await lockedAttempt(
-    ctx.db,
-    limitKey,
-    ctx.config.loginRateLimit,
-    ctx.config.loginRateWindowMs,
-    nowMs,
-    () => sameSecret(given, ctx.config.adminKey),
-    clearOnSuccess,
-  );
+  const outcome = await checkAdminKey(request.server.ctx, request.ip, given, clearOnSuccess);
   if (outcome === 'blocked')
     throw tooManyRequests('Too many failed admin key attempts. Please wait a few minutes and try again.');
   if (outcome === 'refused') throw unauthorized(wrongKeyMessage);
@@ -194,47 +157,26 @@ export async function adminConsole(app: FastifyInstance) {
       const byKey = key !== undefined;
       if (!byKey && (name === undefined || password === undefined || code === undefined))
         throw badRequest('Give the operator name, password and one-time code (or the admin key)');
-      const nowMs = ctx.config.now().getTime();
       let actor: Actor;
       let operatorId: number | null = null;
       let usedRecoveryCode = false;
       if (byKey) {
         await admitAdminKey(request, key, 'That admin key is not right', true);
-        if (await activeOwnerExists(ctx.db))
+        if (await ownerExists(ctx))
           throw forbidden(
             'The admin key no longer opens the console: sign in with your operator name, password and code',
           );
         actor = keyActor('console', request.ip);
       } else {
-        const { loginRateLimit: limit, loginRateWindowMs: windowMs } = ctx.config;
-        const nameKey = `operator:${name!.trim().toLowerCase()}`;
-        const ipKey = `admin-console:${request.ip}`;
-        // Counted before the password and code are checked, so a burst of guesses cannot all be checked.
-        if (
-          !(await takeAttempt(ctx.db, nameKey, limit, windowMs, nowMs)) ||
-          !(await takeAttempt(ctx.db, ipKey, limit, windowMs, nowMs))
-        )
+        const result = await signInOperator(ctx, request.ip, name!, password!, code!);
+        if (result.outcome === 'blocked')
           throw tooManyRequests('Too many failed sign-ins. Please wait a few minutes and try again.');
-        const result = await checkOperatorSignIn(ctx, name!, password!, code!);
-        if (!result.ok) throw unauthorized('That name, password or code is not right');
-        await clearAttempts(ctx.db, nameKey);
-        await returnAttempt(ctx.db, ipKey);
-        const op = result.operator;
-        operatorId = op.id;
+        if (result.outcome === 'refused') throw unauthorized('That name, password or code is not right');
+        operatorId = result.operator.id;
         usedRecoveryCode = result.usedRecoveryCode;
-        actor = {
-          id: `operator:${op.id}`,
-          name: op.name,
-          role: op.role,
-          via: 'console',
-          address: request.ip,
-        };
+        actor = operatorActor(result.operator, request.ip);
       }
-      const id = randomBytes(32).toString('base64url');
-      const now = nowIso(ctx);
-      const expiresAt = new Date(nowMs + ADMIN_SESSION_TTL_MS).toISOString();
-      await deleteExpiredAdminSessions(ctx.db, now);
-      await insertAdminSession(ctx.db, tokenHash(id), now, expiresAt, operatorId);
+      const { id, expiresAt } = await openConsoleSession(ctx, operatorId);
       await recordAudit(ctx, actor, {
         action: 'console.sign_in',
         detail: usedRecoveryCode
@@ -260,7 +202,7 @@ export async function adminConsole(app: FastifyInstance) {
     const session = await currentSession(request);
     if (session) {
       checkChangeRequest(request, session.id);
-      await deleteAdminSession(ctx.db, tokenHash(session.id));
+      await closeConsoleSession(ctx, session.id);
       await recordAudit(ctx, session.actor, { action: 'console.sign_out' });
     }
     noStore(reply).header('Set-Cookie', sessionCookie(request, '', 0));

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { publicConfig, readConfig } from '../db/configStore.js';
+import { activeBanners, activePackages, appSettings } from '../domain/content.js';
 import { bannerReply, packageReply } from '../domain/replies.js';
 
 /** The origin the client used, for turning stored server paths into absolute addresses. */
@@ -10,28 +10,12 @@ export function requestOrigin(request: FastifyRequest): string {
 export async function contentRoutes(app: FastifyInstance) {
   const { ctx } = app;
 
-  app.get('/config', async () => ({ config: publicConfig(await readConfig(ctx.db)) }));
+  app.get('/config', async () => ({ config: await appSettings(ctx) }));
 
   app.get('/banners', async (request) => {
-    const rows = await ctx.db
-      .selectFrom('banners')
-      .selectAll()
-      .where('active', '=', 1)
-      .orderBy('sort_order')
-      .orderBy('id')
-      .execute();
     const origin = requestOrigin(request);
-    return { banners: rows.map((b) => bannerReply(b, origin)) };
+    return { banners: (await activeBanners(ctx)).map((b) => bannerReply(b, origin)) };
   });
 
-  app.get('/packages', async () => {
-    const rows = await ctx.db
-      .selectFrom('packages')
-      .selectAll()
-      .where('active', '=', 1)
-      .orderBy('sort_order')
-      .orderBy('id')
-      .execute();
-    return { packages: rows.map(packageReply) };
-  });
+  app.get('/packages', async () => ({ packages: (await activePackages(ctx)).map(packageReply) }));
 }

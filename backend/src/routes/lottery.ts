@@ -1,15 +1,28 @@
 import type { FastifyInstance } from 'fastify';
 import { today } from '../domain/context.js';
 import { badRequest } from '../domain/errors.js';
-import { buyCard, cardsOnSale, ownedTickets, scratch } from '../domain/lottery.js';
+import { buyTicket, cardsOnSale, ownedTickets, scratch } from '../domain/lottery.js';
 import { claimDaily, claimWin, spin, spinHistory, spinStatus, unclaimedWins } from '../domain/spins.js';
-import { paiseText } from '../domain/money.js';
-import { isDay } from '../domain/time.js';
+import { microNumber, microText, paiseText } from '../domain/money.js';
+import { isDay, localDateTime } from '../domain/time.js';
 import { pageQuerySchema, type PageQuery } from '../domain/paging.js';
 import { emptyBody, idParams, requireUser } from './guard.js';
 import { pageReply } from './pageReply.js';
 import { cardReply, ticketReply } from '../domain/replies.js';
 import { idNumber, OUTSIDE_NUMBER } from '../domain/numbers.js';
+
+type SpinStatus = Awaited<ReturnType<typeof spinStatus>>;
+
+// The wheel's replies are camelCase with USDT as JSON numbers: the form the app's lucky draw reads.
+const statusReply = (s: SpinStatus) => ({
+  spinTickets: s.spinTickets,
+  hasClaimedToday: s.claimedToday,
+  recentWins: s.recentWins.map((w) => ({
+    name: w.name,
+    prizeName: w.prizeName,
+    amount: microNumber(w.amount),
+  })),
+});
 
 export async function lotteryRoutes(app: FastifyInstance) {
   const { ctx } = app;
@@ -21,17 +34,8 @@ export async function lotteryRoutes(app: FastifyInstance) {
     '/lottery/cards/:id/buy',
     { schema: { params: idParams, body: emptyBody } },
     async (request) => {
-      const { ticket, card } = await buyCard(ctx, request.user.id, request.params.id);
-      const user = await ctx.db
-        .selectFrom('users')
-        .select('inr_balance')
-        .where('id', '=', request.user.id)
-        .executeTakeFirstOrThrow();
-      return {
-        message: 'Ticket purchased',
-        ticket: ticketReply({ ...ticket, ...pick(card) }),
-        inr_balance: paiseText(Number(user.inr_balance)),
-      };
+      const { ticket, inrBalance } = await buyTicket(ctx, request.user.id, request.params.id);
+      return { message: 'Ticket purchased', ticket: ticketReply(ticket), inr_balance: paiseText(inrBalance) };
     },
   );
 
@@ -51,13 +55,22 @@ export async function lotteryRoutes(app: FastifyInstance) {
     },
   );
 
-  app.get('/lottery/status', async (request) => spinStatus(ctx, request.user.id));
+  app.get('/lottery/status', async (request) => statusReply(await spinStatus(ctx, request.user.id)));
 
   app.post('/lottery/claim-daily', { schema: { body: emptyBody } }, async (request) =>
-    claimDaily(ctx, request.user.id),
+    statusReply(await claimDaily(ctx, request.user.id)),
   );
 
-  app.post('/lottery/spin', { schema: { body: emptyBody } }, async (request) => spin(ctx, request.user.id));
+  app.post('/lottery/spin', { schema: { body: emptyBody } }, async (request) => {
+    const s = await spin(ctx, request.user.id);
+    return {
+      sectorIndex: s.sectorIndex,
+      prizeName: s.prizeName,
+      amount: microNumber(s.amount),
+      ...(s.winId !== null ? { winId: s.winId } : {}),
+      spinTickets: s.spinTickets,
+    };
+  });
 
   app.post<{ Body: { winId: unknown } }>(
     '/lottery/claim',
@@ -72,12 +85,17 @@ export async function lotteryRoutes(app: FastifyInstance) {
     },
     async (request) => {
       const r = await claimWin(ctx, request.user.id, idNumber(request.body.winId, 'winId'));
-      return { message: `Claimed ${r.amount} USDT`, usdtBalance: r.usdtBalance };
+      return { message: `Claimed ${microText(r.amount)} USDT`, usdtBalance: microText(r.usdtBalance) };
     },
   );
 
   app.get('/lottery/wins/unclaimed', async (request) => ({
-    wins: await unclaimedWins(ctx, request.user.id),
+    wins: (await unclaimedWins(ctx, request.user.id)).map((s) => ({
+      winId: s.id,
+      sectorIndex: s.sector_index,
+      prizeName: s.prize_name,
+      amount: microNumber(Number(s.amount)),
+    })),
   }));
 
   app.get<{ Querystring: { date?: string } }>(
@@ -86,25 +104,16 @@ export async function lotteryRoutes(app: FastifyInstance) {
     async (request) => {
       const day = request.query.date?.trim() || today(ctx);
       if (!isDay(day)) throw badRequest('date must be a day in the form YYYY-MM-DD');
-      return { history: await spinHistory(ctx, request.user.id, day) };
+      return {
+        history: (await spinHistory(ctx, request.user.id, day)).map((s) => ({
+          id: s.id,
+          sector_index: s.sector_index,
+          prize_name: s.prize_name,
+          amount: microNumber(Number(s.amount)),
+          status: s.status,
+          created_at: localDateTime(s.created_at, ctx.config.businessTimeZone),
+        })),
+      };
     },
   );
-}
-
-function pick(card: {
-  prize_amount: number;
-  card_color: string;
-  duration_days: number;
-  draw_date: string;
-  status: string;
-  winning_number: string | null;
-}) {
-  return {
-    prize_amount: card.prize_amount,
-    card_color: card.card_color,
-    duration_days: card.duration_days,
-    draw_date: card.draw_date,
-    card_status: card.status,
-    winning_number: card.winning_number,
-  };
 }

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { regenerateAddress } from '../domain/addresses.js';
 import { teamFigures } from '../domain/team.js';
 import { quotaReply } from '../domain/replies.js';
+import { paiseNumber } from '../domain/money.js';
 import { pageQuerySchema, type PageQuery } from '../domain/paging.js';
 import { quotaHistory } from '../domain/quotaHistory.js';
 import { emptyBody, requireUser, userObject } from './guard.js';
@@ -21,9 +22,26 @@ export async function userRoutes(app: FastifyInstance) {
   );
 
   app.post('/user/regenerate-trc20', { schema: { body: emptyBody } }, async (request) => {
-    const result = await regenerateAddress(ctx, request.user.id);
-    return { message: 'Address regenerated', ...result };
+    const r = await regenerateAddress(ctx, request.user.id);
+    return {
+      message: 'Address regenerated',
+      trc20Address: r.address,
+      trc20Regenerations: r.regenerations,
+      trc20History: r.history,
+    };
   });
 
-  app.get('/user/team', async (request) => ({ team: await teamFigures(ctx, request.user.id) }));
+  // The team's amounts are JSON numbers in rupees, as the app's team screen reads them.
+  app.get('/user/team', async (request) => {
+    const t = await teamFigures(ctx, request.user.id);
+    return {
+      team: {
+        level1_count: t.level1Count,
+        level2_count: t.level2Count,
+        today_team_deposit: paiseNumber(t.todayDeposits),
+        total_team_deposit: paiseNumber(t.totalDeposits),
+        total_commission: paiseNumber(t.totalCommission),
+      },
+    };
+  });
 }
