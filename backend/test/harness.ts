@@ -13,6 +13,27 @@ export interface Reply {
   headers: Record<string, unknown>;
 }
 
+/**
+ * A response schema writes a reply its own way: it drops fields it does not name and coerces types.
+ * Every JSON reply is compared with what plain JSON.stringify makes of the handler's value, so a schema
+ * that lost or changed a byte fails whichever test made the call.
+ */
+function watchReplyWriting(app: FastifyInstance): string[] {
+  const plain = new WeakMap<object, string>();
+  const problems: string[] = [];
+  app.addHook('preSerialization', async (request, _reply, payload) => {
+    plain.set(request, JSON.stringify(payload));
+    return payload;
+  });
+  app.addHook('onSend', async (request, reply, payload) => {
+    const expected = plain.get(request);
+    if (expected !== undefined && typeof payload === 'string' && payload !== expected)
+      problems.push(`reply ${reply.statusCode} written as ${payload}, the handler gave ${expected}`);
+    return payload;
+  });
+  return problems;
+}
+
 /** A backend on a fresh database (SQLite in memory, or a new PostgreSQL schema) with a clock the test moves. */
 export async function startBackend(overrides: Partial<ServerConfig> = {}) {
   const clock = { now: new Date('2026-03-04T06:00:00.000Z') };
@@ -22,6 +43,7 @@ export async function startBackend(overrides: Partial<ServerConfig> = {}) {
     pg?.db,
   );
   if (pg) app.addHook('onClose', pg.close);
+  const miswritten = watchReplyWriting(app);
 
   async function call(
     method: string,
@@ -50,6 +72,8 @@ export async function startBackend(overrides: Partial<ServerConfig> = {}) {
             ? opts.body
             : JSON.stringify(opts.body),
     });
+    const wrong = miswritten.splice(0);
+    if (wrong.length) throw new Error(`${method} ${url}: ${wrong.join('; ')}`);
     let body: Reply['body'];
     try {
       body = res.json();

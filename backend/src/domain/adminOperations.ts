@@ -3,7 +3,7 @@ import { readConfig } from '../db/configStore.js';
 import type { Queryable, Tx } from '../db/connection.js';
 import { type Account, move } from '../db/ledger.js';
 import { findById } from '../db/users.js';
-import { cardReply, exchangeReply, withdrawalReply } from './replies.js';
+import { cardReply, exchangeReply, withdrawalReply } from '../routes/replies.js';
 import { type Ctx, nowIso, today } from './context.js';
 import type { Decidable } from './decisions.js';
 import { notFound, unprocessable } from './errors.js';

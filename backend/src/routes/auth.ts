@@ -1,23 +1,23 @@
-import type { FastifyInstance } from 'fastify';
 import { issueSession, login, logout, register } from '../domain/accounts.js';
 import { requireUser, userObject } from './guard.js';
+import { UserReply } from './replies.js';
+import { ERROR_REPLIES, MessageReply, Nullable, type RoutePlugin, Type } from './schemas.js';
 
-export async function authRoutes(app: FastifyInstance) {
+const SignedIn = Type.Object({ token: Type.String(), user: UserReply });
+
+export const authRoutes: RoutePlugin = async (app) => {
   const { ctx } = app;
 
-  app.post<{ Body: { phone: string; password: string; otp?: string } }>(
+  app.post(
     '/auth/login',
     {
       schema: {
-        body: {
-          type: 'object',
-          required: ['phone', 'password'],
-          properties: {
-            phone: { type: 'string', maxLength: 100 },
-            password: { type: 'string', maxLength: 200 },
-            otp: { type: ['string', 'null'] },
-          },
-        },
+        body: Type.Object({
+          phone: Type.String({ maxLength: 100 }),
+          password: Type.String({ maxLength: 200 }),
+          otp: Type.Optional(Nullable(Type.String())),
+        }),
+        response: { 200: SignedIn, ...ERROR_REPLIES },
       },
     },
     async (request) => {
@@ -26,20 +26,17 @@ export async function authRoutes(app: FastifyInstance) {
     },
   );
 
-  app.post<{ Body: { name: string; phone: string; password: string; referral_code?: string | null } }>(
+  app.post(
     '/auth/register',
     {
       schema: {
-        body: {
-          type: 'object',
-          required: ['name', 'phone', 'password'],
-          properties: {
-            name: { type: 'string', maxLength: 100 },
-            phone: { type: 'string', maxLength: 100 },
-            password: { type: 'string', maxLength: 200 },
-            referral_code: { type: ['string', 'null'], maxLength: 20 },
-          },
-        },
+        body: Type.Object({
+          name: Type.String({ maxLength: 100 }),
+          phone: Type.String({ maxLength: 100 }),
+          password: Type.String({ maxLength: 200 }),
+          referral_code: Type.Optional(Nullable(Type.String({ maxLength: 20 }))),
+        }),
+        response: { 201: SignedIn, ...ERROR_REPLIES },
       },
     },
     async (request, reply) => {
@@ -60,8 +57,12 @@ export async function authRoutes(app: FastifyInstance) {
     },
   );
 
-  app.post('/auth/logout', { onRequest: requireUser }, async (request) => {
-    await logout(ctx, request.token);
-    return { message: 'Signed out' };
-  });
-}
+  app.post(
+    '/auth/logout',
+    { onRequest: requireUser, schema: { response: { 200: MessageReply, ...ERROR_REPLIES } } },
+    async (request) => {
+      await logout(ctx, request.token);
+      return { message: 'Signed out' };
+    },
+  );
+};

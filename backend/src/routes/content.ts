@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { activeBanners, activePackages, appSettings } from '../domain/content.js';
-import { bannerReply, packageReply } from '../domain/replies.js';
+import { bannerReply, packageReply } from './replies.js';
 
 /** The origin the client used, for turning stored server paths into absolute addresses. */
 export function requestOrigin(request: FastifyRequest): string {

@@ -3,7 +3,7 @@ import { createDeposit, type DepositRequest, userDeposits } from '../domain/depo
 import { pageQuerySchema, type PageQuery } from '../domain/paging.js';
 import { requireUser } from './guard.js';
 import { pageReply } from './pageReply.js';
-import { depositReply } from '../domain/replies.js';
+import { depositReply } from './replies.js';
 import { OUTSIDE_NUMBER } from '../domain/numbers.js';
 
 // The screenshot travels inside the JSON body as a data URL (5 MB of image is about 6.7 MB of Base64).

@@ -3,7 +3,7 @@ import { createExchange, userExchanges } from '../domain/exchanges.js';
 import { pageQuerySchema, type PageQuery } from '../domain/paging.js';
 import { requireUser } from './guard.js';
 import { pageReply } from './pageReply.js';
-import { exchangeReply } from '../domain/replies.js';
+import { exchangeReply } from './replies.js';
 import { OUTSIDE_NUMBER } from '../domain/numbers.js';
 
 export async function exchangeRoutes(app: FastifyInstance) {

@@ -3,7 +3,7 @@ import type { UserRow } from '../db/users.js';
 import { authenticate } from '../domain/accounts.js';
 import { badRequest } from '../domain/errors.js';
 import { profileFigures } from '../domain/profile.js';
-import { userReply } from '../domain/replies.js';
+import { userReply } from './replies.js';
 
 declare module 'fastify' {
   interface FastifyRequest {

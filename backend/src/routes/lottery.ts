@@ -8,7 +8,7 @@ import { isDay, localDateTime } from '../domain/time.js';
 import { pageQuerySchema, type PageQuery } from '../domain/paging.js';
 import { emptyBody, idParams, requireUser } from './guard.js';
 import { pageReply } from './pageReply.js';
-import { cardReply, ticketReply } from '../domain/replies.js';
+import { cardReply, ticketReply } from './replies.js';
 import { idNumber, OUTSIDE_NUMBER } from '../domain/numbers.js';
 
 type SpinStatus = Awaited<ReturnType<typeof spinStatus>>;

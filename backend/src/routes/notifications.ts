@@ -3,7 +3,7 @@ import { clearAll, deleteNotification, markRead, userNotifications } from '../do
 import { pageQuerySchema, type PageQuery } from '../domain/paging.js';
 import { emptyBody, idParams, requireUser } from './guard.js';
 import { pageReply } from './pageReply.js';
-import { notificationReply } from '../domain/replies.js';
+import { notificationReply } from './replies.js';
 
 export async function notificationRoutes(app: FastifyInstance) {
   const { ctx } = app;

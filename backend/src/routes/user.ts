@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { regenerateAddress } from '../domain/addresses.js';
 import { teamFigures } from '../domain/team.js';
-import { quotaReply } from '../domain/replies.js';
+import { quotaReply } from './replies.js';
 import { paiseNumber } from '../domain/money.js';
 import { pageQuerySchema, type PageQuery } from '../domain/paging.js';
 import { quotaHistory } from '../domain/quotaHistory.js';

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { addWallet, deleteWallet, userWallets, type WalletRequest } from '../domain/savedWallets.js';
 import { idParams, requireUser } from './guard.js';
-import { walletReply } from '../domain/replies.js';
+import { walletReply } from './replies.js';
 
 const text = { type: ['string', 'null'], maxLength: 300 } as const;
 

@@ -3,7 +3,7 @@ import { createWithdrawal, userWithdrawals, type WithdrawalRequest } from '../do
 import { pageQuerySchema, type PageQuery } from '../domain/paging.js';
 import { requireUser } from './guard.js';
 import { pageReply } from './pageReply.js';
-import { withdrawalReply } from '../domain/replies.js';
+import { withdrawalReply } from './replies.js';
 import { OUTSIDE_NUMBER } from '../domain/numbers.js';
 
 export async function withdrawalRoutes(app: FastifyInstance) {

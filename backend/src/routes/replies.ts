@@ -13,13 +13,45 @@ import type {
   WithdrawalsTable,
 } from '../db/schema.js';
 import type { UserRow } from '../db/users.js';
-import { microText, paiseText } from './money.js';
-import type { ProfileFigures } from './profile.js';
-import { recordTime } from './time.js';
+import { microText, paiseText } from '../domain/money.js';
+import type { ProfileFigures } from '../domain/profile.js';
+import { recordTime } from '../domain/time.js';
+import { Money, Nullable, RecordTime, type Static, Type } from './schemas.js';
+
+// Each form is declared as the schema its routes answer with, beside the function that builds it;
+// the function's return type is the schema's, so the two cannot drift apart.
 
 type Row<T> = Selectable<T>;
 
-export function userReply(u: UserRow, f: ProfileFigures) {
+const Int = Type.Integer();
+const Text = Type.String();
+const NullableText = Nullable(Type.String());
+
+export const UserReply = Type.Object({
+  id: Int,
+  name: Text,
+  phone: Text,
+  referral_code: Text,
+  referred_by: NullableText,
+  usdt_balance: Money,
+  inr_balance: Money,
+  quota_balance: Money,
+  today_earning: Money,
+  exchange_balance: Money,
+  today_recharge: Money,
+  total_recharge: Money,
+  reward_ratio: Type.Number(),
+  vip_level: Int,
+  status: Text,
+  trc20_address: Text,
+  trc20_regenerations: Int,
+  trc20_history: Text,
+  spin_tickets: Int,
+  last_spin_claim_date: NullableText,
+  created_at: RecordTime,
+});
+
+export function userReply(u: UserRow, f: ProfileFigures): Static<typeof UserReply> {
   return {
     id: u.id,
     name: u.name,
@@ -45,7 +77,18 @@ export function userReply(u: UserRow, f: ProfileFigures) {
   };
 }
 
-export const walletReply = (w: Row<WalletsTable>) => ({
+export const WalletReply = Type.Object({
+  id: Int,
+  type: Text,
+  wallet_address: NullableText,
+  bank_name: NullableText,
+  account_number: NullableText,
+  account_holder: NullableText,
+  ifsc_code: NullableText,
+  created_at: RecordTime,
+});
+
+export const walletReply = (w: Row<WalletsTable>): Static<typeof WalletReply> => ({
   id: w.id,
   type: w.type,
   wallet_address: w.wallet_address,
@@ -56,7 +99,23 @@ export const walletReply = (w: Row<WalletsTable>) => ({
   created_at: recordTime(w.created_at),
 });
 
-export const depositReply = (d: Row<DepositsTable>) => ({
+export const DepositReply = Type.Object({
+  id: Int,
+  package_id: Int,
+  method: Text,
+  amount_inr: Money,
+  amount_usdt: Money,
+  transaction_id: Text,
+  status: Text,
+  rejection_note: NullableText,
+  daily_yield: Money,
+  duration_days: Int,
+  days_paid: Int,
+  last_payout_date: NullableText,
+  created_at: RecordTime,
+});
+
+export const depositReply = (d: Row<DepositsTable>): Static<typeof DepositReply> => ({
   id: d.id,
   package_id: d.package_id,
   method: d.method,
@@ -72,7 +131,18 @@ export const depositReply = (d: Row<DepositsTable>) => ({
   created_at: recordTime(d.created_at),
 });
 
-export const withdrawalReply = (w: Row<WithdrawalsTable>) => ({
+export const WithdrawalReply = Type.Object({
+  id: Int,
+  method: Text,
+  amount_inr: Money,
+  destination_details: Text,
+  wallet_type: Text,
+  status: Text,
+  rejection_note: NullableText,
+  created_at: RecordTime,
+});
+
+export const withdrawalReply = (w: Row<WithdrawalsTable>): Static<typeof WithdrawalReply> => ({
   id: w.id,
   method: w.method,
   amount_inr: paiseText(Number(w.amount_inr)),
@@ -83,7 +153,18 @@ export const withdrawalReply = (w: Row<WithdrawalsTable>) => ({
   created_at: recordTime(w.created_at),
 });
 
-export const exchangeReply = (e: Row<ExchangesTable>) => ({
+export const ExchangeReply = Type.Object({
+  id: Int,
+  amount_usdt: Money,
+  amount_inr: Money,
+  rate: Money,
+  transaction_hash: Text,
+  status: Text,
+  rejection_note: NullableText,
+  created_at: RecordTime,
+});
+
+export const exchangeReply = (e: Row<ExchangesTable>): Static<typeof ExchangeReply> => ({
   id: e.id,
   amount_usdt: microText(Number(e.amount_usdt)),
   amount_inr: paiseText(Number(e.amount_inr)),
@@ -94,7 +175,15 @@ export const exchangeReply = (e: Row<ExchangesTable>) => ({
   created_at: recordTime(e.created_at),
 });
 
-export const quotaReply = (q: Row<QuotaHistoryTable>) => ({
+export const QuotaReply = Type.Object({
+  id: Int,
+  amount_inr: Money,
+  income: Money,
+  rate: Text,
+  created_at: RecordTime,
+});
+
+export const quotaReply = (q: Row<QuotaHistoryTable>): Static<typeof QuotaReply> => ({
   id: q.id,
   amount_inr: paiseText(Number(q.amount_inr)),
   income: paiseText(Number(q.income)),
@@ -103,7 +192,16 @@ export const quotaReply = (q: Row<QuotaHistoryTable>) => ({
   created_at: recordTime(q.created_at),
 });
 
-export const packageReply = (p: Row<PackagesTable>) => ({
+export const PackageReply = Type.Object({
+  id: Int,
+  name: Text,
+  cost_inr: Money,
+  daily_yield: Money,
+  quota_add: Money,
+  duration_days: Int,
+});
+
+export const packageReply = (p: Row<PackagesTable>): Static<typeof PackageReply> => ({
   id: p.id,
   name: p.name,
   cost_inr: paiseText(Number(p.cost_inr)),
@@ -112,8 +210,20 @@ export const packageReply = (p: Row<PackagesTable>) => ({
   duration_days: p.duration_days,
 });
 
+export const BannerReply = Type.Object({
+  id: Int,
+  type: Text,
+  text: NullableText,
+  bg_color: Text,
+  text_color: Text,
+  align: Text,
+  image_url: NullableText,
+  link: NullableText,
+  sort_order: Int,
+});
+
 /** Image addresses stored as server paths become absolute, since the app shows them as given. */
-export function bannerReply(b: Row<BannersTable>, origin: string) {
+export function bannerReply(b: Row<BannersTable>, origin: string): Static<typeof BannerReply> {
   return {
     id: b.id,
     type: b.type,
@@ -127,7 +237,18 @@ export function bannerReply(b: Row<BannersTable>, origin: string) {
   };
 }
 
-export const notificationReply = (n: Row<NotificationsTable> & { is_read: boolean }) => ({
+export const NotificationReply = Type.Object({
+  id: Int,
+  title: Text,
+  body: Text,
+  created_at: RecordTime,
+  is_read: Type.Boolean(),
+  type: Text,
+});
+
+export const notificationReply = (
+  n: Row<NotificationsTable> & { is_read: boolean },
+): Static<typeof NotificationReply> => ({
   id: n.id,
   title: n.title,
   body: n.body,
@@ -136,7 +257,17 @@ export const notificationReply = (n: Row<NotificationsTable> & { is_read: boolea
   type: n.user_id === null ? 'broadcast' : 'personal',
 });
 
-export const cardReply = (c: Row<LotteryCardsTable>) => ({
+export const CardReply = Type.Object({
+  id: Int,
+  prize_amount: Money,
+  buy_price: Money,
+  card_color: Text,
+  duration_days: Int,
+  draw_date: RecordTime,
+  status: Text,
+});
+
+export const cardReply = (c: Row<LotteryCardsTable>): Static<typeof CardReply> => ({
   id: c.id,
   prize_amount: paiseText(Number(c.prize_amount)),
   buy_price: paiseText(Number(c.buy_price)),
@@ -155,7 +286,23 @@ export interface TicketView extends Row<LotteryTicketsTable> {
   winning_number: string | null;
 }
 
-export const ticketReply = (t: TicketView) => ({
+export const TicketReply = Type.Object({
+  id: Int,
+  card_id: Int,
+  ticket_number: Text,
+  is_scratched: Type.Boolean(),
+  status: Text,
+  created_at: RecordTime,
+  prize_amount: Money,
+  buy_price: Money,
+  card_color: Text,
+  duration_days: Int,
+  draw_date: RecordTime,
+  card_status: Text,
+  winning_number: NullableText,
+});
+
+export const ticketReply = (t: TicketView): Static<typeof TicketReply> => ({
   id: t.id,
   card_id: t.card_id,
   ticket_number: t.ticket_number,
