@@ -4,7 +4,8 @@ import { describe, expect, it } from 'vitest';
 import { DepositTxn, QuotaHistoryItem, UserSession, WithdrawalTxn } from '../../data/models';
 import { makeState, renderWithState, stubClipboard, setupFixtureServer } from '../../testing/storeHarness';
 import { currentSnackBar } from '../../widgets/snackBar';
-import { AssetsTab, previousAddresses } from './AssetsTab';
+import { AssetsTab } from './AssetsTab';
+import { previousAddresses } from './Trc20Card';
 import { testIds } from '../../core/testIds';
 
 const server = setupFixtureServer({ forget: ['POST /user/regenerate-trc20'], canvas: true });
