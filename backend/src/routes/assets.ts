@@ -1,5 +1,5 @@
-import type { FastifyInstance } from 'fastify';
 import QRCode from 'qrcode';
+import { ERROR_REPLIES, type RoutePlugin, Type } from './schemas.js';
 
 /** Payee identifiers the deposit QR codes carry; the app shows the same values beside them. */
 export const UPI_PAYEE = process.env.UPI_PAYEE_ADDRESS || 'quorel.demo@upi';
@@ -47,7 +47,13 @@ const BANNERS = new Map<string, string>(
   }),
 );
 
-export async function assetRoutes(app: FastifyInstance) {
+const image = {
+  params: Type.Object({ name: Type.String() }),
+  // A Buffer or text is sent as it is: only a refusal is written from a schema.
+  response: { 200: Type.Unsafe<Buffer | string>({ description: 'the image file' }), ...ERROR_REPLIES },
+};
+
+export const assetRoutes: RoutePlugin = async (app) => {
   const qr = new Map<string, Buffer>();
   for (const [name, text] of Object.entries(QR_TEXT)) {
     qr.set(
@@ -56,15 +62,15 @@ export async function assetRoutes(app: FastifyInstance) {
     );
   }
 
-  app.get<{ Params: { name: string } }>('/static/qr/:name', async (request, reply) => {
+  app.get('/static/qr/:name', { schema: image }, async (request, reply) => {
     const png = qr.get(request.params.name);
     if (!png) return reply.status(404).send({ message: 'No such QR code' });
     return reply.type('image/png').header('Cache-Control', 'public, max-age=300').send(png);
   });
 
-  app.get<{ Params: { name: string } }>('/static/banners/:name', async (request, reply) => {
+  app.get('/static/banners/:name', { schema: image }, async (request, reply) => {
     const svg = BANNERS.get(request.params.name);
     if (!svg) return reply.status(404).send({ message: 'No such banner image' });
     return reply.type('image/svg+xml').header('Cache-Control', 'public, max-age=3600').send(svg);
   });
-}
+};

@@ -1,41 +1,44 @@
-import type { FastifyInstance } from 'fastify';
-import { createDeposit, type DepositRequest, userDeposits } from '../domain/deposits.js';
-import { pageQuerySchema, type PageQuery } from '../domain/paging.js';
+import { createDeposit, userDeposits } from '../domain/deposits.js';
 import { requireUser } from './guard.js';
 import { pageReply } from './pageReply.js';
-import { depositReply } from './replies.js';
-import { OUTSIDE_NUMBER } from '../domain/numbers.js';
+import { DepositReply, depositReply } from './replies.js';
+import { ERROR_REPLIES, OneOf, OutsideNumber, PageOf, PageQuery, type RoutePlugin, Type } from './schemas.js';
 
 // The screenshot travels inside the JSON body as a data URL (5 MB of image is about 6.7 MB of Base64).
 export const DEPOSIT_BODY_LIMIT = 8 * 1024 * 1024;
 
-export async function depositRoutes(app: FastifyInstance) {
+export const depositRoutes: RoutePlugin = async (app) => {
   const { ctx } = app;
   app.addHook('onRequest', requireUser);
 
-  app.get<{ Querystring: PageQuery }>(
+  app.get(
     '/deposits',
-    { schema: { querystring: pageQuerySchema } },
+    {
+      schema: {
+        querystring: PageQuery,
+        response: { 200: PageOf('deposits', DepositReply), ...ERROR_REPLIES },
+      },
+    },
     async (request) =>
       pageReply('deposits', await userDeposits(ctx, request.user.id, request.query), depositReply),
   );
 
-  app.post<{ Body: DepositRequest }>(
+  app.post(
     '/deposits',
     {
       bodyLimit: DEPOSIT_BODY_LIMIT,
       schema: {
-        body: {
-          type: 'object',
-          required: ['amount_inr', 'method', 'transaction_id', 'proof_image_url', 'package_id'],
-          properties: {
-            amount_inr: OUTSIDE_NUMBER,
-            amount_usdt: OUTSIDE_NUMBER,
-            method: { type: 'string', enum: ['upi', 'usdt'] },
-            transaction_id: { type: 'string', maxLength: 200 },
-            proof_image_url: { type: 'string' },
-            package_id: OUTSIDE_NUMBER,
-          },
+        body: Type.Object({
+          amount_inr: OutsideNumber,
+          amount_usdt: Type.Optional(OutsideNumber),
+          method: OneOf(['upi', 'usdt']),
+          transaction_id: Type.String({ maxLength: 200 }),
+          proof_image_url: Type.String(),
+          package_id: OutsideNumber,
+        }),
+        response: {
+          201: Type.Object({ message: Type.String(), deposit: DepositReply }),
+          ...ERROR_REPLIES,
         },
       },
     },
@@ -47,4 +50,4 @@ export async function depositRoutes(app: FastifyInstance) {
       return reply.status(201).send({ message: 'Deposit submitted for approval', deposit: depositReply(d) });
     },
   );
-}
+};

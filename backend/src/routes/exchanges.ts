@@ -1,33 +1,36 @@
-import type { FastifyInstance } from 'fastify';
 import { createExchange, userExchanges } from '../domain/exchanges.js';
-import { pageQuerySchema, type PageQuery } from '../domain/paging.js';
 import { requireUser } from './guard.js';
 import { pageReply } from './pageReply.js';
-import { exchangeReply } from './replies.js';
-import { OUTSIDE_NUMBER } from '../domain/numbers.js';
+import { ExchangeReply, exchangeReply } from './replies.js';
+import { ERROR_REPLIES, OutsideNumber, PageOf, PageQuery, type RoutePlugin, Type } from './schemas.js';
 
-export async function exchangeRoutes(app: FastifyInstance) {
+export const exchangeRoutes: RoutePlugin = async (app) => {
   const { ctx } = app;
   app.addHook('onRequest', requireUser);
 
-  app.get<{ Querystring: PageQuery }>(
+  app.get(
     '/exchanges',
-    { schema: { querystring: pageQuerySchema } },
+    {
+      schema: {
+        querystring: PageQuery,
+        response: { 200: PageOf('exchanges', ExchangeReply), ...ERROR_REPLIES },
+      },
+    },
     async (request) =>
       pageReply('exchanges', await userExchanges(ctx, request.user.id, request.query), exchangeReply),
   );
 
-  app.post<{ Body: { amount_usdt: unknown; transaction_hash: string } }>(
+  app.post(
     '/exchanges',
     {
       schema: {
-        body: {
-          type: 'object',
-          required: ['amount_usdt', 'transaction_hash'],
-          properties: {
-            amount_usdt: OUTSIDE_NUMBER,
-            transaction_hash: { type: 'string', maxLength: 200 },
-          },
+        body: Type.Object({
+          amount_usdt: OutsideNumber,
+          transaction_hash: Type.String({ maxLength: 200 }),
+        }),
+        response: {
+          201: Type.Object({ message: Type.String(), exchange: ExchangeReply }),
+          ...ERROR_REPLIES,
         },
       },
     },
@@ -43,4 +46,4 @@ export async function exchangeRoutes(app: FastifyInstance) {
         .send({ message: 'Exchange submitted for approval', exchange: exchangeReply(e) });
     },
   );
-}
+};

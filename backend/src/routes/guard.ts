@@ -23,12 +23,8 @@ export async function userObject(request: FastifyRequest, user: UserRow) {
   return userReply(user, await profileFigures(request.server.ctx, user));
 }
 
-export const idParams = {
-  type: 'object',
-  required: ['id'],
-  // Ids are 64-bit integers on every engine; a larger number cannot name a record.
-  properties: { id: { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER } },
-} as const;
+/** The old names of the shared schemas, for the routes that have not moved to schemas.ts yet. */
+export { EmptyBody as emptyBody, IdParams as idParams } from './schemas.js';
 
 const CANONICAL_ID = /^[1-9][0-9]{0,15}$/;
 
@@ -50,5 +46,3 @@ export async function requireCanonicalId(request: FastifyRequest): Promise<void>
       throw badRequest(`${name} in the address must be plain digits`);
   }
 }
-
-export const emptyBody = { type: 'object' } as const;

@@ -1,17 +1,39 @@
-import type { FastifyInstance } from 'fastify';
 import { clearAll, deleteNotification, markRead, userNotifications } from '../domain/notifications.js';
-import { pageQuerySchema, type PageQuery } from '../domain/paging.js';
-import { emptyBody, idParams, requireUser } from './guard.js';
+import { requireUser } from './guard.js';
 import { pageReply } from './pageReply.js';
-import { notificationReply } from './replies.js';
+import { NotificationReply, notificationReply } from './replies.js';
+import {
+  EmptyBody,
+  ERROR_REPLIES,
+  IdParams,
+  MessageReply,
+  NEXT_BEFORE,
+  PageQuery,
+  type RoutePlugin,
+  Type,
+} from './schemas.js';
 
-export async function notificationRoutes(app: FastifyInstance) {
+const Confirmed = { 200: MessageReply, ...ERROR_REPLIES };
+
+export const notificationRoutes: RoutePlugin = async (app) => {
   const { ctx } = app;
   app.addHook('onRequest', requireUser);
 
-  app.get<{ Querystring: PageQuery }>(
+  app.get(
     '/notifications',
-    { schema: { querystring: pageQuerySchema } },
+    {
+      schema: {
+        querystring: PageQuery,
+        response: {
+          200: Type.Object({
+            notifications: Type.Array(NotificationReply),
+            ...NEXT_BEFORE,
+            unread_count: Type.Integer(),
+          }),
+          ...ERROR_REPLIES,
+        },
+      },
+    },
     async (request) => {
       const page = await userNotifications(ctx, request.user.id, request.query);
       // The bell's badge counts every unread notification, not only the ones on this page.
@@ -19,9 +41,9 @@ export async function notificationRoutes(app: FastifyInstance) {
     },
   );
 
-  app.patch<{ Params: { id: number } }>(
+  app.patch(
     '/notifications/:id/read',
-    { schema: { params: idParams, body: emptyBody } },
+    { schema: { params: IdParams, body: EmptyBody, response: Confirmed } },
     async (request) => {
       await markRead(ctx, request.user.id, request.params.id);
       return { message: 'Marked as read' };
@@ -29,17 +51,13 @@ export async function notificationRoutes(app: FastifyInstance) {
   );
 
   // A static path, so it wins over /notifications/:id.
-  app.delete('/notifications/clear-all', async (request) => {
+  app.delete('/notifications/clear-all', { schema: { response: Confirmed } }, async (request) => {
     await clearAll(ctx, request.user.id);
     return { message: 'Notifications cleared' };
   });
 
-  app.delete<{ Params: { id: number } }>(
-    '/notifications/:id',
-    { schema: { params: idParams } },
-    async (request) => {
-      await deleteNotification(ctx, request.user.id, request.params.id);
-      return { message: 'Notification deleted' };
-    },
-  );
-}
+  app.delete('/notifications/:id', { schema: { params: IdParams, response: Confirmed } }, async (request) => {
+    await deleteNotification(ctx, request.user.id, request.params.id);
+    return { message: 'Notification deleted' };
+  });
+};

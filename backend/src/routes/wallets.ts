@@ -1,46 +1,45 @@
-import type { FastifyInstance } from 'fastify';
-import { addWallet, deleteWallet, userWallets, type WalletRequest } from '../domain/savedWallets.js';
-import { idParams, requireUser } from './guard.js';
-import { walletReply } from './replies.js';
+import { addWallet, deleteWallet, userWallets } from '../domain/savedWallets.js';
+import { requireUser } from './guard.js';
+import { WalletReply, walletReply } from './replies.js';
+import { ERROR_REPLIES, IdParams, MessageReply, Nullable, OneOf, type RoutePlugin, Type } from './schemas.js';
 
-const text = { type: ['string', 'null'], maxLength: 300 } as const;
+const Detail = Type.Optional(Nullable(Type.String({ maxLength: 300 })));
 
-export async function walletRoutes(app: FastifyInstance) {
+export const walletRoutes: RoutePlugin = async (app) => {
   const { ctx } = app;
   app.addHook('onRequest', requireUser);
 
-  app.get('/user/wallets', async (request) => ({
-    wallets: (await userWallets(ctx, request.user.id)).map(walletReply),
-  }));
+  app.get(
+    '/user/wallets',
+    { schema: { response: { 200: Type.Object({ wallets: Type.Array(WalletReply) }), ...ERROR_REPLIES } } },
+    async (request) => ({ wallets: (await userWallets(ctx, request.user.id)).map(walletReply) }),
+  );
 
-  app.post<{ Body: WalletRequest }>(
+  app.post(
     '/user/wallets',
     {
       schema: {
-        body: {
-          type: 'object',
-          required: ['type'],
-          properties: {
-            type: { type: 'string', enum: ['upi', 'usdt', 'bank'] },
-            wallet_address: text,
-            bank_name: text,
-            account_number: text,
-            account_holder: text,
-            ifsc_code: text,
-          },
-        },
+        body: Type.Object({
+          type: OneOf(['upi', 'usdt', 'bank']),
+          wallet_address: Detail,
+          bank_name: Detail,
+          account_number: Detail,
+          account_holder: Detail,
+          ifsc_code: Detail,
+        }),
+        response: { 201: Type.Object({ wallet: WalletReply }), ...ERROR_REPLIES },
       },
     },
     async (request, reply) =>
       reply.status(201).send({ wallet: walletReply(await addWallet(ctx, request.user.id, request.body)) }),
   );
 
-  app.delete<{ Params: { id: number } }>(
+  app.delete(
     '/user/wallets/:id',
-    { schema: { params: idParams } },
+    { schema: { params: IdParams, response: { 200: MessageReply, ...ERROR_REPLIES } } },
     async (request) => {
       await deleteWallet(ctx, request.user.id, request.params.id);
       return { message: 'Wallet removed' };
     },
   );
-}
+};

@@ -1,35 +1,38 @@
-import type { FastifyInstance } from 'fastify';
-import { createWithdrawal, userWithdrawals, type WithdrawalRequest } from '../domain/withdrawals.js';
-import { pageQuerySchema, type PageQuery } from '../domain/paging.js';
+import { createWithdrawal, userWithdrawals } from '../domain/withdrawals.js';
 import { requireUser } from './guard.js';
 import { pageReply } from './pageReply.js';
-import { withdrawalReply } from './replies.js';
-import { OUTSIDE_NUMBER } from '../domain/numbers.js';
+import { WithdrawalReply, withdrawalReply } from './replies.js';
+import { ERROR_REPLIES, OneOf, OutsideNumber, PageOf, PageQuery, type RoutePlugin, Type } from './schemas.js';
 
-export async function withdrawalRoutes(app: FastifyInstance) {
+export const withdrawalRoutes: RoutePlugin = async (app) => {
   const { ctx } = app;
   app.addHook('onRequest', requireUser);
 
-  app.get<{ Querystring: PageQuery }>(
+  app.get(
     '/withdrawals',
-    { schema: { querystring: pageQuerySchema } },
+    {
+      schema: {
+        querystring: PageQuery,
+        response: { 200: PageOf('withdrawals', WithdrawalReply), ...ERROR_REPLIES },
+      },
+    },
     async (request) =>
       pageReply('withdrawals', await userWithdrawals(ctx, request.user.id, request.query), withdrawalReply),
   );
 
-  app.post<{ Body: WithdrawalRequest }>(
+  app.post(
     '/withdrawals',
     {
       schema: {
-        body: {
-          type: 'object',
-          required: ['method', 'amount_inr', 'destination_details', 'wallet_type'],
-          properties: {
-            method: { type: 'string', enum: ['upi', 'bank', 'usdt'] },
-            amount_inr: OUTSIDE_NUMBER,
-            destination_details: { type: 'string', maxLength: 300 },
-            wallet_type: { type: 'string', enum: ['main', 'exchange'] },
-          },
+        body: Type.Object({
+          method: OneOf(['upi', 'bank', 'usdt']),
+          amount_inr: OutsideNumber,
+          destination_details: Type.String({ maxLength: 300 }),
+          wallet_type: OneOf(['main', 'exchange']),
+        }),
+        response: {
+          201: Type.Object({ message: Type.String(), withdrawal: WithdrawalReply }),
+          ...ERROR_REPLIES,
         },
       },
     },
@@ -40,4 +43,4 @@ export async function withdrawalRoutes(app: FastifyInstance) {
         .send({ message: 'Withdrawal submitted for approval', withdrawal: withdrawalReply(w) });
     },
   );
-}
+};
