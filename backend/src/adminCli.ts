@@ -33,6 +33,13 @@ import { runPayout } from './domain/payouts.js';
 import { resetDemo } from './domain/seed.js';
 import { fixNextSpin, SECTORS } from './domain/spins.js';
 import { isDay } from './domain/time.js';
+import {
+  depositRecord,
+  exchangeRecord,
+  userDetailReply,
+  userSummary,
+  withdrawalRecord,
+} from './routes/adminReplies.js';
 
 const HELP = `Quorel administration (npm run admin -- <command>)
 
@@ -76,7 +83,13 @@ const KIND = new Map<string, 'deposits' | 'withdrawals' | 'exchanges'>(
     exchanges: 'exchanges',
   } as const),
 );
-const LISTS = { deposits: listDeposits, withdrawals: listWithdrawals, exchanges: listExchanges };
+// The command line prints the console's own record forms.
+const LISTS = {
+  deposits: async (ctx: Ctx, status?: string) => (await listDeposits(ctx, status)).map(depositRecord),
+  withdrawals: async (ctx: Ctx, status?: string) =>
+    (await listWithdrawals(ctx, status)).map(withdrawalRecord),
+  exchanges: async (ctx: Ctx, status?: string) => (await listExchanges(ctx, status)).map(exchangeRecord),
+};
 
 // Whoever runs the command line holds the data (and so the key); the trail names their login too.
 const CLI: Actor = { ...keyActor('cli', null), name: `admin key (${safeUserName()})` };
@@ -258,13 +271,13 @@ async function run(ctx: Ctx, [command, ...args]: string[]): Promise<void> {
       return;
     }
     case 'users':
-      for (const u of await searchUsers(ctx, args.join(' ')))
+      for (const u of (await searchUsers(ctx, args.join(' '))).map(userSummary))
         console.log(
           `#${u.id}  ${u.name} (${u.phone})  code ${u.referral_code}  INR ${u.inr_balance}  USDT ${u.usdt_balance}`,
         );
       return;
     case 'user':
-      show(await userDetail(ctx, id(args[0], 'The user id')));
+      show(userDetailReply(await userDetail(ctx, id(args[0], 'The user id'))));
       return;
     case 'adjust': {
       const n = id(args[0], 'The user id');
@@ -279,7 +292,7 @@ async function run(ctx: Ctx, [command, ...args]: string[]): Promise<void> {
         console.log(`Adjustment #${r.waiting.id} waits for a second operator's approval`);
         return;
       }
-      const u = r.user;
+      const u = userDetailReply(r.user);
       console.log(
         `User #${n}: INR ${u.inr_balance}, USDT ${u.usdt_balance}, exchange ${u.exchange_balance}, quota ${u.quota_balance}, spins ${u.spin_tickets}`,
       );

@@ -3,14 +3,12 @@ import { readConfig } from '../db/configStore.js';
 import type { Queryable, Tx } from '../db/connection.js';
 import { type Account, move } from '../db/ledger.js';
 import { findById } from '../db/users.js';
-import { cardReply, exchangeReply, withdrawalReply } from '../routes/replies.js';
 import { type Ctx, nowIso, today } from './context.js';
 import type { Decidable } from './decisions.js';
 import { notFound, unprocessable } from './errors.js';
 import { approvalsOf } from './fourEyes.js';
 import { inrToPaise, MICRO_PER_USDT, microText, paiseText } from './money.js';
 import { decimalUnits, inrField, MAX_INR_PAISE, MAX_USDT_MICRO, usdtField, wholeNumber } from './numbers.js';
-import { recordTime } from './time.js';
 
 /** What the console's paged lists ask for; without a limit a list is whole and oldest first, as the API always gave it. */
 export interface ListFilter {
@@ -61,12 +59,6 @@ async function countOf(ctx: Ctx, table: string, r: string, where: RawBuilder<Sql
   return Number(rows[0].n);
 }
 
-const who = (u: { user_id: number; user_name: string; user_phone: string }) => ({
-  id: u.user_id,
-  name: u.user_name,
-  phone: u.user_phone,
-});
-
 export async function listDeposits(ctx: Ctx, filter?: string | ListFilter) {
   const f = asFilter(filter);
   const where = condition('d', 'transaction_id', f);
@@ -90,24 +82,10 @@ export async function listDeposits(ctx: Ctx, filter?: string | ListFilter) {
           .orderBy('d.id', 'desc')
           .limit(f.limit)
           .offset(f.offset ?? 0);
-  return (await q.execute()).map((d) => ({
-    id: d.id,
-    user: who(d),
-    package: { id: d.package_id, name: d.package_name },
-    amount_inr: paiseText(Number(d.amount_inr)),
-    amount_usdt: microText(Number(d.amount_usdt)),
-    method: d.method,
-    transaction_id: d.transaction_id,
-    status: d.status,
-    note: d.note,
-    daily_yield: paiseText(Number(d.daily_yield)),
-    duration_days: d.duration_days,
-    days_paid: d.days_paid,
-    proof: d.proof_mime ? { mime: d.proof_mime, url: `/api/admin/deposits/${d.id}/proof` } : null,
-    created_at: recordTime(d.created_at),
-    decided_at: d.decided_at && recordTime(d.decided_at),
-  }));
+  return q.execute();
 }
+
+export type DepositRecord = Awaited<ReturnType<typeof listDeposits>>[number];
 
 export async function listWithdrawals(ctx: Ctx, filter?: string | ListFilter) {
   const f = asFilter(filter);
@@ -126,13 +104,10 @@ export async function listWithdrawals(ctx: Ctx, filter?: string | ListFilter) {
           .offset(f.offset ?? 0);
   const rows = await q.execute();
   const approvals = await approvalsOf(ctx.db, 'withdrawals', pendingIds(rows));
-  return rows.map((w) => ({
-    ...withdrawalReply(w),
-    user: who(w),
-    decided_at: w.decided_at && recordTime(w.decided_at),
-    approvals: approvals.get(w.id) ?? [],
-  }));
+  return rows.map((w) => ({ ...w, approvals: approvals.get(w.id) ?? [] }));
 }
+
+export type WithdrawalRecord = Awaited<ReturnType<typeof listWithdrawals>>[number];
 
 export async function listExchanges(ctx: Ctx, filter?: string | ListFilter) {
   const f = asFilter(filter);
@@ -151,18 +126,10 @@ export async function listExchanges(ctx: Ctx, filter?: string | ListFilter) {
           .offset(f.offset ?? 0);
   const rows = await q.execute();
   const approvals = await approvalsOf(ctx.db, 'exchanges', pendingIds(rows));
-  return rows.map((e) => {
-    // The console has always called the note "note", as it does for deposits.
-    const { rejection_note: note, ...reply } = exchangeReply(e);
-    return {
-      ...reply,
-      user: who(e),
-      note,
-      decided_at: e.decided_at && recordTime(e.decided_at),
-      approvals: approvals.get(e.id) ?? [],
-    };
-  });
+  return rows.map((e) => ({ ...e, approvals: approvals.get(e.id) ?? [] }));
 }
+
+export type ExchangeRecord = Awaited<ReturnType<typeof listExchanges>>[number];
 
 const pendingIds = (rows: { id: number; status: string }[]) =>
   rows.filter((r) => r.status === 'pending').map((r) => Number(r.id));
@@ -189,7 +156,8 @@ export async function depositProof(ctx: Ctx, id: number) {
   return proof;
 }
 
-const balances = (u: {
+/** A user's balances as text: the audit trail's before and after, and the console's figures. */
+export const balanceTexts = (u: {
   inr_balance: number;
   usdt_balance: number;
   quota_balance: number;
@@ -239,13 +207,8 @@ export async function searchUsers(ctx: Ctx, q?: string, limit = 100, offset = 0)
     ).map((r) => [r.id, r]),
   );
   return rows.map((u) => ({
-    id: u.id,
-    name: u.name,
-    phone: u.phone,
-    referral_code: u.referral_code,
-    status: u.status,
+    ...u,
     referrer: (u.referrer_id !== null && referrers.get(u.referrer_id)) || null,
-    ...balances(u),
   }));
 }
 
@@ -263,12 +226,7 @@ export async function listCards(ctx: Ctx) {
     )
     .orderBy('c.id', 'desc')
     .execute();
-  return cards.map((c) => ({
-    ...cardReply(c),
-    winning_number: c.winning_number,
-    drawn_at: c.drawn_at && recordTime(c.drawn_at),
-    tickets: Number(c.tickets ?? 0),
-  }));
+  return cards.map((c) => ({ ...c, tickets: Number(c.tickets ?? 0) }));
 }
 
 export async function userDetail(ctx: Ctx, id: number) {
@@ -290,31 +248,24 @@ export async function userDetail(ctx: Ctx, id: number) {
       .execute(),
     ctx.db.selectFrom('users').select(['id', 'name']).where('referrer_id', '=', id).execute(),
   ]);
-  const held = withdrawals
+  const heldPaise = withdrawals
     .filter((w) => w.status === 'pending')
-    .reduce((s, w) => s + inrToPaise(w.amount_inr), 0);
+    .reduce((s, w) => s + Number(w.amount_inr), 0);
   return {
-    id: u.id,
-    name: u.name,
-    phone: u.phone,
-    status: u.status,
-    referral_code: u.referral_code,
-    referrer: referrer
-      ? { id: referrer.id, name: referrer.name, referral_code: referrer.referral_code }
-      : null,
-    trc20_address: u.trc20_address,
-    ...balances(u),
-    held_inr: paiseText(held),
-    created_at: recordTime(u.created_at),
-    direct_members: members,
+    user: u,
+    referrer,
+    heldPaise,
+    members,
     wallets,
     deposits,
     withdrawals,
     exchanges,
     tickets,
-    ledger: ledger.map((l) => ({ ...l, created_at: recordTime(l.created_at) })),
+    ledger,
   };
 }
+
+export type UserDetail = Awaited<ReturnType<typeof userDetail>>;
 
 /** Signed changes from outside (decimal text or JSON numbers), read by domain/numbers. */
 export interface Adjustment {
@@ -398,5 +349,5 @@ export async function uncoveredAccount(db: Queryable, userId: number, changes: [
 /** A user's balances as text, for the audit trail's before and after. */
 export async function balancesOf(db: Queryable, userId: number) {
   const u = await findById(db, userId);
-  return u ? balances(u) : null;
+  return u ? balanceTexts(u) : null;
 }

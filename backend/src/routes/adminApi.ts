@@ -5,6 +5,7 @@ import {
   type Adjustment,
   countRecords,
   countUsers,
+  type ListFilter,
   depositProof,
   listCards,
   listDeposits,
@@ -13,6 +14,7 @@ import {
   searchUsers,
   userDetail,
 } from '../domain/adminOperations.js';
+import type { Ctx } from '../domain/context.js';
 import { type Decidable, type Decision } from '../domain/decisions.js';
 import { badRequest, forbidden, unauthorized } from '../domain/errors.js';
 import {
@@ -28,6 +30,14 @@ import {
 } from '../domain/ownerActions.js';
 import { isDay } from '../domain/time.js';
 import { admitAdminKey, consoleActor } from './adminConsole.js';
+import {
+  cardRecord,
+  depositRecord,
+  exchangeRecord,
+  userDetailReply,
+  userSummary,
+  withdrawalRecord,
+} from './adminReplies.js';
 import { backOfficeRoutes } from './backOffice.js';
 import { idParams } from './guard.js';
 import { paiseText } from '../domain/money.js';
@@ -58,7 +68,12 @@ const listQuery = {
 
 type ListQuery = { status?: string; q?: string; limit?: number; offset?: number };
 
-const LISTS = { deposits: listDeposits, withdrawals: listWithdrawals, exchanges: listExchanges } as const;
+/** A list's records in the console's form. */
+async function recordsOf(ctx: Ctx, kind: Decidable, f: ListFilter) {
+  if (kind === 'deposits') return (await listDeposits(ctx, f)).map(depositRecord);
+  if (kind === 'withdrawals') return (await listWithdrawals(ctx, f)).map(withdrawalRecord);
+  return (await listExchanges(ctx, f)).map(exchangeRecord);
+}
 
 /** onRequest of every admin route: who asks (the key header or a console session), and whether their role may. */
 async function identify(request: FastifyRequest): Promise<void> {
@@ -89,7 +104,7 @@ export async function adminRoutes(app: FastifyInstance) {
       { schema: { querystring: listQuery } },
       async (request) => {
         const f = request.query;
-        const rows = await LISTS[kind](ctx, f);
+        const rows = await recordsOf(ctx, kind, f);
         // Without a limit the list is whole, as it always was; a page also says how many there are.
         return f.limit === undefined
           ? { [kind]: rows }
@@ -116,7 +131,7 @@ export async function adminRoutes(app: FastifyInstance) {
             decision,
             request.body?.note ?? undefined,
           );
-          const [record] = await LISTS[kind](ctx, { id });
+          const [record] = await recordsOf(ctx, kind, { id });
           // Accepted, not done: the first of two approvals moves no money.
           return reply.status(outcome.done ? 200 : 202).send({ message: outcome.message, record });
         },
@@ -172,7 +187,7 @@ export async function adminRoutes(app: FastifyInstance) {
     },
   );
 
-  app.get('/lottery/cards', async () => ({ cards: await listCards(ctx) }));
+  app.get('/lottery/cards', async () => ({ cards: (await listCards(ctx)).map(cardRecord) }));
 
   app.post<{ Params: { id: number } }>(
     '/lottery/cards/:id/draw',
@@ -247,12 +262,12 @@ export async function adminRoutes(app: FastifyInstance) {
     async (request) => {
       const { q, limit = 100, offset = 0 } = request.query;
       const [users, total] = await Promise.all([searchUsers(ctx, q, limit, offset), countUsers(ctx, q)]);
-      return { users, total };
+      return { users: users.map(userSummary), total };
     },
   );
 
   app.get<{ Params: { id: number } }>('/users/:id', { schema: { params: idParams } }, async (request) => ({
-    user: await userDetail(ctx, request.params.id),
+    user: userDetailReply(await userDetail(ctx, request.params.id)),
   }));
 
   app.post<{ Params: { id: number }; Body: Adjustment }>(
@@ -276,7 +291,7 @@ export async function adminRoutes(app: FastifyInstance) {
     },
     async (request, reply) => {
       const r = await requestAdjustment(ctx, request.actor, request.params.id, request.body);
-      if ('user' in r) return { user: r.user };
+      if ('user' in r) return { user: userDetailReply(r.user) };
       return reply.status(202).send({
         message: `Adjustment #${r.waiting.id} waits for a second operator's approval`,
         adjustment: r.waiting,
