@@ -1,6 +1,13 @@
 import { useEffect, useRef, type ReactNode } from 'react';
-import { fitCanvas, watchSize } from './hiDpiCanvas';
-import { paintShine, restLeftMs, shineColorOf, shineProgress } from './shinePainter';
+import { watchSize } from './hiDpiCanvas';
+import {
+  SHINE_CYCLE_MS,
+  SHINE_THICKNESS,
+  shineBackground,
+  shineColorOf,
+  shineKeyframes,
+  type ShineKeyframe,
+} from './shinePainter';
 
 export interface ShimmerWidgetProps {
   content: ReactNode;
@@ -9,74 +16,90 @@ export interface ShimmerWidgetProps {
   cornerRadius?: number;
 }
 
+// Absent until the animation places it, so a cancelled animation shows nothing.
+const GONE = 'scaleX(0)';
+
+function bandTransform({ band }: ShineKeyframe, fullLength: number): string {
+  const half = SHINE_THICKNESS / 2;
+  return (
+    `translate(${band.x - fullLength / 2}px, ${band.y - half}px) rotate(-45deg) ` +
+    `scaleX(${band.length / fullLength})`
+  );
+}
+
 /**
- * A streak of light that sweeps over `content` every five seconds. It paints on its own canvas from
- * requestAnimationFrame, so the content never re-renders for it, and it takes no pointer input.
+ * A streak of light that sweeps over `content` every five seconds. The streak is one element,
+ * painted once, that a never-ending transform animation moves, so the compositor plays it without
+ * the page's main thread; it takes no pointer input.
  */
 export function ShimmerWidget({ content, shineColors, cornerRadius }: ShimmerWidgetProps) {
-  const canvasRef = useRef<HTMLCanvasElement>(null);
+  const boxRef = useRef<HTMLDivElement>(null);
+  const bandRef = useRef<HTMLDivElement>(null);
   const shineColor = shineColorOf(shineColors);
 
   useEffect(() => {
-    const canvas = canvasRef.current;
-    if (!canvas) return;
-    const start = performance.now();
-    let raf = 0;
-    let rest: ReturnType<typeof setTimeout> | undefined;
+    const box = boxRef.current;
+    const band = bandRef.current;
+    if (!box || !band || typeof band.animate !== 'function') return;
+    const startedAt = performance.now();
+    const phase = () => (performance.now() - startedAt) % SHINE_CYCLE_MS;
+    let animation: Animation | null = null;
+    let size = '';
     let onScreen = true;
-    let painted = Number.NaN;
-    let sized: ReturnType<typeof fitCanvas> = null;
 
-    const frame = (now: number) => {
-      raf = 0;
-      const progress = shineProgress(now - start);
-      if (progress !== painted && sized) {
-        painted = progress;
-        paintShine(sized.ctx, sized.width, sized.height, progress, shineColor);
-      }
-      // The rest half holds still: no frames at all until the next sweep begins.
-      const wait = painted === progress ? restLeftMs(now - start) : 0;
-      if (wait > 0) rest = setTimeout(run, wait);
-      else raf = requestAnimationFrame(frame);
+    // Hidden or scrolled away, the animation holds still, then resumes in step with the cycle.
+    const sync = () => {
+      if (!animation) return;
+      const shown = onScreen && document.visibilityState !== 'hidden';
+      if (shown && animation.playState !== 'running') {
+        animation.currentTime = phase();
+        animation.play();
+      } else if (!shown && animation.playState === 'running') animation.pause();
     };
-    const run = () => {
-      rest = undefined;
-      if (!raf && onScreen && document.visibilityState !== 'hidden') raf = requestAnimationFrame(frame);
-    };
-    const stop = () => {
-      cancelAnimationFrame(raf);
-      clearTimeout(rest);
-      raf = 0;
-      rest = undefined;
-    };
-    const unwatch = watchSize(canvas, () => {
-      sized = fitCanvas(canvas);
-      painted = Number.NaN;
+    const unwatch = watchSize(box, () => {
+      const width = box.clientWidth;
+      const height = box.clientHeight;
+      if (`${width}x${height}` === size) return;
+      size = `${width}x${height}`;
+      animation?.cancel();
+      animation = null;
+      if (width === 0 || height === 0) return;
+      const fullLength = Math.min(width, height) * Math.SQRT2;
+      band.style.width = `${fullLength}px`;
+      animation = band.animate(
+        shineKeyframes(width, height).map((k) => ({
+          offset: k.offset,
+          easing: `cubic-bezier(${k.easing.join(', ')})`,
+          transform: bandTransform(k, fullLength),
+        })),
+        { duration: SHINE_CYCLE_MS, iterations: Infinity },
+      );
+      animation.currentTime = phase();
+      animation.pause();
+      sync();
     });
     const io =
       typeof IntersectionObserver === 'undefined'
         ? null
         : new IntersectionObserver((entries) => {
             onScreen = entries.some((e) => e.isIntersecting);
-            if (onScreen && !rest) run();
-            else stop();
+            sync();
           });
-    io?.observe(canvas);
-    const onVisibility = () => (document.visibilityState === 'hidden' ? stop() : !rest && run());
-    document.addEventListener('visibilitychange', onVisibility);
-    run();
+    io?.observe(box);
+    document.addEventListener('visibilitychange', sync);
     return () => {
-      stop();
+      animation?.cancel();
       unwatch();
       io?.disconnect();
-      document.removeEventListener('visibilitychange', onVisibility);
+      document.removeEventListener('visibilitychange', sync);
     };
-  }, [shineColor]);
+  }, []);
 
   return (
     <div style={{ position: 'relative' }}>
       {content}
       <div
+        ref={boxRef}
         aria-hidden
         data-shimmer=""
         style={{
@@ -87,7 +110,18 @@ export function ShimmerWidget({ content, shineColors, cornerRadius }: ShimmerWid
           borderRadius: cornerRadius,
         }}
       >
-        <canvas ref={canvasRef} style={{ display: 'block', width: '100%', height: '100%' }} />
+        <div
+          ref={bandRef}
+          style={{
+            position: 'absolute',
+            left: 0,
+            top: 0,
+            height: SHINE_THICKNESS,
+            transform: GONE,
+            willChange: 'transform',
+            background: shineBackground(shineColor),
+          }}
+        />
       </div>
     </div>
   );

@@ -1,5 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { easeInOut, shineColorOf, restLeftMs, shineProgress, shineSegment } from './shinePainter';
+import {
+  cubicBezier,
+  easeInOut,
+  SHINE_CYCLE_MS,
+  shineBackground,
+  shineBand,
+  shineColorOf,
+  shineKeyframes,
+  shineProgress,
+  shineSegment,
+} from './shinePainter';
 
 describe('shineSegment', () => {
   it('runs along the full anti-diagonal of a square at 0.5', () => {
@@ -50,14 +60,61 @@ describe('shine timing', () => {
   });
 });
 
-describe('the rest between sweeps', () => {
+describe('the cycle as keyframes', () => {
+  /** What the browser shows at `ms`: the keyframe stretch it is in, timed by that stretch's curve. */
+  function played(width: number, height: number, ms: number) {
+    const frames = shineKeyframes(width, height);
+    const at = (ms % SHINE_CYCLE_MS) / SHINE_CYCLE_MS;
+    const i = frames.findIndex((f, k) => at >= f.offset && at < frames[k + 1].offset);
+    const [from, to] = [frames[i], frames[i + 1]];
+    const t = cubicBezier(from.easing)((at - from.offset) / (to.offset - from.offset));
+    const mix = (a: number, b: number) => a + (b - a) * t;
+    return {
+      x: mix(from.band.x, to.band.x),
+      y: mix(from.band.y, to.band.y),
+      length: mix(from.band.length, to.band.length),
+    };
+  }
+
   it.each([
-    [0, 0],
-    [2499, 0],
-    [2500, 2500],
-    [4000, 1000],
-    [7600, 2400],
-  ])('at %i ms the next sweep is %i ms away', (elapsed, left) => {
-    expect(restLeftMs(elapsed)).toBe(left);
+    ['a wide card', 340, 180],
+    ['a tall card', 120, 260],
+    ['a square', 200, 200],
+  ])('place the band where the painted streak lies, all cycle long, on %s', (_what, width, height) => {
+    for (let ms = 0; ms < SHINE_CYCLE_MS * 1.2; ms += 37) {
+      const want = shineBand(shineProgress(ms), width, height);
+      const got = played(width, height, ms);
+      expect(got.x, `x at ${ms} ms`).toBeCloseTo(want.x, 3);
+      expect(got.y, `y at ${ms} ms`).toBeCloseTo(want.y, 3);
+      expect(got.length, `length at ${ms} ms`).toBeCloseTo(want.length, 3);
+    }
+  });
+
+  it('run from 0 to 1 in order, with timing curves CSS accepts', () => {
+    const frames = shineKeyframes(340, 180);
+    expect(frames[0].offset).toBe(0);
+    expect(frames.at(-1)!.offset).toBe(1);
+    frames.slice(1).forEach((f, i) => expect(f.offset).toBeGreaterThan(frames[i].offset));
+    for (const { easing } of frames) {
+      expect(easing[0]).toBeGreaterThanOrEqual(0);
+      expect(easing[0]).toBeLessThanOrEqual(1);
+      expect(easing[2]).toBeGreaterThanOrEqual(0);
+      expect(easing[2]).toBeLessThanOrEqual(1);
+    }
+  });
+
+  it('band is the segment\'s middle and length, and absent before and after the sweep', () => {
+    expect(shineBand(0.5, 300, 100)).toEqual({ x: 150, y: 50, length: Math.hypot(100, 100) });
+    expect(shineBand(-0.1, 300, 100)).toMatchObject({ length: 0 });
+    expect(shineBand(1.1, 300, 100)).toMatchObject({ length: 0 });
+  });
+
+  it('draws the glow under the core, both fading out to the ends', () => {
+    expect(shineBackground(0xffabcdef)).toBe(
+      'linear-gradient(to right, rgba(171, 205, 239, 0), rgba(171, 205, 239, 0.949), ' +
+        'rgba(171, 205, 239, 0)) center / 100% 1.5px no-repeat, ' +
+        'linear-gradient(to right, rgba(171, 205, 239, 0), rgba(171, 205, 239, 0.251), ' +
+        'rgba(171, 205, 239, 0)) center / 100% 4px no-repeat',
+    );
   });
 });

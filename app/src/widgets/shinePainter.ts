@@ -1,4 +1,4 @@
-/** The shimmer's streak: where it lies at a given progress, its timing curve, and its drawing. */
+/** The shimmer's streak: where it lies at a given progress, its timing curve, and its look. */
 import { withOpacity } from '../core/colors';
 
 export const SHINE_FROM = -0.15;
@@ -30,23 +30,33 @@ export function shineSegment(progress: number, width: number, height: number): [
   return [a, b];
 }
 
-/** CSS's ease-in-out, cubic Bézier (0.42, 0) (0.58, 1), at x in 0..1. */
-export function easeInOut(x: number): number {
-  if (x <= 0) return 0;
-  if (x >= 1) return 1;
-  const bez = (t: number, p1: number, p2: number) =>
-    3 * (1 - t) ** 2 * t * p1 + 3 * (1 - t) * t ** 2 * p2 + t ** 3;
-  // x(t) is monotonic on this curve, so bisection always converges.
+type Bezier = readonly [number, number, number, number];
+
+/** CSS's ease-in-out: the sweep's timing curve. */
+export const SHINE_EASING: Bezier = [0.42, 0, 0.58, 1];
+
+const bezierAt = (t: number, p1: number, p2: number) =>
+  3 * (1 - t) ** 2 * t * p1 + 3 * (1 - t) * t ** 2 * p2 + t ** 3;
+
+/** The curve parameter where one coordinate (monotonic on the curves used here) reaches `value`. */
+function paramWhere(value: number, p1: number, p2: number): number {
   let lo = 0;
   let hi = 1;
-  let t = x;
-  for (let i = 0; i < 40; i++) {
-    t = (lo + hi) / 2;
-    if (bez(t, 0.42, 0.58) < x) lo = t;
+  for (let i = 0; i < 50; i++) {
+    const t = (lo + hi) / 2;
+    if (bezierAt(t, p1, p2) < value) lo = t;
     else hi = t;
   }
-  return bez(t, 0, 1);
+  return (lo + hi) / 2;
 }
+
+/** A CSS `cubic-bezier(x1, y1, x2, y2)` timing function, as the browser evaluates it. */
+export function cubicBezier([x1, y1, x2, y2]: Bezier): (x: number) => number {
+  return (x) => (x <= 0 ? 0 : x >= 1 ? 1 : bezierAt(paramWhere(x, x1, x2), y1, y2));
+}
+
+/** CSS's ease-in-out, cubic Bézier (0.42, 0) (0.58, 1), at x in 0..1. */
+export const easeInOut = cubicBezier(SHINE_EASING);
 
 /** The streak's progress at `elapsedMs` since the start: a sweep in the first half of each cycle, rest after. */
 export function shineProgress(elapsedMs: number): number {
@@ -55,10 +65,70 @@ export function shineProgress(elapsedMs: number): number {
   return SHINE_FROM + (SHINE_TO - SHINE_FROM) * easeInOut(phase / 0.5);
 }
 
-/** Milliseconds from `elapsedMs` to the start of the next sweep while resting, else 0 (sweeping now). */
-export function restLeftMs(elapsedMs: number): number {
-  const inCycle = ((elapsedMs % SHINE_CYCLE_MS) + SHINE_CYCLE_MS) % SHINE_CYCLE_MS;
-  return inCycle >= SHINE_CYCLE_MS / 2 ? SHINE_CYCLE_MS - inCycle : 0;
+/** The streak as a band: the middle of its segment and the segment's length (0 while absent). */
+export interface ShineBand {
+  x: number;
+  y: number;
+  length: number;
+}
+
+export function shineBand(progress: number, width: number, height: number): ShineBand {
+  const seg = shineSegment(progress, width, height);
+  if (!seg) {
+    // Collapsed on the corner it enters from or leaves at, so it grows and shrinks in place.
+    return progress < 0.5 ? { x: 0, y: 0, length: 0 } : { x: width, y: height, length: 0 };
+  }
+  const [a, b] = seg;
+  return { x: (a.x + b.x) / 2, y: (a.y + b.y) / 2, length: Math.hypot(b.x - a.x, b.y - a.y) };
+}
+
+export interface ShineKeyframe {
+  /** Share of the whole cycle, sweep and rest. */
+  offset: number;
+  band: ShineBand;
+  /** Timing from this keyframe to the next. */
+  easing: Bezier;
+}
+
+type P = readonly [number, number];
+const lerp = (a: P, b: P, t: number): P => [a[0] + (b[0] - a[0]) * t, a[1] + (b[1] - a[1]) * t];
+
+/** The part of the cubic P0..P3 between parameters t0 < t1, by de Casteljau. */
+function subCurve(pts: readonly [P, P, P, P], t0: number, t1: number): [P, P, P, P] {
+  const split = (q: readonly [P, P, P, P], t: number) => {
+    const [a, b, c] = [lerp(q[0], q[1], t), lerp(q[1], q[2], t), lerp(q[2], q[3], t)];
+    const [d, e] = [lerp(a, b, t), lerp(b, c, t)];
+    const f = lerp(d, e, t);
+    return { left: [q[0], a, d, f] as [P, P, P, P], right: [f, e, c, q[3]] as [P, P, P, P] };
+  };
+  return split(split(pts, t1).left, t0 / t1).right;
+}
+
+/**
+ * The whole cycle as keyframes the compositor can play alone: between the progresses where the band
+ * turns a corner its middle and length move linearly, so each stretch is one linear step, timed by
+ * the matching piece of the sweep's ease-in-out; then the band waits, gone, for the rest half.
+ */
+export function shineKeyframes(width: number, height: number): ShineKeyframe[] {
+  const span = width + height;
+  const turns = [SHINE_FROM, 0, Math.min(width, height) / span, Math.max(width, height) / span, 1, SHINE_TO];
+  const progresses = turns.filter((p, i) => i === 0 || p > turns[i - 1] + 1e-9);
+  const [x1, y1, x2, y2] = SHINE_EASING;
+  const curve: [P, P, P, P] = [[0, 0], [x1, y1], [x2, y2], [1, 1]];
+  const params = progresses.map((p) => paramWhere((p - SHINE_FROM) / (SHINE_TO - SHINE_FROM), y1, y2));
+  params[0] = 0;
+  params[params.length - 1] = 1;
+  const frames: ShineKeyframe[] = progresses.map((p, i) => {
+    let easing: Bezier = [0, 0, 1, 1];
+    if (i < progresses.length - 1) {
+      const [q0, q1, q2, q3] = subCurve(curve, params[i], params[i + 1]);
+      const sx = (v: number) => (v - q0[0]) / (q3[0] - q0[0]);
+      const sy = (v: number) => (v - q0[1]) / (q3[1] - q0[1]);
+      easing = [sx(q1[0]), sy(q1[1]), sx(q2[0]), sy(q2[1])];
+    }
+    return { offset: bezierAt(params[i], x1, x2) / 2, band: shineBand(p, width, height), easing };
+  });
+  return [...frames, { ...frames[frames.length - 1], offset: 1 }];
 }
 
 /** The streak colour: the middle one of the callers' three, or white. */
@@ -66,32 +136,21 @@ export function shineColorOf(shineColors: readonly number[]): number {
   return shineColors.length >= 2 ? shineColors[1] : 0xffffffff;
 }
 
-/** Draws the streak (glow, then core) into a context scaled to CSS pixels. The colour's own alpha is replaced. */
-export function paintShine(
-  ctx: CanvasRenderingContext2D,
-  width: number,
-  height: number,
-  progress: number,
-  shineColor: number,
-): void {
-  ctx.clearRect(0, 0, width, height);
-  const seg = shineSegment(progress, width, height);
-  if (!seg) return;
-  const [a, b] = seg;
-  ctx.lineCap = 'butt';
-  for (const [lineWidth, peak] of [
-    [4, 0.25],
-    [1.5, 0.95],
-  ] as const) {
-    const grad = ctx.createLinearGradient(a.x, a.y, b.x, b.y);
-    grad.addColorStop(0, withOpacity(shineColor, 0));
-    grad.addColorStop(0.5, withOpacity(shineColor, peak));
-    grad.addColorStop(1, withOpacity(shineColor, 0));
-    ctx.strokeStyle = grad;
-    ctx.lineWidth = lineWidth;
-    ctx.beginPath();
-    ctx.moveTo(a.x, a.y);
-    ctx.lineTo(b.x, b.y);
-    ctx.stroke();
-  }
+/** The streak's strokes, glow under core: their widths across the band and their peak opacities. */
+export const SHINE_STROKES = [
+  { width: 4, peak: 0.25 },
+  { width: 1.5, peak: 0.95 },
+] as const;
+export const SHINE_THICKNESS = SHINE_STROKES[0].width;
+
+/**
+ * The band's CSS background, laid along its length: each stroke fades in to its peak at the middle
+ * and out again. The colour's own alpha is replaced.
+ */
+export function shineBackground(shineColor: number): string {
+  const layer = ({ width, peak }: (typeof SHINE_STROKES)[number]) =>
+    `linear-gradient(to right, ${withOpacity(shineColor, 0)}, ${withOpacity(shineColor, peak)}, ` +
+    `${withOpacity(shineColor, 0)}) center / 100% ${width}px no-repeat`;
+  // CSS paints the first layer on top.
+  return [...SHINE_STROKES].reverse().map(layer).join(', ');
 }
