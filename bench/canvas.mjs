@@ -1,4 +1,4 @@
-// Canvas costs: a scratch move at a short and a long path, the shimmer per frame (both in the
+// Canvas costs: a scratch move at a short and a long path, the shimmer's set-up and frames (both in the
 // harness page over the app's painters) and the wheel's frames during a real spin in the app.
 import { emulatePhone, phoneContext } from './lib/browser.mjs';
 import { median, percentile } from './lib/report.mjs';
@@ -124,8 +124,7 @@ export async function benchCanvas({ browser, report, harnessOrigin, appOrigin })
     replayLong.median / replayShort.median,
     'x',
   );
-  report.add(S, 'shimmer paint per frame (median)', median(shimmer.paint), 'ms');
-  report.add(S, 'shimmer paint per frame (max)', Math.max(...shimmer.paint), 'ms', {
+  report.add(S, 'shimmer: streak set up (painted once, moved by the compositor)', shimmer.paint[0], 'ms', {
     max: 16.7,
     budget: 'one 60 Hz frame, 16.7 ms',
   });

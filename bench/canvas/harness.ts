@@ -1,7 +1,7 @@
 // Drives the app's painters the way their views do, and times them in the browser.
 import { eraseNewSegments, paintFull, type ScratchPath } from '../../app/src/widgets/scratchPainter';
-import { fitCanvas } from '../../app/src/widgets/hiDpiCanvas';
-import { paintShine, shineProgress, SHINE_CYCLE_MS } from '../../app/src/widgets/shinePainter';
+import { animateShine, SHINE_GONE } from '../../app/src/widgets/shineAnimation';
+import { SHINE_CYCLE_MS, SHINE_THICKNESS, shineBackground } from '../../app/src/widgets/shinePainter';
 
 const SCRATCH_W = 240;
 const SCRATCH_H = 64;
@@ -55,11 +55,27 @@ function scratchMove(points: number, samples: number, replay: boolean, batch: nu
   return times;
 }
 
-/** One shimmer cycle painted frame by frame: the paint time of each frame and the frame intervals. */
+/**
+ * One shimmer cycle as the view plays it: the main-thread time to set the streak up (it is painted
+ * once; the compositor moves it) and the frame intervals while it sweeps.
+ */
 function shimmerCycle(): Promise<{ paint: number[]; intervals: number[] }> {
-  const canvas = document.getElementById('shine') as HTMLCanvasElement;
-  const sized = fitCanvas(canvas)!;
-  const paint: number[] = [];
+  const box = document.getElementById('shine') as HTMLElement;
+  const band = document.createElement('div');
+  Object.assign(band.style, {
+    position: 'absolute',
+    left: '0',
+    top: '0',
+    height: `${SHINE_THICKNESS}px`,
+    transform: SHINE_GONE,
+    willChange: 'transform',
+    background: shineBackground(0xffffe9a8),
+  });
+  const t0 = performance.now();
+  box.append(band);
+  const stop = animateShine(box, band);
+  box.getBoundingClientRect();
+  const paint = [performance.now() - t0];
   const intervals: number[] = [];
   return new Promise((resolve) => {
     let start = 0;
@@ -68,12 +84,11 @@ function shimmerCycle(): Promise<{ paint: number[]; intervals: number[] }> {
       if (!start) start = last = now;
       else intervals.push(now - last);
       last = now;
-      const t0 = performance.now();
-      paintShine(sized.ctx, sized.width, sized.height, shineProgress(now - start), 0xffffe9a8);
-      flush(sized.ctx);
-      paint.push(performance.now() - t0);
       if (now - start < SHINE_CYCLE_MS) requestAnimationFrame(frame);
-      else resolve({ paint, intervals });
+      else {
+        stop();
+        resolve({ paint, intervals });
+      }
     };
     requestAnimationFrame(frame);
   });
