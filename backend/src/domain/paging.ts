@@ -10,14 +10,6 @@ export interface PageQuery {
   limit?: number;
 }
 
-export const pageQuerySchema = {
-  type: 'object',
-  properties: {
-    before: { type: 'string', maxLength: 60 },
-    limit: { type: 'integer', minimum: 1, maximum: MAX_PAGE_SIZE },
-  },
-} as const;
-
 export interface Page<T> {
   items: T[];
   /** The cursor of the next older page, or null when this page reaches the oldest record. */
