@@ -35,6 +35,40 @@ export const PALETTE = {
   cardBorder: { light: 0xffe2e8f0, dark: 0x800a2954 },
   success: { light: 0xff10b981, dark: 0xff10b981 },
   danger: { light: 0xffef4444, dark: 0xffef4444 },
+  /** Text and icons on coloured fills. */
+  onColor: { light: 0xffffffff, dark: 0xffffffff },
+  /** Text on bright fills: level badges, the sign-in and claim buttons. */
+  onBright: { light: 0xff000000, dark: 0xff000000 },
+  /** Text on gold buttons. */
+  onGold: { light: 0xff051c3f, dark: 0xff051c3f },
+  /** Shadows and shades, always drawn translucent. */
+  shadow: { light: 0xff000000, dark: 0xff000000 },
+  /** Neutral information: the Telegram desk, a draw still to come. */
+  info: { light: 0xff2196f3, dark: 0xff2196f3 },
+  /** The e-mail desk's amber. */
+  notice: { light: 0xffffc107, dark: 0xffffc107 },
+  /** Behind the USDT mark. */
+  usdtMark: { light: 0xff26a17b, dark: 0xff26a17b },
+  /** Lost spins, settled badges and disabled labels. */
+  neutral: { light: 0xff9e9e9e, dark: 0xff9e9e9e },
+  disabledFill: { light: 0xff424242, dark: 0xff424242 },
+  /** Irreversible actions (delete all) and their hover. */
+  destructive: { light: 0xffd32f2f, dark: 0xffd32f2f },
+  destructiveHover: { light: 0xffc62828, dark: 0xffc62828 },
+  /** The quiet red of a dismiss cross. */
+  dismiss: { light: 0xffef9a9a, dark: 0xffef9a9a },
+  /** A white button's hover on a coloured card. */
+  onColorHover: { light: 0xfff2f2f2, dark: 0xfff2f2f2 },
+  /** How long a draw still runs, on its card. */
+  drawCountdown: { light: 0xffffd54f, dark: 0xffffd54f },
+  /** Team levels B and C. */
+  teamLevelB: { light: 0xffffab40, dark: 0xffffab40 },
+  teamLevelC: { light: 0xffe040fb, dark: 0xffe040fb },
+  /** The offline banner: its two-tone navy and its two lines of text. */
+  offlineFrom: { light: 0xff0f172a, dark: 0xff0f172a },
+  offlineTo: { light: 0xff1e293b, dark: 0xff1e293b },
+  offlineTitle: { light: 0xfff8fafc, dark: 0xfff8fafc },
+  offlineDetail: { light: 0xff94a3b8, dark: 0xff94a3b8 },
   /** Status colour shared by the history lists. */
   pending: { light: 0xfff59e0b, dark: 0xfff59e0b },
   /** The deep blue of the lucky draw and of cards without a colour of their own. */

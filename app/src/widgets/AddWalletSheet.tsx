@@ -152,7 +152,7 @@ function SheetBody({
                 fontFamily,
                 fontSize: text.chipFontSize,
                 fontWeight: selected ? 700 : 500,
-                color: selected ? '#fff' : AppColors.textPrimary,
+                color: selected ? AppColors.onColor : AppColors.textPrimary,
                 background: selected ? AppColors.gold : 'transparent',
                 border: `1px solid ${selected ? AppColors.gold : AppColors.cardBorder}`,
                 '&:hover': { background: selected ? AppColors.gold : undefined },

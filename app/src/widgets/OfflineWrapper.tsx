@@ -4,7 +4,7 @@ import Box from '@mui/material/Box';
 import WifiOffRounded from '@mui/icons-material/WifiOffRounded';
 import { safeArea } from '../core/safeArea';
 import { fontFamily } from '../core/styles';
-import { withOpacity } from '../core/colors';
+import { AppColors, withOpacity } from '../core/colors';
 import type { ConnectivityProbe } from '../platform/connectivity';
 import { applyProbe, INITIAL_OFFLINE_STATE, PROBE_PERIOD_MS } from './offlineState';
 
@@ -13,8 +13,6 @@ export interface OfflineWrapperProps {
   probe: ConnectivityProbe;
   periodMs?: number;
 }
-
-const RED = 0xffef4444;
 
 const slideUp = keyframes`
   from { transform: translateY(100%); }
@@ -68,7 +66,7 @@ function OfflineBanner() {
         zIndex: 1050,
         // It holds no controls; taps reach the bottom bar it lies over, so the tabs stay usable offline.
         pointerEvents: 'none',
-        background: 'linear-gradient(to bottom right, #0F172A, #1E293B)',
+        background: `linear-gradient(to bottom right, ${AppColors.offlineFrom}, ${AppColors.offlineTo})`,
         boxShadow: '0 -4px 20px rgba(0, 0, 0, 0.5)',
         animation: `${slideUp} 400ms cubic-bezier(0, 0, 0.58, 1) both`,
         '@media (prefers-reduced-motion: reduce)': { animation: 'none' },
@@ -89,17 +87,17 @@ function OfflineBanner() {
             display: 'flex',
             p: '10px',
             borderRadius: '12px',
-            background: withOpacity(RED, 0.15),
-            border: `1px solid ${withOpacity(RED, 0.3)}`,
+            background: withOpacity(AppColors.dangerValue, 0.15),
+            border: `1px solid ${withOpacity(AppColors.dangerValue, 0.3)}`,
           }}
         >
-          <WifiOffRounded aria-hidden sx={{ fontSize: 22, color: '#EF4444' }} />
+          <WifiOffRounded aria-hidden sx={{ fontSize: 22, color: AppColors.danger }} />
         </Box>
         <Box sx={{ flex: 1, minWidth: 0, ml: '14px' }}>
-          <Box sx={{ color: '#F8FAFC', fontSize: 14, fontWeight: 700, letterSpacing: '0.2px' }}>
+          <Box sx={{ color: AppColors.offlineTitle, fontSize: 14, fontWeight: 700, letterSpacing: '0.2px' }}>
             You are Offline
           </Box>
-          <Box sx={{ color: '#94A3B8', fontSize: 12, fontWeight: 400, mt: '2px' }}>
+          <Box sx={{ color: AppColors.offlineDetail, fontSize: 12, fontWeight: 400, mt: '2px' }}>
             Check your internet connection
           </Box>
         </Box>
@@ -109,7 +107,7 @@ function OfflineBanner() {
             width: 10,
             height: 10,
             borderRadius: '50%',
-            background: '#EF4444',
+            background: AppColors.danger,
             animation: `${pulse} 900ms cubic-bezier(0.42, 0, 0.58, 1) infinite alternate`,
           }}
         />

@@ -133,7 +133,7 @@ export function primaryButtonSx() {
     height: 50,
     borderRadius: '12px',
     background: AppColors.gold,
-    color: '#051c3f',
+    color: AppColors.onGold,
     fontWeight: 800,
     fontFamily,
     '&.Mui-disabled': { background: AppColors.cardBorder, color: AppColors.textSecondary },
@@ -188,7 +188,7 @@ export function AddFab({
   onClick,
   background = AppColors.gold,
   hover = AppColors.goldLight,
-  color = '#051c3f',
+  color = AppColors.onGold,
 }: {
   label: string;
   onClick: () => void;

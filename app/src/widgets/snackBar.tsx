@@ -64,7 +64,7 @@ export function SnackBarHost() {
       <SnackbarContent
         role="status"
         message={shown.message}
-        sx={{ background: shown.background ?? AppColors.danger, color: '#fff', fontWeight: 500 }}
+        sx={{ background: shown.background ?? AppColors.danger, color: AppColors.onColor, fontWeight: 500 }}
       />
     </Snackbar>,
     document.body,

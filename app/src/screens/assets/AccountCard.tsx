@@ -91,7 +91,7 @@ export function AccountCard({ user, tier, look }: { user: UserSession | null; ti
                   style={{
                     fontSize: 9,
                     fontWeight: 800,
-                    color: '#000',
+                    color: AppColors.onBright,
                     padding: '2px 8px',
                     borderRadius: 8,
                     background: tierGradientCss(look.gradient),

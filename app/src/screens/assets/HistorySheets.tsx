@@ -39,8 +39,6 @@ import { hasReceipt, ReceiptButton } from './ReceiptButton';
 import { testIds } from '../../core/testIds';
 import { UnbrokenDates } from '../../widgets/UnbrokenDates';
 
-const GREEN = 0xff10b981;
-
 /** The records a sheet lists, and how one becomes its row card. */
 export interface HistoryRows {
   items: readonly unknown[];
@@ -247,7 +245,7 @@ export function exchangeRows(list: readonly ExchangeTxn[]): HistoryRows {
         <RowCard
           text={exchangeRow(x)}
           action={hasReceipt(x) && <ReceiptButton item={{ kind: 'exchange', record: x }} />}
-          trailing={<CheckCircleIcon aria-label="Completed" sx={{ color: argb(GREEN) }} />}
+          trailing={<CheckCircleIcon aria-label="Completed" sx={{ color: AppColors.success }} />}
         />
       );
     },
@@ -262,13 +260,13 @@ export function quotaRows(list: readonly QuotaHistoryItem[]): HistoryRows {
       return (
         <RowCard
           text={quotaRow(q)}
-          titleColor={argb(GREEN)}
+          titleColor={AppColors.success}
           leading={
-            <IconCircle color={GREEN} tint={0.12} size={38}>
+            <IconCircle color={AppColors.successValue} tint={0.12} size={38}>
               <TrendingUpIcon fontSize="small" />
             </IconCircle>
           }
-          trailing={<CheckCircleOutlineIcon aria-label="Paid" sx={{ color: argb(GREEN) }} />}
+          trailing={<CheckCircleOutlineIcon aria-label="Paid" sx={{ color: AppColors.success }} />}
         />
       );
     },

@@ -7,7 +7,7 @@ import CloseIcon from '@mui/icons-material/Close';
 import EmailIcon from '@mui/icons-material/EmailOutlined';
 import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
 import TelegramIcon from '@mui/icons-material/Telegram';
-import { AppColors } from '../../core/colors';
+import { AppColors, PALETTE } from '../../core/colors';
 import { realText } from '../../core/format';
 import { AppStyles, fontFamily } from '../../core/styles';
 import { useAppStateReading } from '../../data/useAppState';
@@ -127,14 +127,14 @@ function SupportCenterContent({
         <Heading>DIRECT SUPPORT CHANNELS</Heading>
         <ContactCard
           icon={<TelegramIcon />}
-          tint={0xff2196f3}
+          tint={PALETTE.info.light}
           title="Telegram support desk"
           value={state.supportTelegram}
           onCopy={() => copyAndConfirm(state.supportTelegram, 'Support handle copied!')}
         />
         <ContactCard
           icon={<EmailIcon />}
-          tint={0xffffc107}
+          tint={PALETTE.notice.light}
           title="Email Support"
           value={state.supportEmail}
           onCopy={() => copyAndConfirm(state.supportEmail, 'Support email copied!')}

@@ -1,3 +1,4 @@
+import { AppColors } from '../../core/colors';
 import type {
   DepositTxnFields,
   ExchangeTxnFields,
@@ -19,17 +20,13 @@ export interface HistoryRowText {
   trailing?: string;
 }
 
-const GREEN = 0xff10b981;
-const AMBER = 0xfff59e0b;
-const RED = 0xffef4444;
-
 export function exchangeRow(
   x: Pick<ExchangeTxnFields, 'amountUsdt' | 'amountInr' | 'rate' | 'createdAt'>,
 ): HistoryRowText {
   return {
     title: `${x.amountUsdt.toFixed(2)} USDT → ₹${x.amountInr.toFixed(2)}`,
     subtitle: `Rate: 1 USDT = ₹${realText(x.rate)}\nDate: ${x.createdAt}`,
-    color: GREEN,
+    color: AppColors.successValue,
   };
 }
 
@@ -37,7 +34,7 @@ export function quotaRow(q: QuotaHistoryItemFields): HistoryRowText {
   return {
     title: `+₹${q.income.toFixed(2)} Daily Yield`,
     subtitle: `Quota: ₹${q.amountInr.toFixed(0)}  ·  ${q.createdAt}`,
-    color: GREEN,
+    color: AppColors.successValue,
   };
 }
 
@@ -53,7 +50,7 @@ export function lotteryRow(
   return {
     title: `Draw #${t.id} · Ticket ${t.ticketNumber}`,
     subtitle: `Cost: ₹${t.buyPrice.toFixed(2)} · ${dateTimeText(t.createdAt)}`,
-    color: won ? GREEN : drawing ? AMBER : RED,
+    color: won ? AppColors.successValue : drawing ? AppColors.pendingValue : AppColors.dangerValue,
     trailing: outcome,
   };
 }
@@ -87,7 +84,7 @@ export function withdrawalRow(
     title: `-₹${w.amountInr.toFixed(2)}`,
     subtitle,
     // The amount is green only once paid; the badge follows the status colours.
-    color: w.status === 'approved' ? GREEN : RED,
+    color: w.status === 'approved' ? AppColors.successValue : AppColors.dangerValue,
     trailing: w.status.toUpperCase(),
   };
 }

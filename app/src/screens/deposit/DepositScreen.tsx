@@ -243,7 +243,7 @@ function PackageCard({ pkg, onBuy }: { pkg: PackageItem; onBuy: () => void }) {
           mt: 1,
           height: 34,
           background: AppColors.gold,
-          color: '#051c3f',
+          color: AppColors.onGold,
           fontWeight: 800,
           fontFamily,
           borderRadius: '10px',

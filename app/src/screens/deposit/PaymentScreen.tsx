@@ -301,15 +301,15 @@ export function PaymentScreen({ amount, packageId }: PaymentScreenProps) {
             height: 52,
             borderRadius: '14px',
             background: AppColors.gold,
-            color: '#051c3f',
+            color: AppColors.onGold,
             fontWeight: 800,
             fontFamily,
             letterSpacing: 1,
-            '&.Mui-disabled': { background: AppColors.gold, opacity: 0.7, color: '#fff' },
+            '&.Mui-disabled': { background: AppColors.gold, opacity: 0.7, color: AppColors.onColor },
           }}
         >
           {isSubmitting ? (
-            <CircularProgress size={22} sx={{ color: '#fff' }} aria-hidden />
+            <CircularProgress size={22} sx={{ color: AppColors.onColor }} aria-hidden />
           ) : (
             'CONFIRM PAYMENT'
           )}

@@ -108,8 +108,8 @@ export function BankTab() {
             style={{
               padding: 16,
               borderRadius: 12,
-              background: withOpacity(0xffef4444, 0.08),
-              border: `1px solid ${withOpacity(0xffef4444, 0.3)}`,
+              background: withOpacity(AppColors.dangerValue, 0.08),
+              border: `1px solid ${withOpacity(AppColors.dangerValue, 0.3)}`,
               textAlign: 'center',
             }}
           >
@@ -272,7 +272,7 @@ function AddBankDialog({
             type="submit"
             variant="contained"
             disabled={saving}
-            sx={{ background: AppColors.gold, color: '#fff', fontWeight: 700 }}
+            sx={{ background: AppColors.gold, color: AppColors.onColor, fontWeight: 700 }}
           >
             Save
           </Button>

@@ -79,7 +79,7 @@ function HistoryRow({ row }: { row: ExchangeHistoryRow }) {
     row.kind === 'swap'
       ? `Rate: ₹${row.item.rate.toFixed(2)} · Hash: ${shortHash(row.item.transactionHash)}\nDate: ${row.item.createdAt}`
       : `Destination: ${row.item.destinationDetails}\nDate: ${row.item.createdAt}${reasonLine(row.item.status, row.item.rejectionNote)}`;
-  const tint = swap ? 0xffe2b13c : 0xff10b981;
+  const tint = swap ? AppColors.goldValue : AppColors.successValue;
   return (
     <div style={rowCardStyle('12px 14px')}>
       <span

@@ -123,11 +123,15 @@ export function DailySpinsDialog({
           padding: '12px 0',
           fontWeight: 800,
           background: AppColors.gold,
-          color: '#000',
+          color: AppColors.onBright,
           '&.Mui-disabled': { background: withOpacity(AppColors.goldValue, 0.6) },
         }}
       >
-        {busy ? <CircularProgress size={20} thickness={5} sx={{ color: '#fff' }} /> : 'CLAIM 3 SPINS'}
+        {busy ? (
+          <CircularProgress size={20} thickness={5} sx={{ color: AppColors.onColor }} />
+        ) : (
+          'CLAIM 3 SPINS'
+        )}
       </Button>
     </Dialog>
   );

@@ -85,7 +85,7 @@ export default function LockScreen({ lock }: { lock: AppLock }) {
           onClick={() => void lock.unlock()}
           startIcon={
             lock.checking ? (
-              <CircularProgress size={18} aria-hidden sx={{ color: '#051c3f' }} />
+              <CircularProgress size={18} aria-hidden sx={{ color: AppColors.onGold }} />
             ) : (
               <Fingerprint />
             )
@@ -96,11 +96,11 @@ export default function LockScreen({ lock }: { lock: AppLock }) {
             height: 52,
             borderRadius: '14px',
             background: AppColors.gold,
-            color: '#051c3f',
+            color: AppColors.onGold,
             fontFamily,
             fontWeight: 800,
             letterSpacing: 1,
-            '&.Mui-disabled': { background: AppColors.gold, color: '#051c3f', opacity: 0.7 },
+            '&.Mui-disabled': { background: AppColors.gold, color: AppColors.onGold, opacity: 0.7 },
             '&.Mui-focusVisible': { outline: `2px solid ${AppColors.textPrimary}`, outlineOffset: 2 },
           }}
         >

@@ -175,14 +175,18 @@ export function LoginScreen() {
             height: 54,
             borderRadius: 999,
             background: AppColors.gold,
-            color: '#000',
+            color: AppColors.onBright,
             fontSize: 18,
             fontWeight: 700,
             '&:hover': { background: AppColors.gold },
             '&[aria-disabled="true"]': { cursor: 'default' },
           }}
         >
-          {isLoading ? <CircularProgress size={24} aria-hidden sx={{ color: '#000' }} /> : 'DEMO LOGIN →'}
+          {isLoading ? (
+            <CircularProgress size={24} aria-hidden sx={{ color: AppColors.onBright }} />
+          ) : (
+            'DEMO LOGIN →'
+          )}
         </Button>
 
         <Box sx={{ display: 'flex', justifyContent: 'center', mt: 2 }}>

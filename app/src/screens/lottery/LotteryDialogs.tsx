@@ -8,7 +8,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
 import Close from '@mui/icons-material/Close';
 import { dateTimeText } from '../../core/dateTime';
-import { AppColors, argb, withOpacity } from '../../core/colors';
+import { AppColors, argb, PALETTE, withOpacity } from '../../core/colors';
 import { parseCardColor } from '../../core/hexColor';
 import { fontFamily, monoFontFamily } from '../../core/styles';
 import { announcedInText, isDrawCompleted, isWon } from './ticketPresentation';
@@ -16,8 +16,6 @@ import type { LotteryCard, OwnedLotteryTicket } from '../../data/models';
 import { ScratchCardView } from '../../widgets/ScratchCardView';
 import { testIds } from '../../core/testIds';
 import { cardGradient, rupees2, white } from './lotteryLook';
-
-const BLUE = 0xff2196f3;
 
 const REVEAL_CLOSE_MS = 800;
 
@@ -73,7 +71,7 @@ export function BuyConfirmDialog({
           onClick={onConfirm}
           sx={{
             background: argb(AppColors.goldValue),
-            color: '#fff',
+            color: AppColors.onColor,
             fontWeight: 700,
             '&:hover': { background: argb(AppColors.goldValue) },
           }}
@@ -190,8 +188,8 @@ export function TicketDetailsDialog({
             )}
           </>
         ) : (
-          <ResultBox tint={BLUE} fill={0.1} border={0.5}>
-            <Box sx={{ color: argb(BLUE), fontSize: 13, fontWeight: 700 }}>DRAW IS PENDING</Box>
+          <ResultBox tint={PALETTE.info.light} fill={0.1} border={0.5}>
+            <Box sx={{ color: AppColors.info, fontSize: 13, fontWeight: 700 }}>DRAW IS PENDING</Box>
             <Box sx={{ color: AppColors.textSecondary, fontSize: 11, mt: 0.5 }}>
               {announcedInText(ticket.durationDays)}
             </Box>
@@ -265,7 +263,7 @@ export function ScratchPopup({
           height: 240,
           borderRadius: '16px',
           p: 2,
-          color: '#fff',
+          color: AppColors.onColor,
           fontFamily,
           display: 'flex',
           flexDirection: 'column',
@@ -282,7 +280,7 @@ export function ScratchPopup({
           >
             SCRATCH &amp; REVEAL
           </h2>
-          <IconButton aria-label="Close" onClick={onClose} sx={{ color: '#fff' }}>
+          <IconButton aria-label="Close" onClick={onClose} sx={{ color: AppColors.onColor }}>
             <Close />
           </IconButton>
         </Box>
@@ -298,7 +296,7 @@ export function ScratchPopup({
               mx: 'auto',
               borderRadius: '12px',
               overflow: 'hidden',
-              background: withOpacity(0xff000000, 0.26),
+              background: withOpacity(PALETTE.shadow.light, 0.26),
               border: `1.5px solid ${white(0.24)}`,
               boxSizing: 'content-box',
               display: 'grid',
@@ -312,7 +310,7 @@ export function ScratchPopup({
                 fontSize: 26,
                 fontWeight: 900,
                 letterSpacing: 4,
-                color: '#fff',
+                color: AppColors.onColor,
               }}
             >
               {ticket.ticketNumber}

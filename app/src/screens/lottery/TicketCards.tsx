@@ -15,8 +15,6 @@ import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { testIds } from '../../core/testIds';
 import { cardGradient, rupeesWhole, white } from './lotteryLook';
 
-const LIGHT_AMBER = '#FFD54F';
-
 export interface TicketListProps {
   empty: string;
   refresh: () => Promise<void>;
@@ -79,7 +77,7 @@ const panel = {
   mb: 2,
   p: 2,
   overflow: 'hidden',
-  color: '#fff',
+  color: AppColors.onColor,
   display: 'flex',
   flexDirection: 'column',
   justifyContent: 'space-between',
@@ -110,7 +108,7 @@ export function DrawCard({ card, onBuy }: { card: LotteryCard; onBuy: () => void
           <div style={{ fontSize: 10, fontWeight: 700, letterSpacing: 1.2, color: white(0.8) }}>
             QUOREL PRESTIGE DRAW
           </div>
-          <div style={{ fontSize: 9, fontWeight: 700, color: LIGHT_AMBER, marginTop: 2 }}>
+          <div style={{ fontSize: 9, fontWeight: 700, color: AppColors.drawCountdown, marginTop: 2 }}>
             {endsInText(card.durationDays)}
           </div>
           <div style={{ fontSize: 26, fontWeight: 900 }}>{rupeesWhole(card.prizeAmount)}</div>
@@ -133,12 +131,12 @@ export function DrawCard({ card, onBuy }: { card: LotteryCard; onBuy: () => void
           variant="contained"
           onClick={onBuy}
           sx={{
-            background: '#fff',
+            background: AppColors.onColor,
             color: argb(color),
             fontSize: 12,
             fontWeight: 700,
             fontFamily,
-            '&:hover': { background: '#f2f2f2' },
+            '&:hover': { background: AppColors.onColorHover },
           }}
         >
           BUY NOW
@@ -208,7 +206,7 @@ export function TicketCard({ ticket, onOpen }: { ticket: OwnedLotteryTicket; onO
 
 function Pill({
   background,
-  color = '#fff',
+  color = AppColors.onColor,
   radius = 10,
   fontSize = 10,
   children,

@@ -1,4 +1,4 @@
-import { argb, withOpacity } from '../../core/colors';
+import { AppColors, PALETTE, withOpacity } from '../../core/colors';
 
 /** What a ticket card and its details show, from the two status texts and the scratch flag. */
 
@@ -7,18 +7,15 @@ export interface TicketBadge {
   color: string;
 }
 
-const GREEN = 0xff10b981;
-const RED = 0xffef4444;
-const BLUE = 0xff2196f3;
-
 export const isDrawCompleted = (cardStatus: string) => cardStatus === 'completed';
 export const isWon = (status: string) => status === 'won';
 
 export function ticketBadge(cardStatus: string, status: string): TicketBadge {
-  if (!isDrawCompleted(cardStatus)) return { text: 'PENDING DRAW', color: withOpacity(BLUE, 0.3) };
+  if (!isDrawCompleted(cardStatus))
+    return { text: 'PENDING DRAW', color: withOpacity(PALETTE.info.light, 0.3) };
   return isWon(status)
-    ? { text: 'WINNER', color: argb(GREEN) }
-    : { text: 'EXPIRED', color: withOpacity(RED, 0.7) };
+    ? { text: 'WINNER', color: AppColors.success }
+    : { text: 'EXPIRED', color: withOpacity(AppColors.dangerValue, 0.7) };
 }
 
 export const TICKET_MASK = '•••• ••••';

@@ -8,7 +8,7 @@ import CalendarMonth from '@mui/icons-material/CalendarMonth';
 import History from '@mui/icons-material/History';
 import SentimentDissatisfied from '@mui/icons-material/SentimentDissatisfied';
 import StarRounded from '@mui/icons-material/StarRounded';
-import { AppColors, argb, withOpacity } from '../../core/colors';
+import { AppColors, argb, PALETTE, withOpacity } from '../../core/colors';
 import { useRoute } from '../../core/navigator';
 import { pickerRange, readableDateText, searchDateText, spinHistoryRow } from './spinHistory';
 import { AppStyles, fontFamily } from '../../core/styles';
@@ -20,8 +20,6 @@ import { testIds } from '../../core/testIds';
 
 // The picker library is only fetched with this page.
 const GoldDatePickerDialog = lazy(() => import('../../widgets/GoldDatePickerDialog'));
-
-const GOLD = 0xffe2b13c;
 
 /** The lucky-draw spins of one chosen day. */
 export function SpinHistoryScreen() {
@@ -143,11 +141,11 @@ export function SpinHistoryScreen() {
           sx={{
             fontSize: 12,
             fontWeight: 700,
-            color: argb(GOLD),
-            background: withOpacity(GOLD, 0.12),
+            color: AppColors.gold,
+            background: withOpacity(AppColors.goldValue, 0.12),
             borderRadius: '10px',
             px: 1.5,
-            '&:hover': { background: withOpacity(GOLD, 0.2) },
+            '&:hover': { background: withOpacity(AppColors.goldValue, 0.2) },
             '&.Mui-focusVisible': { outline: `2px solid ${AppColors.gold}`, outlineOffset: 2 },
           }}
         >
@@ -217,7 +215,7 @@ function HistoryRow({
 }) {
   const row = spinHistoryRow(entry);
   const claimId = row.claimId;
-  const iconTint = row.won ? GOLD : 0xff9e9e9e;
+  const iconTint = row.won ? AppColors.goldValue : PALETTE.neutral.light;
   return (
     <Box
       component="li"
@@ -244,9 +242,9 @@ function HistoryRow({
         }}
       >
         {row.won ? (
-          <StarRounded sx={{ fontSize: 18, color: argb(GOLD) }} />
+          <StarRounded sx={{ fontSize: 18, color: AppColors.gold }} />
         ) : (
-          <SentimentDissatisfied sx={{ fontSize: 18, color: argb(0xff9e9e9e) }} />
+          <SentimentDissatisfied sx={{ fontSize: 18, color: AppColors.neutral }} />
         )}
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -277,14 +275,14 @@ function HistoryRow({
             px: 1.25,
             fontSize: 11,
             fontWeight: 700,
-            color: '#000',
-            background: argb(GOLD),
+            color: AppColors.onBright,
+            background: AppColors.gold,
             borderRadius: '8px',
-            '&:hover': { background: argb(GOLD) },
+            '&:hover': { background: AppColors.gold },
             '&.Mui-focusVisible': { outline: `2px solid ${AppColors.textPrimary}`, outlineOffset: 2 },
           }}
         >
-          {claiming === claimId ? <CircularProgress size={14} sx={{ color: '#000' }} /> : 'CLAIM'}
+          {claiming === claimId ? <CircularProgress size={14} sx={{ color: AppColors.onBright }} /> : 'CLAIM'}
         </Button>
       )}
     </Box>

@@ -1,3 +1,4 @@
+import { AppColors, PALETTE } from '../../core/colors';
 import { decimalText, textForm } from '../../data/json';
 
 /** The spin history page's rules: its date texts, the picker's range and what a row shows. */
@@ -67,7 +68,12 @@ export function spinHistoryRow(entry: Record<string, unknown>): SpinHistoryRow {
   const status = text(entry.status, 'pending');
   const createdAt = text(entry.created_at, '');
   const badge: SpinBadge = !won ? 'No Luck' : status === 'claimed' ? 'Claimed' : 'Unclaimed';
-  const badgeColor = badge === 'Claimed' ? 0xff10b981 : badge === 'Unclaimed' ? 0xfff59e0b : 0xff9e9e9e;
+  const badgeColor =
+    badge === 'Claimed'
+      ? AppColors.successValue
+      : badge === 'Unclaimed'
+        ? AppColors.pendingValue
+        : PALETTE.neutral.light;
   return {
     won,
     title: text(entry.prize_name, 'Try Again'),

@@ -22,9 +22,6 @@ import { debugLog } from '../../platform/debugLog';
 import { GoldTabPages } from '../../widgets/GoldTabPages';
 import { testIds } from '../../core/testIds';
 
-const GOLD = 0xffe2b13c;
-const LIGHT_RED = '#EF9A9A';
-
 const dialogPaper = () => ({
   sx: { background: AppColors.surface, backgroundImage: 'none', borderRadius: '16px' },
 });
@@ -156,10 +153,10 @@ export function NotificationsScreen() {
               variant="contained"
               onClick={() => void clearAll()}
               sx={{
-                background: '#D32F2F',
-                color: '#fff',
+                background: AppColors.destructive,
+                color: AppColors.onColor,
                 fontWeight: 700,
-                '&:hover': { background: '#C62828' },
+                '&:hover': { background: AppColors.destructiveHover },
               }}
             >
               Clear All
@@ -211,7 +208,7 @@ function NotificationList({
               mb: 1.5,
               borderRadius: '12px',
               background: AppColors.surface,
-              border: `1px solid ${item.isRead ? AppColors.cardBorder : withOpacity(GOLD, 0.5)}`,
+              border: `1px solid ${item.isRead ? AppColors.cardBorder : withOpacity(AppColors.goldValue, 0.5)}`,
             }}
           >
             <ButtonBase
@@ -270,7 +267,7 @@ function NotificationList({
               aria-label={`Delete ${item.title}`}
               onClick={() => onDelete(item.id)}
               size="small"
-              sx={{ mt: '6px', mr: '6px', p: 0.5, color: LIGHT_RED }}
+              sx={{ mt: '6px', mr: '6px', p: 0.5, color: AppColors.dismiss }}
             >
               <DeleteOutline sx={{ fontSize: 18 }} />
             </IconButton>

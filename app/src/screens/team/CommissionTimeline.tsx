@@ -1,8 +1,7 @@
 import { type ReactNode } from 'react';
-import { AppColors, argb, withOpacity } from '../../core/colors';
+import { AppColors, argb, PALETTE, withOpacity } from '../../core/colors';
 import { dashboardCardStyle } from '../../widgets/DashboardCard';
 import { testIds } from '../../core/testIds';
-import { TEAM_PURPLE } from './teamLook';
 
 export function _buildCommissionTimeline(rateB: string, rateC: string): ReactNode {
   return (
@@ -16,7 +15,7 @@ export function _buildCommissionTimeline(rateB: string, rateC: string): ReactNod
         'Direct Referral Active Trading',
       )}
       {_buildTimelineItem(
-        TEAM_PURPLE,
+        PALETTE.teamLevelC.light,
         'Indirect referral active trading quota volume',
         true,
         'Level C',

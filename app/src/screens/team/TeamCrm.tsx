@@ -5,15 +5,12 @@ import MilitaryTechIcon from '@mui/icons-material/MilitaryTech';
 import PaidIcon from '@mui/icons-material/Paid';
 import PeopleIcon from '@mui/icons-material/People';
 import AccountBalanceWalletIcon from '@mui/icons-material/AccountBalanceWallet';
-import { AppColors, argb } from '../../core/colors';
+import { AppColors, argb, PALETTE } from '../../core/colors';
 import { rupees } from '../../core/format';
 import { TEAM_TIER_COLORS, tierLook } from '../../core/tierColors';
 import type { AppState } from '../../data/appState';
 import { dashboardCardStyle } from '../../widgets/DashboardCard';
 import { testIds } from '../../core/testIds';
-import { TEAM_PURPLE } from './teamLook';
-
-const ORANGE = 0xffffab40;
 
 export function _buildCrmDashboard(state: AppState, levelName: string, levelIndex: number): ReactNode {
   const levelAccent = tierLook(levelIndex, true, TEAM_TIER_COLORS).accent;
@@ -43,13 +40,13 @@ export function _buildCrmDashboard(state: AppState, levelName: string, levelInde
     ],
     [
       _buildCrmMetric(
-        ORANGE,
+        PALETTE.teamLevelB.light,
         <PeopleIcon fontSize="inherit" />,
         'LEVEL B NETWORK',
         `${state.level1Count} Members`,
       ),
       _buildCrmMetric(
-        TEAM_PURPLE,
+        PALETTE.teamLevelC.light,
         <AccountTreeIcon fontSize="inherit" />,
         'LEVEL C NETWORK',
         `${state.level2Count} Members`,

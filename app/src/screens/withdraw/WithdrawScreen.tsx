@@ -209,7 +209,7 @@ function WithdrawTab({
               width: 48,
               height: 48,
               background: AppColors.gold,
-              color: '#051c3f',
+              color: AppColors.onGold,
               '&:hover': { background: AppColors.goldLight },
             }}
           >
