@@ -32,7 +32,8 @@ import type {
 } from '../../data/models';
 import { CardRule, IconCircle } from '../../widgets/DashboardCard';
 import { DraggableBottomSheet } from '../../widgets/DraggableBottomSheet';
-import { rowCardStyle } from '../../widgets/moneyForm';
+import { ListRow } from '../../widgets/Surfaces';
+import { styled } from '@mui/material/styles';
 import { StatusChip } from '../../widgets/StatusChip';
 import { VirtualList } from '../../widgets/VirtualList';
 import { hasReceipt, ReceiptButton } from './ReceiptButton';
@@ -188,6 +189,9 @@ function HistorySheetBody({ modal, onRefresh }: { modal: HistoryModal; onRefresh
   );
 }
 
+// Rows sit in a virtual list that spaces them itself.
+const SheetRow = styled(ListRow)({ marginBottom: 0 });
+
 function RowCard({
   text,
   leading,
@@ -203,7 +207,7 @@ function RowCard({
   action?: ReactNode;
 }) {
   return (
-    <div data-testid={testIds.historyRow} style={{ ...rowCardStyle('12px 14px'), marginBottom: 0 }}>
+    <SheetRow data-testid={testIds.historyRow}>
       {leading}
       <div style={{ flex: 1, minWidth: 0 }}>
         <div
@@ -232,7 +236,7 @@ function RowCard({
         {action}
       </div>
       {trailing}
-    </div>
+    </SheetRow>
   );
 }
 

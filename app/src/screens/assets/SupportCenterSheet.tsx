@@ -12,7 +12,8 @@ import { realText } from '../../core/format';
 import { AppStyles, fontFamily } from '../../core/styles';
 import { useAppStateReading } from '../../data/useAppState';
 import { IconCircle } from '../../widgets/DashboardCard';
-import { copyAndConfirm, rowCardStyle } from '../../widgets/moneyForm';
+import { copyAndConfirm } from '../../widgets/moneyForm';
+import { ListRow } from '../../widgets/Surfaces';
 import { dismissOnRelease } from '../../widgets/sheetDrag';
 import { useSheetGesture } from '../../widgets/useSheetGesture';
 
@@ -178,7 +179,7 @@ function ContactCard({
   onCopy: () => void;
 }) {
   return (
-    <div style={rowCardStyle('12px 14px')}>
+    <ListRow>
       <IconCircle color={tint} tint={0.12} size={40}>
         {icon}
       </IconCircle>
@@ -195,7 +196,7 @@ function ContactCard({
       >
         COPY
       </Button>
-    </div>
+    </ListRow>
   );
 }
 

@@ -5,7 +5,8 @@ import RefreshIcon from '@mui/icons-material/Refresh';
 import { AppColors } from '../../core/colors';
 import { monoFontFamily } from '../../core/styles';
 import type { UserSession } from '../../data/models';
-import { CardRule, dashboardCardStyle, sectionLabelStyle } from '../../widgets/DashboardCard';
+import { CardRule, sectionLabelStyle } from '../../widgets/DashboardCard';
+import { Card, SectionHeading } from '../../widgets/Surfaces';
 import { copyAndConfirm } from '../../widgets/moneyForm';
 import { testIds } from '../../core/testIds';
 import { SmallCopy } from './AccountCard';
@@ -30,10 +31,8 @@ export function Trc20Card({
   const previous = previousAddresses(user.trc20History);
   return (
     <section aria-labelledby="trc20-heading">
-      <h2 id="trc20-heading" style={{ ...sectionLabelStyle(), margin: '0 0 8px' }}>
-        TRC20 ADDRESS
-      </h2>
-      <div style={{ ...dashboardCardStyle() }}>
+      <SectionHeading id="trc20-heading">TRC20 ADDRESS</SectionHeading>
+      <Card>
         <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
           <span
             data-testid={testIds.trc20Address}
@@ -117,7 +116,7 @@ export function Trc20Card({
             </ul>
           </>
         )}
-      </div>
+      </Card>
     </section>
   );
 }

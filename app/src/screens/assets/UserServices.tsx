@@ -3,7 +3,8 @@ import ButtonBase from '@mui/material/ButtonBase';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import { AppColors } from '../../core/colors';
 import { fontFamily } from '../../core/styles';
-import { dashboardCardStyle, IconCircle, sectionLabelStyle } from '../../widgets/DashboardCard';
+import { IconCircle } from '../../widgets/DashboardCard';
+import { Card, SectionHeading } from '../../widgets/Surfaces';
 
 /** One menu row: icon, title, tap action and, where the icon is not gold, its colour (0xAARRGGBB). */
 export type ServiceRow = [ReactNode, string, () => void, number?];
@@ -12,16 +13,14 @@ export type ServiceRow = [ReactNode, string, () => void, number?];
 export function UserServices({ services }: { services: readonly ServiceRow[] }) {
   return (
     <section aria-labelledby="services-heading">
-      <h2 id="services-heading" style={{ ...sectionLabelStyle(), margin: '0 0 8px' }}>
-        USER SERVICES
-      </h2>
-      <div style={{ ...dashboardCardStyle('4px 0') }}>
+      <SectionHeading id="services-heading">USER SERVICES</SectionHeading>
+      <Card padding="4px 0">
         {services.map(([icon, title, onTap, iconColor], i) => (
           <div key={title} style={{ borderTop: i === 0 ? undefined : `1px solid ${AppColors.cardBorder}` }}>
             {_buildListTile(icon, title, onTap, iconColor)}
           </div>
         ))}
-      </div>
+      </Card>
     </section>
   );
 }

@@ -15,7 +15,7 @@ import {
 import { statusColor } from '../../core/statusColors';
 import { VirtualList } from '../../widgets/VirtualList';
 import { useAppStateReading } from '../../data/useAppState';
-import { rowCardStyle } from '../../widgets/moneyForm';
+import { EmptyNote, ListRow } from '../../widgets/Surfaces';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { StatusChip } from '../../widgets/StatusChip';
 import { UnbrokenDates } from '../../widgets/UnbrokenDates';
@@ -37,17 +37,7 @@ export function HistoryTab() {
   return (
     <PullToRefresh onRefresh={() => state.refreshData()}>
       {rows.length === 0 ? (
-        <div
-          style={{
-            height: '60vh',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            ...AppStyles.bodyMedium,
-          }}
-        >
-          No history transactions recorded.
-        </div>
+        <EmptyNote style={{ height: '60vh' }}>No history transactions recorded.</EmptyNote>
       ) : (
         <div style={{ padding: '8px 16px 32px' }}>
           <VirtualList
@@ -81,7 +71,7 @@ function HistoryRow({ row }: { row: ExchangeHistoryRow }) {
       : `Destination: ${row.item.destinationDetails}\nDate: ${row.item.createdAt}${reasonLine(row.item.status, row.item.rejectionNote)}`;
   const tint = swap ? AppColors.goldValue : AppColors.successValue;
   return (
-    <div style={rowCardStyle('12px 14px')}>
+    <ListRow>
       <span
         style={{
           width: 38,
@@ -121,6 +111,6 @@ function HistoryRow({ row }: { row: ExchangeHistoryRow }) {
         fontSize={9}
         icon={chipIcon(row.item.status)}
       />
-    </div>
+    </ListRow>
   );
 }

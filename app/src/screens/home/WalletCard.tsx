@@ -4,7 +4,8 @@ import IconButton from '@mui/material/IconButton';
 import SwapHorizIcon from '@mui/icons-material/SwapHoriz';
 import { AppColors } from '../../core/colors';
 import { rupees } from '../../core/format';
-import { dashboardCardStyle, sectionLabelStyle } from '../../widgets/DashboardCard';
+import { sectionLabelStyle } from '../../widgets/DashboardCard';
+import { Card } from '../../widgets/Surfaces';
 import { testIds } from '../../core/testIds';
 import { Divider } from './BalanceCard';
 
@@ -22,7 +23,7 @@ export function WalletCard({
   onExchange: () => void;
 }) {
   return (
-    <div style={dashboardCardStyle()}>
+    <Card>
       <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
         <WalletHalf
           title={
@@ -62,7 +63,7 @@ export function WalletCard({
           {SEGMENT_WIDTHS.map((_, i) => _buildRechargeIndicator(i, levelIndex, SEGMENT_WIDTHS[i]))}
         </div>
       </div>
-    </div>
+    </Card>
   );
 }
 

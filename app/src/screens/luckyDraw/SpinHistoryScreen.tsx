@@ -11,7 +11,8 @@ import StarRounded from '@mui/icons-material/StarRounded';
 import { AppColors, argb, PALETTE, withOpacity } from '../../core/colors';
 import { useRoute } from '../../core/navigator';
 import { pickerRange, readableDateText, searchDateText, spinHistoryRow } from './spinHistory';
-import { AppStyles, fontFamily } from '../../core/styles';
+import { AppStyles } from '../../core/styles';
+import { PageColumn } from '../../widgets/Surfaces';
 import type { JsonMap } from '../../data/json';
 import { useAppStateReading } from '../../data/useAppState';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
@@ -87,15 +88,7 @@ export function SpinHistoryScreen() {
   const range = pickerRange(selectedDate, new Date());
 
   return (
-    <Box
-      sx={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        background: AppColors.background,
-        fontFamily,
-      }}
-    >
+    <PageColumn>
       <Box component="header" sx={{ display: 'flex', alignItems: 'center', px: 1, py: 1 }}>
         <IconButton aria-label="Back" onClick={() => route?.pop()} sx={{ color: AppColors.textPrimary }}>
           <ArrowBack />
@@ -200,7 +193,7 @@ export function SpinHistoryScreen() {
           />
         </Suspense>
       )}
-    </Box>
+    </PageColumn>
   );
 }
 

@@ -15,6 +15,7 @@ import { AppColors, withOpacity } from '../../core/colors';
 import { useRoute } from '../../core/navigator';
 import { notificationsOfTab, NOTIFICATION_TABS } from './notificationTabs';
 import { fontFamily } from '../../core/styles';
+import { PageColumn } from '../../widgets/Surfaces';
 import type { NotificationItem } from '../../data/models';
 import { useAppStateReading, useLoadOlder } from '../../data/useAppState';
 import { VirtualList } from '../../widgets/VirtualList';
@@ -53,15 +54,7 @@ export function NotificationsScreen() {
   const items = notificationsOfTab(state.notifications, NOTIFICATION_TABS[tab].type);
 
   return (
-    <Box
-      sx={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        background: AppColors.background,
-        fontFamily,
-      }}
-    >
+    <PageColumn>
       <Box
         component="header"
         sx={{ display: 'flex', alignItems: 'center', px: 1, py: 1, background: 'transparent' }}
@@ -164,7 +157,7 @@ export function NotificationsScreen() {
           </DialogActions>
         </Dialog>
       )}
-    </Box>
+    </PageColumn>
   );
 }
 

@@ -1,11 +1,11 @@
 import { type ReactNode } from 'react';
 import { AppColors, argb, PALETTE, withOpacity } from '../../core/colors';
-import { dashboardCardStyle } from '../../widgets/DashboardCard';
+import { Card } from '../../widgets/Surfaces';
 import { testIds } from '../../core/testIds';
 
 export function _buildCommissionTimeline(rateB: string, rateC: string): ReactNode {
   return (
-    <div style={dashboardCardStyle()}>
+    <Card>
       {_buildTimelineItem(
         AppColors.goldValue,
         'Direct referral active trading quota volume',
@@ -22,7 +22,7 @@ export function _buildCommissionTimeline(rateB: string, rateC: string): ReactNod
         rateC,
         'Indirect Referral Active Trading',
       )}
-    </div>
+    </Card>
   );
 }
 

@@ -24,7 +24,9 @@ import type { SavedWallet } from '../../data/models';
 import { DEFAULT_PAYMENT_PIN } from '../../config';
 import { AddWalletSheet } from '../../widgets/AddWalletSheet';
 import { AlertDialog } from '../../widgets/AlertDialog';
-import { AddFab, Caption, fabPageStyle, rowCardStyle } from '../../widgets/moneyForm';
+import { AddFab, Caption, fabPageStyle } from '../../widgets/moneyForm';
+import { ListRow } from '../../widgets/Surfaces';
+import { styled } from '@mui/material/styles';
 import { PageTopBar } from '../../widgets/PageTopBar';
 import { ShimmerWidget } from '../../widgets/ShimmerWidget';
 import { TierFrame } from '../../widgets/TierFrame';
@@ -299,10 +301,13 @@ const ROW_ICONS: Record<WalletKind, ReactNode> = {
   bank: <AccountBalance aria-hidden />,
 };
 
+// A list item, with room on the right for the delete button's own padding.
+const AccountRowCard = styled(ListRow)({ padding: '10px 8px 10px 14px' });
+
 function AccountRow({ wallet, onDelete }: { wallet: SavedWallet; onDelete: () => void }) {
   const row = walletRow(wallet);
   return (
-    <li style={rowCardStyle('10px 8px 10px 14px')}>
+    <AccountRowCard as="li">
       <span style={{ color: AppColors.gold, display: 'flex' }}>{ROW_ICONS[row.kind]}</span>
       <div style={{ flex: 1, minWidth: 0 }}>
         <div style={{ ...AppStyles.titleSmall, fontSize: 14, fontWeight: 600 }}>{row.title}</div>
@@ -325,7 +330,7 @@ function AccountRow({ wallet, onDelete }: { wallet: SavedWallet; onDelete: () =>
       >
         <DeleteOutlined />
       </IconButton>
-    </li>
+    </AccountRowCard>
   );
 }
 

@@ -22,10 +22,10 @@ import {
   fabPageStyle,
   fieldSx,
   reportPayoutStop,
-  rowCardStyle,
   useSubmitOnce,
 } from '../../widgets/moneyForm';
 import { PageTopBar } from '../../widgets/PageTopBar';
+import { EmptyNote, ListRow } from '../../widgets/Surfaces';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { SegmentedSelector } from '../../widgets/SegmentedSelector';
 import { StatusChip } from '../../widgets/StatusChip';
@@ -263,17 +263,7 @@ function HistoryTab() {
   return (
     <PullToRefresh onRefresh={() => state.refreshData()}>
       {state.withdrawals.length === 0 ? (
-        <div
-          style={{
-            height: 300,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            ...AppStyles.bodyMedium,
-          }}
-        >
-          No withdrawal history found.
-        </div>
+        <EmptyNote style={{ height: 300 }}>No withdrawal history found.</EmptyNote>
       ) : (
         <div style={{ padding: '12px 16px 96px' }}>
           <VirtualList
@@ -284,7 +274,7 @@ function HistoryTab() {
             renderItem={(w) => {
               const color = statusColor(w.status);
               return (
-                <div style={rowCardStyle('12px 14px')}>
+                <ListRow>
                   <div style={{ flex: 1, minWidth: 0 }}>
                     <div
                       style={{
@@ -311,7 +301,7 @@ function HistoryTab() {
                     </div>
                   </div>
                   <StatusChip status={w.status} color={color} />
-                </div>
+                </ListRow>
               );
             }}
           />
