@@ -4,6 +4,7 @@ import { NavigatorProvider } from '../../core/navigator';
 import { UserSession } from '../../data/models';
 import { AppStateContext } from '../../data/useAppState';
 import { makeState } from '../../testing/storeHarness';
+import { standInRenders } from '../../testing/tabStandIn';
 import { HomeScreen } from './HomeScreen';
 
 // Stand-in pages: each counts taps in its own state, which shows whether it stayed mounted.
@@ -73,10 +74,33 @@ describe('HomeScreen', () => {
     expect(refresh).not.toHaveBeenCalled();
     fireEvent.click(tab('Exchange'));
     expect(state.activeTab).toBe(2);
-    expect(refresh).toHaveBeenCalledTimes(1);
+    // The sweep waits for the new tab's frame.
+    expect(refresh).not.toHaveBeenCalled();
+    await waitFor(() => expect(refresh).toHaveBeenCalledTimes(1));
     expect(await screen.findByText('Exchange page: 0')).toBeInTheDocument();
     expect(shownPage()).toEqual(['Exchange']);
     expect(tab('Exchange')).toHaveAttribute('aria-current', 'page');
+    await new Promise((r) => setTimeout(r, 50));
+    expect(refresh).toHaveBeenCalledTimes(1);
+  });
+
+  it('a switch renders no page again, a theme flip renders every kept page', async () => {
+    const { state } = renderShell();
+    for (const name of ['Deposit', 'Exchange', 'Home']) fireEvent.click(tab(name));
+    await screen.findByText('Exchange page: 0');
+    standInRenders.clear();
+    for (const name of ['Deposit', 'Exchange', 'Home', 'Deposit']) fireEvent.click(tab(name));
+    expect(shownPage()).toEqual(['Deposit']);
+    expect(standInRenders.size).toBe(0);
+    act(() => {
+      state.isDarkMode = !state.isDarkMode;
+      state.changeTab(state.activeTab);
+    });
+    expect(Object.fromEntries(standInRenders)).toEqual({
+      'Home page': 1,
+      'Deposit page': 1,
+      'Exchange page': 1,
+    });
   });
 
   it('follows a jump made through the store, without a refresh', async () => {

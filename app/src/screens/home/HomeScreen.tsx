@@ -1,4 +1,12 @@
-import { useEffect, useState, type ComponentType, type ReactElement } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useState,
+  type ComponentType,
+  type ReactElement,
+  type SyntheticEvent,
+} from 'react';
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import AccountBalance from '@mui/icons-material/AccountBalance';
@@ -12,6 +20,7 @@ import HomeOutlined from '@mui/icons-material/HomeOutlined';
 import NorthEast from '@mui/icons-material/NorthEast';
 import SwapHorizontalCircle from '@mui/icons-material/SwapHorizontalCircle';
 import SwapHorizontalCircleOutlined from '@mui/icons-material/SwapHorizontalCircleOutlined';
+import { afterNextPaint } from '../../core/afterNextPaint';
 import { AppColors } from '../../core/colors';
 import { fontFamily } from '../../core/styles';
 import { lazyPage, whenIdle, type LazyPage } from '../../core/lazyPage';
@@ -68,6 +77,74 @@ export const HOME_TABS: readonly TabDef[] = [
   },
 ];
 
+const BarAction = memo(BottomNavigationAction);
+
+/** A page's view, rendered again only for a theme flip (views read the palette while rendering). */
+const PageView = memo(function PageView({ view: View }: { view: ComponentType; dark: boolean }) {
+  return <View />;
+});
+
+/** Builds a style object once per theme, so it keeps its identity between renders. */
+function perTheme<T>(make: () => T): (dark: boolean) => T {
+  const made = new Map<boolean, T>();
+  return (dark) => {
+    if (!made.has(dark)) made.set(dark, make());
+    return made.get(dark)!;
+  };
+}
+
+const barSx = perTheme(() => ({ background: AppColors.background, height: 64 }));
+const actionSx = perTheme(() => ({
+  minWidth: 0,
+  px: 0.25,
+  color: AppColors.textSecondary,
+  '&.Mui-selected': { color: AppColors.gold },
+  '& .MuiBottomNavigationAction-label': {
+    fontFamily,
+    fontSize: 11,
+    '&.Mui-selected': { fontSize: 11, fontWeight: 700 },
+  },
+}));
+
+/**
+ * One kept-alive tab page. A switch re-renders only the two sections whose visibility changed and
+ * never the pages inside them: a page renders for its own state and store reads alone.
+ */
+const TabPage = memo(function TabPage({
+  index,
+  shown,
+  onScreen,
+  dark,
+}: {
+  index: number;
+  shown: boolean;
+  onScreen: boolean;
+  dark: boolean;
+}) {
+  return (
+    <section
+      aria-label={HOME_TABS[index].label}
+      data-tab-page={index}
+      // Hidden for painting, pointer, keyboard and screen readers at once, while scroll
+      // positions and state are kept. Chromium still paints a hidden subtree's composited
+      // layers (a sliding pager) under content-visibility alone, so visibility goes too;
+      // no page sets visibility: visible, which would show through it.
+      inert={!shown}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        overflow: 'hidden',
+        contentVisibility: shown ? 'visible' : 'hidden',
+        visibility: shown ? undefined : 'hidden',
+      }}
+    >
+      <PageShownProvider shown={onScreen}>
+        <PageView view={HOME_TABS[index].view} dark={dark} />
+      </PageShownProvider>
+    </section>
+  );
+});
+
 /**
  * The signed-in shell: six pages over one bottom bar. A page is mounted the first time it is
  * shown and then kept, so switching back keeps its state without paying for all six at start.
@@ -85,11 +162,16 @@ export function HomeScreen() {
 
   useEffect(() => whenIdle(() => lazyTabs.forEach((tab) => tab.preload())), []);
 
-  const onTap = (index: number) => {
-    if (index === state.activeTab) return;
-    state.changeTab(index);
-    void state.refreshData();
-  };
+  const dark = state.isDarkMode;
+  const onChange = useCallback(
+    (_e: SyntheticEvent, index: number) => {
+      if (index === state.activeTab) return;
+      state.changeTab(index);
+      // The new tab paints first; the sweep the tap asks for starts after that frame.
+      afterNextPaint(() => void state.refreshData());
+    },
+    [state],
+  );
 
   return (
     <div
@@ -102,33 +184,15 @@ export function HomeScreen() {
       }}
     >
       <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
-        {visited.map((index) => {
-          const View = HOME_TABS[index].view;
-          const shown = index === activeTab;
-          return (
-            <section
-              key={index}
-              aria-label={HOME_TABS[index].label}
-              data-tab-page={index}
-              // Hidden for painting, pointer, keyboard and screen readers at once, while scroll
-              // positions and state are kept. Chromium still paints a hidden subtree's composited
-              // layers (a sliding pager) under content-visibility alone, so visibility goes too;
-              // no page sets visibility: visible, which would show through it.
-              inert={!shown}
-              style={{
-                position: 'absolute',
-                inset: 0,
-                overflow: 'hidden',
-                contentVisibility: shown ? 'visible' : 'hidden',
-                visibility: shown ? undefined : 'hidden',
-              }}
-            >
-              <PageShownProvider shown={shown && nav.depth === 0}>
-                <View />
-              </PageShownProvider>
-            </section>
-          );
-        })}
+        {visited.map((index) => (
+          <TabPage
+            key={index}
+            index={index}
+            shown={index === activeTab}
+            onScreen={index === activeTab && nav.depth === 0}
+            dark={dark}
+          />
+        ))}
       </div>
       <nav
         aria-label="Home tabs"
@@ -137,32 +201,18 @@ export function HomeScreen() {
           background: AppColors.background,
         }}
       >
-        <BottomNavigation
-          showLabels
-          value={activeTab}
-          onChange={(_e, value: number) => onTap(value)}
-          sx={{ background: AppColors.background, height: 64 }}
-        >
+        <BottomNavigation showLabels value={activeTab} onChange={onChange} sx={barSx(dark)}>
           {HOME_TABS.map((tab, index) => {
             const selected = index === activeTab;
             return (
-              <BottomNavigationAction
+              <BarAction
                 key={tab.label}
                 value={index}
                 label={tab.label}
                 icon={selected ? tab.activeIcon : tab.icon}
                 aria-current={selected ? 'page' : undefined}
-                sx={{
-                  minWidth: 0,
-                  px: 0.25,
-                  color: AppColors.textSecondary,
-                  '&.Mui-selected': { color: AppColors.gold },
-                  '& .MuiBottomNavigationAction-label': {
-                    fontFamily,
-                    fontSize: 11,
-                    '&.Mui-selected': { fontSize: 11, fontWeight: 700 },
-                  },
-                }}
+                // Stable props, so a switch re-renders the two actions whose selection changed.
+                sx={actionSx(dark)}
               />
             );
           })}
