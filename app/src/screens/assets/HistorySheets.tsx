@@ -1,4 +1,12 @@
-import { useCallback, useState, type ReactNode } from 'react';
+import {
+  useCallback,
+  useImperativeHandle,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import type { ListPage } from '../../core/pagedList';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
@@ -62,6 +70,10 @@ interface HistoryModal extends HistoryOptions {
   rows: HistoryRows;
 }
 
+interface SheetHost {
+  show: (modal: HistoryModal) => void;
+}
+
 /**
  * The account page's history sheet. `_showHistoryModal` opens it with the records the store holds
  * then, so an open sheet keeps the rows it opened with whatever the store does meanwhile; older
@@ -71,16 +83,32 @@ export function useHistoryModal(): {
   _showHistoryModal: (title: string, rows: HistoryRows, options?: HistoryOptions) => void;
   historySheet: ReactNode;
 } {
+  const host = useRef<SheetHost | null>(null);
+  const _showHistoryModal = useCallback((title: string, rows: HistoryRows, options: HistoryOptions = {}) => {
+    host.current?.show({ title, rows, ...options });
+  }, []);
+  // The sheet holds its own state, so opening or closing it renders the sheet alone, never the
+  // page around it.
+  const historySheet = useMemo(() => <HistorySheetHost host={host} />, []);
+  return { _showHistoryModal, historySheet };
+}
+
+function HistorySheetHost({ host }: { host: RefObject<SheetHost | null> }) {
   const [modal, setModal] = useState<HistoryModal | null>(null);
   const [open, setOpen] = useState(false);
   // A new key per opening: the sheet's own rows and cursor start from what it opened with.
   const [opening, setOpening] = useState(0);
-
-  const _showHistoryModal = useCallback((title: string, rows: HistoryRows, options: HistoryOptions = {}) => {
-    setModal({ title, rows, ...options });
-    setOpening((n) => n + 1);
-    setOpen(true);
-  }, []);
+  useImperativeHandle(
+    host,
+    () => ({
+      show(next) {
+        setModal(next);
+        setOpening((n) => n + 1);
+        setOpen(true);
+      },
+    }),
+    [],
+  );
   const close = () => setOpen(false);
 
   const onRefresh =
@@ -90,7 +118,8 @@ export function useHistoryModal(): {
       close();
       void modal.onRefresh!();
     });
-  const historySheet = modal && (
+  if (!modal) return null;
+  return (
     <DraggableBottomSheet
       open={open}
       onClose={close}
@@ -103,7 +132,6 @@ export function useHistoryModal(): {
       <HistorySheetBody key={opening} modal={modal} onRefresh={onRefresh} />
     </DraggableBottomSheet>
   );
-  return { _showHistoryModal, historySheet };
 }
 
 /** The title row, above the list: it drags the sheet like the handle does. */
