@@ -29,6 +29,9 @@ export const ListRow = styled('div')(() => ({
   border: `1px solid ${AppColors.cardBorder}`,
 }));
 
+/** The middle of a row: takes the room left and may shrink, so its text wraps or cuts. */
+export const RowBody = styled('div')({ flex: 1, minWidth: 0 });
+
 /** The small spaced capitals over a section of a page. */
 export const SectionHeading = styled('h2')(() => ({ ...sectionLabelStyle(), margin: '0 0 8px' }));
 

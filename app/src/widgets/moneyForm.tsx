@@ -12,6 +12,7 @@ import type { PayoutCheck } from '../core/payoutCheck';
 import { useMounted } from '../core/useMounted';
 import { copyText } from '../platform/clipboard';
 import { showError, showSnackBar, showSuccess } from './snackBar';
+import { RowBody } from './Surfaces';
 
 /** Puts `text` on the clipboard and confirms with a green snack bar. */
 export function copyAndConfirm(text: string, message: string): void {
@@ -93,7 +94,7 @@ export function CopyRow({
         border: `1px solid ${AppColors.cardBorder}`,
       }}
     >
-      <div style={{ flex: 1, minWidth: 0 }}>
+      <RowBody>
         <div style={{ ...AppStyles.bodySmall, fontWeight: 600, letterSpacing: 0.5 }}>{caption}</div>
         <div
           style={{
@@ -107,7 +108,7 @@ export function CopyRow({
         >
           {value}
         </div>
-      </div>
+      </RowBody>
       {iconOnly ? (
         <IconButton onClick={onCopy} aria-label={copyLabel} sx={{ color: AppColors.gold }}>
           <ContentCopy fontSize="small" />

@@ -11,6 +11,7 @@ import { CardRule, sectionLabelStyle } from '../../widgets/DashboardCard';
 import { copyAndConfirm } from '../../widgets/moneyForm';
 import { ShimmerWidget } from '../../widgets/ShimmerWidget';
 import { TierFrame, tierGradientCss } from '../../widgets/TierFrame';
+import { RowBody } from '../../widgets/Surfaces';
 import { testIds } from '../../core/testIds';
 import { maskPhoneNumber } from './phoneMask';
 
@@ -46,7 +47,7 @@ export function AccountCard({ user, tier, look }: { user: UserSession | null; ti
             >
               {initial}
             </span>
-            <div style={{ flex: 1, minWidth: 0 }}>
+            <RowBody>
               <div style={{ display: 'flex', alignItems: 'center', gap: 2 }}>
                 <span
                   data-testid={testIds.maskedPhone}
@@ -103,7 +104,7 @@ export function AccountCard({ user, tier, look }: { user: UserSession | null; ti
               <div style={{ fontSize: 12, color: AppColors.textSecondary }}>
                 Reward ratio: {user?.rewardRatio ?? 3}%
               </div>
-            </div>
+            </RowBody>
           </div>
           <CardRule />
           <div style={{ display: 'flex', alignItems: 'center' }}>

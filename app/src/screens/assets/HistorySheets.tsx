@@ -40,7 +40,7 @@ import type {
 } from '../../data/models';
 import { CardRule, IconCircle } from '../../widgets/DashboardCard';
 import { DraggableBottomSheet } from '../../widgets/DraggableBottomSheet';
-import { ListRow } from '../../widgets/Surfaces';
+import { ListRow, RowBody } from '../../widgets/Surfaces';
 import { styled } from '@mui/material/styles';
 import { StatusChip } from '../../widgets/StatusChip';
 import { VirtualList } from '../../widgets/VirtualList';
@@ -237,7 +237,7 @@ function RowCard({
   return (
     <SheetRow data-testid={testIds.historyRow}>
       {leading}
-      <div style={{ flex: 1, minWidth: 0 }}>
+      <RowBody>
         <div
           style={{
             fontSize: 13,
@@ -262,7 +262,7 @@ function RowCard({
           <UnbrokenDates text={text.subtitle} />
         </div>
         {action}
-      </div>
+      </RowBody>
       {trailing}
     </SheetRow>
   );

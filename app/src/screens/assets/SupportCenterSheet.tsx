@@ -13,7 +13,7 @@ import { AppStyles, fontFamily } from '../../core/styles';
 import { useAppStateReading } from '../../data/useAppState';
 import { IconCircle } from '../../widgets/DashboardCard';
 import { copyAndConfirm } from '../../widgets/moneyForm';
-import { ListRow } from '../../widgets/Surfaces';
+import { ListRow, RowBody } from '../../widgets/Surfaces';
 import { dismissOnRelease } from '../../widgets/sheetDrag';
 import { useSheetGesture } from '../../widgets/useSheetGesture';
 
@@ -183,12 +183,12 @@ function ContactCard({
       <IconCircle color={tint} tint={0.12} size={40}>
         {icon}
       </IconCircle>
-      <div style={{ flex: 1, minWidth: 0 }}>
+      <RowBody>
         <div style={{ fontSize: 13, fontWeight: 700, color: AppColors.textPrimary }}>{title}</div>
         <div style={{ ...AppStyles.bodySmall, color: AppColors.textSecondary, overflowWrap: 'anywhere' }}>
           {value}
         </div>
-      </div>
+      </RowBody>
       <Button
         onClick={onCopy}
         aria-label={`Copy ${title}`}

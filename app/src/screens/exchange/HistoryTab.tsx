@@ -15,7 +15,7 @@ import {
 import { statusColor } from '../../core/statusColors';
 import { VirtualList } from '../../widgets/VirtualList';
 import { useAppStateReading } from '../../data/useAppState';
-import { EmptyNote, ListRow } from '../../widgets/Surfaces';
+import { EmptyNote, ListRow, RowBody } from '../../widgets/Surfaces';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { StatusChip } from '../../widgets/StatusChip';
 import { UnbrokenDates } from '../../widgets/UnbrokenDates';
@@ -90,7 +90,7 @@ function HistoryRow({ row }: { row: ExchangeHistoryRow }) {
           <AccountBalance sx={{ color: AppColors.success, fontSize: 20 }} aria-hidden />
         )}
       </span>
-      <div style={{ flex: 1, minWidth: 0 }}>
+      <RowBody>
         <div style={{ ...AppStyles.titleSmall, fontSize: 14, fontWeight: 700 }}>{title}</div>
         <div
           style={{
@@ -104,7 +104,7 @@ function HistoryRow({ row }: { row: ExchangeHistoryRow }) {
         >
           <UnbrokenDates text={subtitle} />
         </div>
-      </div>
+      </RowBody>
       <StatusChip
         status={row.item.status}
         color={statusColor(row.item.status, 'exchange')}

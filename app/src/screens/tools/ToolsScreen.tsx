@@ -25,7 +25,7 @@ import { DEFAULT_PAYMENT_PIN } from '../../config';
 import { AddWalletSheet } from '../../widgets/AddWalletSheet';
 import { AlertDialog } from '../../widgets/AlertDialog';
 import { AddFab, Caption, fabPageStyle } from '../../widgets/moneyForm';
-import { ListRow } from '../../widgets/Surfaces';
+import { ListRow, RowBody } from '../../widgets/Surfaces';
 import { styled } from '@mui/material/styles';
 import { PageTopBar } from '../../widgets/PageTopBar';
 import { ShimmerWidget } from '../../widgets/ShimmerWidget';
@@ -309,7 +309,7 @@ function AccountRow({ wallet, onDelete }: { wallet: SavedWallet; onDelete: () =>
   return (
     <AccountRowCard as="li">
       <span style={{ color: AppColors.gold, display: 'flex' }}>{ROW_ICONS[row.kind]}</span>
-      <div style={{ flex: 1, minWidth: 0 }}>
+      <RowBody>
         <div style={{ ...AppStyles.titleSmall, fontSize: 14, fontWeight: 600 }}>{row.title}</div>
         <div
           style={{
@@ -322,7 +322,7 @@ function AccountRow({ wallet, onDelete }: { wallet: SavedWallet; onDelete: () =>
         >
           {row.subtitle}
         </div>
-      </div>
+      </RowBody>
       <IconButton
         aria-label={`Delete ${row.title} ${row.subtitle}`}
         onClick={onDelete}

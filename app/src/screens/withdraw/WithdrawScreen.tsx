@@ -25,7 +25,7 @@ import {
   useSubmitOnce,
 } from '../../widgets/moneyForm';
 import { PageTopBar } from '../../widgets/PageTopBar';
-import { EmptyNote, ListRow } from '../../widgets/Surfaces';
+import { EmptyNote, ListRow, RowBody } from '../../widgets/Surfaces';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { SegmentedSelector } from '../../widgets/SegmentedSelector';
 import { StatusChip } from '../../widgets/StatusChip';
@@ -275,7 +275,7 @@ function HistoryTab() {
               const color = statusColor(w.status);
               return (
                 <ListRow>
-                  <div style={{ flex: 1, minWidth: 0 }}>
+                  <RowBody>
                     <div
                       style={{
                         fontFamily,
@@ -299,7 +299,7 @@ function HistoryTab() {
                         text={`Details: ${w.destinationDetails}\nDate: ${w.createdAt}${reasonLine(w.status, w.rejectionNote)}`}
                       />
                     </div>
-                  </div>
+                  </RowBody>
                   <StatusChip status={w.status} color={color} />
                 </ListRow>
               );
