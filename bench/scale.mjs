@@ -59,17 +59,25 @@ function multiply(dbPath, userId, count) {
       const missing = count - have;
       if (missing <= 0) continue;
       const select = columns.map((c) => {
+        // A larger id is a newer record, as in a real account: lists page by id, and the app
+        // merges and cuts them by time.
         if (c.name === 'created_at')
-          return `strftime('%Y-%m-%dT%H:%M:%fZ', t.created_at, '-' || (s.n * 61) || ' seconds') as created_at`;
+          return `strftime('%Y-%m-%dT%H:%M:%fZ', t.created_at, '-' || ((${missing} + 1 - s.n) * 61) || ' seconds') as created_at`;
         if (unique.has(c.name) && c.type.toLowerCase().includes('text'))
           return `t.${c.name} || '-b' || s.n as ${c.name}`;
         return `t.${c.name}`;
       });
+      const newest = db.prepare(`select max(id) as id from ${table} where user_id = ?`).get(userId).id;
       db.prepare(
         `with recursive s(n) as (select 1 union all select n + 1 from s where n < ?)
          insert into ${table} (${columns.map((c) => c.name).join(', ')})
          select ${select.join(', ')} from s, ${table} t where t.id = ?`,
       ).run(missing, template.id);
+      // The records made through the API come before every copy, in their own order.
+      db.prepare(
+        `update ${table} set created_at = strftime('%Y-%m-%dT%H:%M:%fZ', created_at, '-' || ? || ' seconds')
+         where user_id = ? and id <= ?`,
+      ).run((missing + 1) * 61, userId, newest);
       inserted[table] = count;
     }
   });
@@ -144,26 +152,35 @@ async function routeCost(origin, token, path) {
   return { cpuMs: median(cpu), jsonBytes: json, decodedBytes: bytes, wireBytes: wire };
 }
 
-/** Milliseconds from the tap to the frame after the first row shows. */
-async function timed(page, tap, shown) {
-  await page.evaluate(() => {
-    window.__open = { tap: null, done: null, longest: 0 };
+/**
+ * Milliseconds from the tap to the frame after an element matching `selector` first shows, and the
+ * longest task meanwhile. The page watches for itself: a locator's polling would add its own delay
+ * (and its in-page queries, slowed 4x like the app) to every figure.
+ */
+async function timed(page, tap, selector) {
+  await page.evaluate((selector) => {
+    const out = (window.__open = { tap: null, done: null, longest: 0 });
     new PerformanceObserver((l) =>
-      l.getEntries().forEach((e) => (window.__open.longest = Math.max(window.__open.longest, e.duration))),
+      l.getEntries().forEach((e) => (out.longest = Math.max(out.longest, e.duration))),
     ).observe({ type: 'longtask' });
-    document.addEventListener('pointerdown', () => (window.__open.tap ??= performance.now()), {
-      capture: true,
-      once: true,
+    const shown = () =>
+      [...document.querySelectorAll(selector)].some((el) => el.checkVisibility({ visibilityProperty: true }));
+    const watch = new MutationObserver(() => {
+      if (out.tap === null || !shown()) return;
+      watch.disconnect();
+      requestAnimationFrame(() => setTimeout(() => (out.done = performance.now()), 0));
     });
-  });
+    document.addEventListener(
+      'pointerdown',
+      () => {
+        out.tap ??= performance.now();
+        watch.observe(document, { subtree: true, childList: true, attributes: true });
+      },
+      { capture: true, once: true },
+    );
+  }, selector);
   await tap();
-  await shown();
-  await page.evaluate(
-    () =>
-      new Promise((r) =>
-        requestAnimationFrame(() => setTimeout(() => r((window.__open.done = performance.now())), 0)),
-      ),
-  );
+  await page.waitForFunction(() => window.__open.done !== null, null, { timeout: 120_000, polling: 50 });
   const o = await page.evaluate(() => window.__open);
   return { ms: o.done - o.tap, longestTaskMs: o.longest };
 }
@@ -191,7 +208,7 @@ async function appAtScale(browser, origin, user) {
     const r = await timed(
       page,
       () => page.getByRole('button', { name: title, exact: true }).click(),
-      () => sheet.getByTestId('history-row').first().waitFor({ timeout: 120_000 }),
+      `[role="dialog"][aria-label="${title}"] [data-testid="history-row"]`,
     );
     out[title] = r;
     await page.waitForTimeout(400);
@@ -203,14 +220,10 @@ async function appAtScale(browser, origin, user) {
   out['My Tickets'] = await timed(
     page,
     () => page.getByRole('tab', { name: 'MY TICKETS' }).click(),
-    () => page.getByTestId('ticket-number').first().waitFor({ timeout: 120_000 }),
+    '[data-testid="ticket-number"]',
   );
   // A tab switch with every list mounted: its longest task.
-  const switchTask = await timed(
-    page,
-    () => nav('Home').click(),
-    () => page.locator('[data-testid="home-inr-balance"]').waitFor(),
-  );
+  const switchTask = await timed(page, () => nav('Home').click(), '[data-testid="home-inr-balance"]');
   await page.waitForTimeout(1500);
   const metrics = Object.fromEntries(
     (await cdp.send('Performance.getMetrics')).metrics.map((m) => [m.name, m.value]),
