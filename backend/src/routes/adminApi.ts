@@ -1,8 +1,7 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 import { type Actor, keyActor, mayAct, type Role } from '../domain/actor.js';
 import { decideRecord, requestAdjustment } from '../domain/adminDecisions.js';
 import {
-  type Adjustment,
   countRecords,
   countUsers,
   type ListFilter,
@@ -19,7 +18,6 @@ import { type Decidable, type Decision } from '../domain/decisions.js';
 import { badRequest, forbidden, unauthorized } from '../domain/errors.js';
 import {
   allSettings,
-  type CardRequest,
   changeSettings,
   createCard,
   drawNow,
@@ -28,20 +26,36 @@ import {
   restoreDemo,
   sendNotification,
 } from '../domain/ownerActions.js';
+import { paiseText } from '../domain/money.js';
 import { isDay } from '../domain/time.js';
 import { admitAdminKey, consoleActor } from './adminConsole.js';
 import {
+  AdjustmentReply,
+  CardRecordReply,
   cardRecord,
+  DepositRecordReply,
   depositRecord,
+  ExchangeRecordReply,
   exchangeRecord,
+  StoredCardReply,
+  UserDetailReply,
   userDetailReply,
+  UserSummaryReply,
   userSummary,
+  WithdrawalRecordReply,
   withdrawalRecord,
 } from './adminReplies.js';
-import { backOfficeRoutes } from './backOffice.js';
-import { idParams } from './guard.js';
-import { paiseText } from '../domain/money.js';
-import { OUTSIDE_NUMBER } from '../domain/numbers.js';
+import { backOfficeRoutes, DecisionBody, DecisionStatus } from './backOffice.js';
+import { ConfigValues } from './content.js';
+import {
+  ERROR_REPLIES,
+  IdParams,
+  MessageReply,
+  Nullable,
+  OutsideNumber,
+  type RoutePlugin,
+  Type,
+} from './schemas.js';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -55,18 +69,18 @@ declare module 'fastify' {
 
 const SAFE_METHODS = new Set(['GET', 'HEAD']);
 
-export const pageQuery = {
-  q: { type: 'string', maxLength: 100 },
-  limit: { type: 'integer', minimum: 1, maximum: 200 },
-  offset: { type: 'integer', minimum: 0, maximum: 1_000_000 },
-} as const;
+/** `?q=&limit=&offset=` of the console's searchable lists. */
+export const SearchQuery = {
+  q: Type.Optional(Type.String({ maxLength: 100 })),
+  limit: Type.Optional(Type.Integer({ minimum: 1, maximum: 200 })),
+  offset: Type.Optional(Type.Integer({ minimum: 0, maximum: 1_000_000 })),
+};
 
-const listQuery = {
-  type: 'object',
-  properties: { status: { type: 'string', enum: ['pending', 'approved', 'rejected'] }, ...pageQuery },
+const RECORD_REPLIES = {
+  deposits: DepositRecordReply,
+  withdrawals: WithdrawalRecordReply,
+  exchanges: ExchangeRecordReply,
 } as const;
-
-type ListQuery = { status?: string; q?: string; limit?: number; offset?: number };
 
 /** A list's records in the console's form. */
 async function recordsOf(ctx: Ctx, kind: Decidable, f: ListFilter) {
@@ -93,15 +107,28 @@ async function identify(request: FastifyRequest): Promise<void> {
     throw forbidden(`This needs the ${needs} role; ${request.actor.name} is a ${request.actor.role}`);
 }
 
-export async function adminRoutes(app: FastifyInstance) {
+export const adminRoutes: RoutePlugin = async (app) => {
   const { ctx } = app;
 
   app.addHook('onRequest', identify);
 
   for (const kind of ['deposits', 'withdrawals', 'exchanges'] as const satisfies readonly Decidable[]) {
-    app.get<{ Querystring: ListQuery }>(
+    const Record = RECORD_REPLIES[kind];
+    app.get(
       `/${kind}`,
-      { schema: { querystring: listQuery } },
+      {
+        schema: {
+          querystring: Type.Object({ status: Type.Optional(DecisionStatus), ...SearchQuery }),
+          response: {
+            200: Type.Object({
+              [kind]: Type.Array(Record),
+              /** Only on a page (with a limit): how many records the filter matches. */
+              total: Type.Optional(Type.Integer()),
+            }),
+            ...ERROR_REPLIES,
+          },
+        },
+      },
       async (request) => {
         const f = request.query;
         const rows = await recordsOf(ctx, kind, f);
@@ -112,13 +139,15 @@ export async function adminRoutes(app: FastifyInstance) {
       },
     );
     for (const decision of ['approve', 'reject'] as const satisfies readonly Decision[]) {
-      app.post<{ Params: { id: number }; Body: { note?: string | null } }>(
+      const Decided = Type.Object({ message: Type.String(), record: Record });
+      app.post(
         `/${kind}/:id/${decision}`,
         {
           config: { role: 'approver' },
           schema: {
-            params: idParams,
-            body: { type: 'object', properties: { note: { type: ['string', 'null'], maxLength: 500 } } },
+            params: IdParams,
+            body: DecisionBody,
+            response: { 200: Decided, 202: Decided, ...ERROR_REPLIES },
           },
         },
         async (request, reply) => {
@@ -139,18 +168,44 @@ export async function adminRoutes(app: FastifyInstance) {
     }
   }
 
-  app.get<{ Params: { id: number } }>(
+  app.get(
     '/deposits/:id/proof',
-    { schema: { params: idParams } },
+    {
+      schema: {
+        params: IdParams,
+        response: { 200: Type.Unsafe<Buffer>({ description: 'the stored image' }), ...ERROR_REPLIES },
+      },
+    },
     async (request, reply) => {
       const proof = await depositProof(ctx, request.params.id);
       return reply.type(proof.mime).header('Cache-Control', 'no-store').send(proof.data);
     },
   );
 
-  app.post<{ Body: { date?: string | null } }>(
+  const Paid = Type.Object({ deposit_id: Type.Integer(), user_id: Type.Integer(), amount: Type.String() });
+  const Commission = Type.Object({
+    user_id: Type.Integer(),
+    from_user_id: Type.Integer(),
+    level: Type.Integer(),
+    amount: Type.String(),
+  });
+  app.post(
     '/payouts/run',
-    { schema: { body: { type: 'object', properties: { date: { type: ['string', 'null'] } } } } },
+    {
+      schema: {
+        body: Type.Object({ date: Type.Optional(Nullable(Type.String())) }),
+        response: {
+          200: Type.Object({
+            message: Type.String(),
+            day: Type.String(),
+            paid: Type.Array(Paid),
+            commissions: Type.Array(Commission),
+            completed: Type.Array(Type.Integer()),
+          }),
+          ...ERROR_REPLIES,
+        },
+      },
+    },
     async (request) => {
       const date = request.body?.date ?? undefined;
       if (date !== undefined && !isDay(date)) throw badRequest('date must be a day in the form YYYY-MM-DD');
@@ -165,20 +220,17 @@ export async function adminRoutes(app: FastifyInstance) {
     },
   );
 
-  app.post<{ Body: CardRequest }>(
+  app.post(
     '/lottery/cards',
     {
       schema: {
-        body: {
-          type: 'object',
-          required: ['prize_amount', 'buy_price', 'duration_days'],
-          properties: {
-            prize_amount: OUTSIDE_NUMBER,
-            buy_price: OUTSIDE_NUMBER,
-            card_color: { type: 'string', pattern: '^#[0-9A-Fa-f]{6}([0-9A-Fa-f]{2})?$' },
-            duration_days: OUTSIDE_NUMBER,
-          },
-        },
+        body: Type.Object({
+          prize_amount: OutsideNumber,
+          buy_price: OutsideNumber,
+          card_color: Type.Optional(Type.String({ pattern: '^#[0-9A-Fa-f]{6}([0-9A-Fa-f]{2})?$' })),
+          duration_days: OutsideNumber,
+        }),
+        response: { 201: Type.Object({ card: StoredCardReply }), ...ERROR_REPLIES },
       },
     },
     async (request, reply) => {
@@ -187,29 +239,50 @@ export async function adminRoutes(app: FastifyInstance) {
     },
   );
 
-  app.get('/lottery/cards', async () => ({ cards: (await listCards(ctx)).map(cardRecord) }));
+  app.get(
+    '/lottery/cards',
+    { schema: { response: { 200: Type.Object({ cards: Type.Array(CardRecordReply) }), ...ERROR_REPLIES } } },
+    async () => ({ cards: (await listCards(ctx)).map(cardRecord) }),
+  );
 
-  app.post<{ Params: { id: number } }>(
+  app.post(
     '/lottery/cards/:id/draw',
-    { schema: { params: idParams } },
+    {
+      schema: {
+        params: IdParams,
+        response: {
+          200: Type.Object({
+            message: Type.String(),
+            card_id: Type.Integer(),
+            winning_number: Type.String(),
+            winners: Type.Array(
+              Type.Object({ ticket_id: Type.Integer(), user_id: Type.Integer(), prize: Type.String() }),
+            ),
+            tickets: Type.Integer(),
+          }),
+          ...ERROR_REPLIES,
+        },
+      },
+    },
     async (request) => {
       const report = await drawNow(ctx, request.actor, request.params.id);
       return { message: `Card #${report.card_id} drawn`, ...report };
     },
   );
 
-  app.post<{ Body: { title: string; body: string; user_id?: unknown } }>(
+  app.post(
     '/notifications',
     {
       schema: {
-        body: {
-          type: 'object',
-          required: ['title', 'body'],
-          properties: {
-            title: { type: 'string', minLength: 1, maxLength: 120 },
-            body: { type: 'string', minLength: 1, maxLength: 2000 },
-            user_id: OUTSIDE_NUMBER,
-          },
+        body: Type.Object({
+          title: Type.String({ minLength: 1, maxLength: 120 }),
+          body: Type.String({ minLength: 1, maxLength: 2000 }),
+          user_id: Type.Optional(OutsideNumber),
+        }),
+        response: {
+          // A broadcast also names its id.
+          201: Type.Object({ message: Type.String(), id: Type.Optional(Type.Integer()) }),
+          ...ERROR_REPLIES,
         },
       },
     },
@@ -226,23 +299,28 @@ export async function adminRoutes(app: FastifyInstance) {
     },
   );
 
-  app.get('/config', async () => ({ config: await allSettings(ctx) }));
+  const Config = { 200: Type.Object({ config: ConfigValues }), ...ERROR_REPLIES };
 
-  app.put<{ Body: Record<string, unknown> }>(
+  app.get('/config', { schema: { response: Config } }, async () => ({ config: await allSettings(ctx) }));
+
+  app.put(
     '/config',
-    { schema: { body: { type: 'object', minProperties: 1 } } },
+    {
+      schema: {
+        // Each key and value is checked by the configuration store, which names the first bad one.
+        body: Type.Unsafe<Record<string, unknown>>({ type: 'object', minProperties: 1 }),
+        response: Config,
+      },
+    },
     async (request) => ({ config: await changeSettings(ctx, request.actor, request.body) }),
   );
 
-  app.put<{ Body: { sector_index: unknown } }>(
+  app.put(
     '/spin/next',
     {
       schema: {
-        body: {
-          type: 'object',
-          required: ['sector_index'],
-          properties: { sector_index: OUTSIDE_NUMBER },
-        },
+        body: Type.Object({ sector_index: OutsideNumber }),
+        response: { 200: MessageReply, ...ERROR_REPLIES },
       },
     },
     async (request) => {
@@ -251,14 +329,33 @@ export async function adminRoutes(app: FastifyInstance) {
     },
   );
 
-  app.post('/reset', async (request) => {
-    const demoId = await restoreDemo(ctx, request.actor);
-    return { message: 'Demo data restored', demo_user_id: demoId };
-  });
+  app.post(
+    '/reset',
+    {
+      schema: {
+        response: {
+          200: Type.Object({ message: Type.String(), demo_user_id: Type.Integer() }),
+          ...ERROR_REPLIES,
+        },
+      },
+    },
+    async (request) => {
+      const demoId = await restoreDemo(ctx, request.actor);
+      return { message: 'Demo data restored', demo_user_id: demoId };
+    },
+  );
 
-  app.get<{ Querystring: { q?: string; limit?: number; offset?: number } }>(
+  app.get(
     '/users',
-    { schema: { querystring: { type: 'object', properties: pageQuery } } },
+    {
+      schema: {
+        querystring: Type.Object(SearchQuery),
+        response: {
+          200: Type.Object({ users: Type.Array(UserSummaryReply), total: Type.Integer() }),
+          ...ERROR_REPLIES,
+        },
+      },
+    },
     async (request) => {
       const { q, limit = 100, offset = 0 } = request.query;
       const [users, total] = await Promise.all([searchUsers(ctx, q, limit, offset), countUsers(ctx, q)]);
@@ -266,26 +363,38 @@ export async function adminRoutes(app: FastifyInstance) {
     },
   );
 
-  app.get<{ Params: { id: number } }>('/users/:id', { schema: { params: idParams } }, async (request) => ({
-    user: userDetailReply(await userDetail(ctx, request.params.id)),
-  }));
+  app.get(
+    '/users/:id',
+    {
+      schema: {
+        params: IdParams,
+        response: { 200: Type.Object({ user: UserDetailReply }), ...ERROR_REPLIES },
+      },
+    },
+    async (request) => ({ user: userDetailReply(await userDetail(ctx, request.params.id)) }),
+  );
 
-  app.post<{ Params: { id: number }; Body: Adjustment }>(
+  app.post(
     '/users/:id/adjust',
     {
       config: { role: 'approver' },
       schema: {
-        params: idParams,
-        body: {
-          type: 'object',
-          minProperties: 1,
-          properties: {
-            inr_balance: OUTSIDE_NUMBER,
-            usdt_balance: OUTSIDE_NUMBER,
-            exchange_balance: OUTSIDE_NUMBER,
-            quota_balance: OUTSIDE_NUMBER,
-            spin_tickets: OUTSIDE_NUMBER,
+        params: IdParams,
+        body: Type.Object(
+          {
+            inr_balance: Type.Optional(OutsideNumber),
+            usdt_balance: Type.Optional(OutsideNumber),
+            exchange_balance: Type.Optional(OutsideNumber),
+            quota_balance: Type.Optional(OutsideNumber),
+            spin_tickets: Type.Optional(OutsideNumber),
           },
+          { minProperties: 1 },
+        ),
+        response: {
+          200: Type.Object({ user: UserDetailReply }),
+          // Above the four-eyes limit: the adjustment waits for a second operator.
+          202: Type.Object({ message: Type.String(), adjustment: AdjustmentReply }),
+          ...ERROR_REPLIES,
         },
       },
     },
@@ -300,4 +409,4 @@ export async function adminRoutes(app: FastifyInstance) {
   );
 
   await app.register(backOfficeRoutes);
-}
+};

@@ -1,40 +1,37 @@
-import type { FastifyInstance } from 'fastify';
 import { Readable } from 'node:stream';
 import { decideAdjustment, listAdjustments } from '../domain/adminDecisions.js';
 import { type AuditFilter, auditCsv, auditPage } from '../domain/auditTrail.js';
 import { dashboard } from '../domain/dashboard.js';
 import type { Decision } from '../domain/decisions.js';
+import { badRequest } from '../domain/errors.js';
 import { confirmEnrolment, createOperator, disableOperator, listOperators } from '../domain/operators.js';
 import { isDay } from '../domain/time.js';
-import { badRequest } from '../domain/errors.js';
-import { idParams } from './guard.js';
+import {
+  AdjustmentReply,
+  AuditEntryReply,
+  DashboardReply,
+  EnrolmentReply,
+  OperatorReply,
+} from './adminReplies.js';
+import { ERROR_REPLIES, IdParams, Nullable, OneOf, type RoutePlugin, type Static, Type } from './schemas.js';
 
-const auditQuery = {
-  type: 'object',
-  properties: {
-    actor: { type: 'string', maxLength: 64 },
-    action: { type: 'string', maxLength: 64 },
-    subject_type: { type: 'string', maxLength: 32 },
-    subject_id: { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER },
-    from: { type: 'string', maxLength: 10 },
-    to: { type: 'string', maxLength: 10 },
-    limit: { type: 'integer', minimum: 1, maximum: 200 },
-    offset: { type: 'integer', minimum: 0, maximum: 10_000_000 },
-  },
-} as const;
+export const DecisionStatus = OneOf(['pending', 'approved', 'rejected']);
 
-interface AuditQuery {
-  actor?: string;
-  action?: string;
-  subject_type?: string;
-  subject_id?: number;
-  from?: string;
-  to?: string;
-  limit?: number;
-  offset?: number;
-}
+/** The operator's note of a decision, shown to the user on a rejection. */
+export const DecisionBody = Type.Object({ note: Type.Optional(Nullable(Type.String({ maxLength: 500 }))) });
 
-function auditFilter(q: AuditQuery): AuditFilter {
+const AuditQuery = Type.Object({
+  actor: Type.Optional(Type.String({ maxLength: 64 })),
+  action: Type.Optional(Type.String({ maxLength: 64 })),
+  subject_type: Type.Optional(Type.String({ maxLength: 32 })),
+  subject_id: Type.Optional(Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER })),
+  from: Type.Optional(Type.String({ maxLength: 10 })),
+  to: Type.Optional(Type.String({ maxLength: 10 })),
+  limit: Type.Optional(Type.Integer({ minimum: 1, maximum: 200 })),
+  offset: Type.Optional(Type.Integer({ minimum: 0, maximum: 10_000_000 })),
+});
+
+function auditFilter(q: Static<typeof AuditQuery>): AuditFilter {
   for (const day of [q.from, q.to])
     if (day !== undefined && day !== '' && !isDay(day)) throw badRequest('Days are written YYYY-MM-DD');
   return {
@@ -47,49 +44,65 @@ function auditFilter(q: AuditQuery): AuditFilter {
   };
 }
 
+const OperatorOnly = { 200: Type.Object({ operator: OperatorReply }), ...ERROR_REPLIES };
+const AdjustmentDecided = Type.Object({ message: Type.String(), adjustment: AdjustmentReply });
+
 /** The back office's own routes under /api/admin: dashboard, audit trail, operators, waiting adjustments. */
-export async function backOfficeRoutes(app: FastifyInstance) {
+export const backOfficeRoutes: RoutePlugin = async (app) => {
   const { ctx } = app;
 
-  app.get('/dashboard', async () => dashboard(ctx));
+  app.get('/dashboard', { schema: { response: { 200: DashboardReply, ...ERROR_REPLIES } } }, async () =>
+    dashboard(ctx),
+  );
 
-  app.get<{ Querystring: AuditQuery }>('/audit', { schema: { querystring: auditQuery } }, async (request) => {
-    const { limit = 50, offset = 0 } = request.query;
-    return auditPage(ctx.db, auditFilter(request.query), limit, offset);
-  });
-
-  app.get<{ Querystring: AuditQuery }>(
-    '/audit.csv',
-    { schema: { querystring: auditQuery } },
-    async (request, reply) => {
-      const filter = auditFilter(request.query);
-      return reply
-        .type('text/csv; charset=utf-8')
-        .header('Cache-Control', 'no-store')
-        .header(
-          'Content-Disposition',
-          `attachment; filename="quorel-audit-${ctx.config.now().toISOString().slice(0, 10)}.csv"`,
-        )
-        .send(Readable.from(auditCsv(ctx.db, filter)));
+  app.get(
+    '/audit',
+    {
+      schema: {
+        querystring: AuditQuery,
+        response: {
+          200: Type.Object({ entries: Type.Array(AuditEntryReply), total: Type.Integer() }),
+          ...ERROR_REPLIES,
+        },
+      },
+    },
+    async (request) => {
+      const { limit = 50, offset = 0 } = request.query;
+      return auditPage(ctx.db, auditFilter(request.query), limit, offset);
     },
   );
 
-  app.get('/operators', { config: { role: 'owner' } }, async () => ({
-    operators: await listOperators(ctx.db),
-  }));
+  // Streamed as it is read: the whole trail can be long.
+  app.get('/audit.csv', { schema: { querystring: AuditQuery } }, async (request, reply) => {
+    const filter = auditFilter(request.query);
+    return reply
+      .type('text/csv; charset=utf-8')
+      .header('Cache-Control', 'no-store')
+      .header(
+        'Content-Disposition',
+        `attachment; filename="quorel-audit-${ctx.config.now().toISOString().slice(0, 10)}.csv"`,
+      )
+      .send(Readable.from(auditCsv(ctx.db, filter)));
+  });
 
-  app.post<{ Body: { name: string; role: string } }>(
+  app.get(
+    '/operators',
+    {
+      config: { role: 'owner' },
+      schema: { response: { 200: Type.Object({ operators: Type.Array(OperatorReply) }), ...ERROR_REPLIES } },
+    },
+    async () => ({ operators: await listOperators(ctx.db) }),
+  );
+
+  app.post(
     '/operators',
     {
       schema: {
-        body: {
-          type: 'object',
-          required: ['name', 'role'],
-          properties: {
-            name: { type: 'string', minLength: 1, maxLength: 64 },
-            role: { type: 'string', enum: ['viewer', 'approver', 'owner'] },
-          },
-        },
+        body: Type.Object({
+          name: Type.String({ minLength: 1, maxLength: 64 }),
+          role: OneOf(['viewer', 'approver', 'owner']),
+        }),
+        response: { 201: EnrolmentReply, ...ERROR_REPLIES },
       },
     },
     async (request, reply) => {
@@ -98,16 +111,13 @@ export async function backOfficeRoutes(app: FastifyInstance) {
     },
   );
 
-  app.post<{ Params: { id: number }; Body: { code: string } }>(
+  app.post(
     '/operators/:id/confirm',
     {
       schema: {
-        params: idParams,
-        body: {
-          type: 'object',
-          required: ['code'],
-          properties: { code: { type: 'string', minLength: 1, maxLength: 12 } },
-        },
+        params: IdParams,
+        body: Type.Object({ code: Type.String({ minLength: 1, maxLength: 12 }) }),
+        response: OperatorOnly,
       },
     },
     async (request) => ({
@@ -115,24 +125,22 @@ export async function backOfficeRoutes(app: FastifyInstance) {
     }),
   );
 
-  app.post<{ Params: { id: number } }>(
+  app.post(
     '/operators/:id/disable',
-    { schema: { params: idParams } },
+    { schema: { params: IdParams, response: OperatorOnly } },
     async (request) => ({ operator: await disableOperator(ctx, request.actor, request.params.id) }),
   );
 
-  app.get<{ Querystring: { status?: string; limit?: number; offset?: number } }>(
+  app.get(
     '/adjustments',
     {
       schema: {
-        querystring: {
-          type: 'object',
-          properties: {
-            status: { type: 'string', enum: ['pending', 'approved', 'rejected'] },
-            limit: { type: 'integer', minimum: 1, maximum: 200 },
-            offset: { type: 'integer', minimum: 0 },
-          },
-        },
+        querystring: Type.Object({
+          status: Type.Optional(DecisionStatus),
+          limit: Type.Optional(Type.Integer({ minimum: 1, maximum: 200 })),
+          offset: Type.Optional(Type.Integer({ minimum: 0 })),
+        }),
+        response: { 200: Type.Object({ adjustments: Type.Array(AdjustmentReply) }), ...ERROR_REPLIES },
       },
     },
     async (request) => ({
@@ -146,17 +154,18 @@ export async function backOfficeRoutes(app: FastifyInstance) {
   );
 
   for (const decision of ['approve', 'reject'] as const satisfies readonly Decision[]) {
-    app.post<{ Params: { id: number }; Body: { note?: string | null } }>(
+    app.post(
       `/adjustments/:id/${decision}`,
       {
         config: { role: 'approver' },
         schema: {
-          params: idParams,
-          body: { type: 'object', properties: { note: { type: ['string', 'null'], maxLength: 500 } } },
+          params: IdParams,
+          body: DecisionBody,
+          response: { 200: AdjustmentDecided, ...ERROR_REPLIES },
         },
       },
       async (request) =>
         decideAdjustment(ctx, request.actor, request.params.id, decision, request.body?.note ?? undefined),
     );
   }
-}
+};
