@@ -69,6 +69,16 @@ export const PALETTE = {
   offlineTo: { light: 0xff1e293b, dark: 0xff1e293b },
   offlineTitle: { light: 0xfff8fafc, dark: 0xfff8fafc },
   offlineDetail: { light: 0xff94a3b8, dark: 0xff94a3b8 },
+  /** The wheel's losing sectors and their labels, and the lines between sectors. */
+  wheelMiss: { light: 0xff051c3f, dark: 0xff051c3f },
+  wheelMissLabel: { light: 0xff8f9bb3, dark: 0xff8f9bb3 },
+  wheelDivider: { light: 0x66ffffff, dark: 0x660a192f },
+  /** The shared receipt: a light page in either theme. */
+  receiptBand: { light: 0xff051c3f, dark: 0xff051c3f },
+  receiptInk: { light: 0xff0f172a, dark: 0xff0f172a },
+  receiptMuted: { light: 0xff64748b, dark: 0xff64748b },
+  receiptTagline: { light: 0xffcbd5e1, dark: 0xffcbd5e1 },
+  receiptBadge: { light: 0xffd1fae5, dark: 0xffd1fae5 },
   /** Status colour shared by the history lists. */
   pending: { light: 0xfff59e0b, dark: 0xfff59e0b },
   /** The deep blue of the lucky draw and of cards without a colour of their own. */

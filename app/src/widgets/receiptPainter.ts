@@ -1,3 +1,4 @@
+import { resolvedPalette } from '../core/colors';
 import type { Receipt } from '../screens/assets/receipt';
 
 /** One drawing step of a receipt, in image pixels. */
@@ -28,12 +29,7 @@ export const RECEIPT_WIDTH = 1080;
 const FAMILY = "Inter, 'Segoe UI', Roboto, sans-serif";
 const font = (weight: number, size: number) => `${weight} ${size}px ${FAMILY}`;
 // A receipt is paper: the same light page in either theme, so it prints and reads anywhere.
-const INK = '#0f172a';
-const MUTED = '#64748b';
-const RULE = '#e2e8f0';
-const GOLD = '#e2b13c';
-const NAVY = '#051c3f';
-const GREEN = '#10b981';
+const COLORS = resolvedPalette(false);
 
 const PAD = 72;
 const LABEL_W = 330;
@@ -85,41 +81,50 @@ export function layoutReceipt(receipt: Receipt, measure: MeasureText): ReceiptLa
     align: 'left' | 'right' | 'center' = 'left',
   ) => ops.push({ op: 'text', text: t, x, y, font: f, color, align });
 
-  ops.push({ op: 'rect', x: 0, y: 0, w: W, h: 0, color: '#ffffff' }); // sized at the end
-  ops.push({ op: 'rect', x: 0, y: 0, w: W, h: 220, color: NAVY });
+  ops.push({ op: 'rect', x: 0, y: 0, w: W, h: 0, color: COLORS.onColor }); // sized at the end
+  ops.push({ op: 'rect', x: 0, y: 0, w: W, h: 220, color: COLORS.receiptBand });
   ops.push({ op: 'logo', x: PAD, y: 58, size: 104 });
-  text('QUOREL', PAD + 136, 112, font(800, 46), GOLD);
-  text('Secure INR & USDT Wallet', PAD + 136, 156, font(500, 26), '#cbd5e1');
-  text(receipt.title, W - PAD, 126, font(700, 34), '#ffffff', 'right');
+  text('QUOREL', PAD + 136, 112, font(800, 46), COLORS.gold);
+  text('Secure INR & USDT Wallet', PAD + 136, 156, font(500, 26), COLORS.receiptTagline);
+  text(receipt.title, W - PAD, 126, font(700, 34), COLORS.onColor, 'right');
 
   let y = 330;
-  text(receipt.amount, W / 2, y, font(800, 88), INK, 'center');
+  text(receipt.amount, W / 2, y, font(800, 88), COLORS.receiptInk, 'center');
   y += 64;
   const badge = receipt.status;
   const badgeFont = font(800, 26);
   const badgeW = measure(badge, badgeFont) + 56;
-  ops.push({ op: 'rect', x: (W - badgeW) / 2, y, w: badgeW, h: 52, color: '#d1fae5', radius: 26 });
-  text(badge, W / 2, y + 36, badgeFont, GREEN, 'center');
+  ops.push({ op: 'rect', x: (W - badgeW) / 2, y, w: badgeW, h: 52, color: COLORS.receiptBadge, radius: 26 });
+  text(badge, W / 2, y + 36, badgeFont, COLORS.success, 'center');
   y += 110;
 
   const valueX = PAD + LABEL_W;
   const valueMax = W - PAD - valueX;
   for (const row of receipt.rows) {
-    ops.push({ op: 'line', x1: PAD, y, x2: W - PAD, color: RULE });
+    ops.push({ op: 'line', x1: PAD, y, x2: W - PAD, color: COLORS.cardBorder });
     const lines = wrapText(row.value, valueMax, VALUE_FONT, measure);
     const top = y + 58;
-    text(row.label, PAD, top, font(500, 28), MUTED);
-    lines.forEach((line, i) => text(line, W - PAD, top + i * VALUE_LINE, VALUE_FONT, INK, 'right'));
+    text(row.label, PAD, top, font(500, 28), COLORS.receiptMuted);
+    lines.forEach((line, i) =>
+      text(line, W - PAD, top + i * VALUE_LINE, VALUE_FONT, COLORS.receiptInk, 'right'),
+    );
     y = top + (lines.length - 1) * VALUE_LINE + 36;
   }
-  ops.push({ op: 'line', x1: PAD, y, x2: W - PAD, color: RULE });
+  ops.push({ op: 'line', x1: PAD, y, x2: W - PAD, color: COLORS.cardBorder });
 
   y += 80;
-  text(receipt.issued, W / 2, y, font(500, 24), MUTED, 'center');
+  text(receipt.issued, W / 2, y, font(500, 24), COLORS.receiptMuted, 'center');
   y += 40;
-  text('Made on this device from your Quorel account records.', W / 2, y, font(400, 22), MUTED, 'center');
+  text(
+    'Made on this device from your Quorel account records.',
+    W / 2,
+    y,
+    font(400, 22),
+    COLORS.receiptMuted,
+    'center',
+  );
   const height = y + 72;
-  ops.push({ op: 'rect', x: 0, y: height - 16, w: W, h: 16, color: GOLD });
+  ops.push({ op: 'rect', x: 0, y: height - 16, w: W, h: 16, color: COLORS.gold });
   (ops[0] as { h: number }).h = height;
   return { width: W, height, ops };
 }

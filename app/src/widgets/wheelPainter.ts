@@ -1,3 +1,4 @@
+import { resolvedPalette } from '../core/colors';
 import { SECTOR_COUNT, SECTOR_SWEEP } from '../core/wheelAngles';
 
 export interface WheelSector {
@@ -6,19 +7,17 @@ export interface WheelSector {
   labelColor: string;
 }
 
-const GOLD = '#E2B13C';
-const NAVY = '#051C3F';
-const BLUE = '#0A58CA';
-const GREY_BLUE = '#8F9BB3';
+// The wheel's own colours do not change with the theme; only its dividers do.
+const COLORS = resolvedPalette(false);
 
 /** Decoration only: the prize shown and claimed is always the backend's. */
 export const WHEEL_SECTORS: readonly WheelSector[] = [
-  { label: '$1', fill: GOLD, labelColor: '#FFFFFF' },
-  { label: 'Try\nAgain', fill: NAVY, labelColor: GREY_BLUE },
-  { label: '$10', fill: BLUE, labelColor: '#FFFFFF' },
-  { label: 'Try\nAgain', fill: NAVY, labelColor: GREY_BLUE },
-  { label: '$5', fill: GOLD, labelColor: '#FFFFFF' },
-  { label: '$15', fill: BLUE, labelColor: '#FFFFFF' },
+  { label: '$1', fill: COLORS.gold, labelColor: COLORS.onColor },
+  { label: 'Try\nAgain', fill: COLORS.wheelMiss, labelColor: COLORS.wheelMissLabel },
+  { label: '$10', fill: COLORS.blue, labelColor: COLORS.onColor },
+  { label: 'Try\nAgain', fill: COLORS.wheelMiss, labelColor: COLORS.wheelMissLabel },
+  { label: '$5', fill: COLORS.gold, labelColor: COLORS.onColor },
+  { label: '$15', fill: COLORS.blue, labelColor: COLORS.onColor },
 ];
 
 const RIM_WIDTH = 6;
@@ -67,7 +66,7 @@ function paintWheel(
   ctx.beginPath();
   ctx.arc(R, R, R, 0, 2 * Math.PI);
   ctx.lineWidth = RIM_WIDTH;
-  ctx.strokeStyle = GOLD;
+  ctx.strokeStyle = COLORS.gold;
   ctx.stroke();
 
   for (let i = 0; i < SECTOR_COUNT; i++) {
@@ -84,7 +83,7 @@ function paintWheel(
     ctx.moveTo(R, R);
     ctx.lineTo(R + r * Math.cos(start), R + r * Math.sin(start));
     ctx.lineWidth = 1.5;
-    ctx.strokeStyle = darkTheme ? 'rgba(10, 25, 47, 0.4)' : 'rgba(255, 255, 255, 0.4)';
+    ctx.strokeStyle = resolvedPalette(darkTheme).wheelDivider;
     ctx.stroke();
 
     const { centre, rotation } = labelPlacement(i, R);
@@ -101,7 +100,7 @@ function paintWheel(
     ctx.restore();
   }
 
-  ctx.fillStyle = '#FFFFFF';
+  ctx.fillStyle = COLORS.onColor;
   for (const stud of studCentres(R)) {
     ctx.beginPath();
     ctx.arc(stud.x, stud.y, 2.5, 0, 2 * Math.PI);
@@ -136,11 +135,11 @@ function paintPointer(ctx: CanvasRenderingContext2D, width: number, height: numb
   ctx.fill();
   ctx.restore();
 
-  ctx.fillStyle = GOLD;
+  ctx.fillStyle = COLORS.gold;
   trianglePath(ctx, tri, 0);
   ctx.fill();
 
-  ctx.fillStyle = '#FFFFFF';
+  ctx.fillStyle = COLORS.onColor;
   ctx.beginPath();
   ctx.arc(width / 2, 4, 3, 0, 2 * Math.PI);
   ctx.fill();
