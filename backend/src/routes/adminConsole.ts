@@ -1,5 +1,5 @@
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { createHmac } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
@@ -19,6 +19,7 @@ import {
 } from '../domain/consoleSessions.js';
 import { badRequest, forbidden, tooManyRequests, unauthorized } from '../domain/errors.js';
 import { sameSecret } from '../domain/tokens.js';
+import { ERROR_REPLIES, MessageReply, type RoutePlugin, type Static, Type } from './schemas.js';
 
 export const ADMIN_COOKIE = 'quorel_admin';
 const SAFE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
@@ -92,10 +93,22 @@ export async function consoleActor(request: FastifyRequest): Promise<Actor | nul
   return session.actor;
 }
 
+/** What the page keeps of its session: the CSRF token for changes, and who is signed in. */
+const SessionReply = Type.Object({
+  csrf_token: Type.String(),
+  expires_at: Type.String(),
+  // Null for a session opened with the admin key.
+  operator: Type.Union([
+    Type.Object({ name: Type.String(), role: Type.String(), recovery_codes_left: Type.Integer() }),
+    Type.Null(),
+  ]),
+  owner_exists: Type.Boolean(),
+});
+
 async function sessionReply(
   request: FastifyRequest,
   session: { id: string; expiresAt: string; actor: Actor },
-) {
+): Promise<Static<typeof SessionReply>> {
   const { actor } = session;
   const operatorId = actor.id.startsWith('operator:') ? Number(actor.id.slice('operator:'.length)) : null;
   const facts = await sessionFacts(request.server.ctx, operatorId);
@@ -103,7 +116,7 @@ async function sessionReply(
     csrf_token: csrfToken(session.id),
     expires_at: session.expiresAt,
     operator:
-      operatorId === null
+      facts.recoveryCodesLeft === null
         ? null
         : { name: actor.name, role: actor.role, recovery_codes_left: facts.recoveryCodesLeft },
     owner_exists: facts.ownerExists,
@@ -130,22 +143,22 @@ export async function admitAdminKey(
 const noStore = (reply: FastifyReply) => reply.header('Cache-Control', 'no-store');
 
 /** The administrator's console: its page under /admin and its sign-in session under /api/admin/session. */
-export async function adminConsole(app: FastifyInstance) {
+export const adminConsole: RoutePlugin = async (app) => {
   const { ctx } = app;
+  const Session = { 200: SessionReply, ...ERROR_REPLIES };
 
-  app.post<{ Body: { key?: string; name?: string; password?: string; code?: string } }>(
+  app.post(
     '/api/admin/session',
     {
       schema: {
-        body: {
-          type: 'object',
-          properties: {
-            key: { type: 'string', minLength: 1, maxLength: 200 },
-            name: { type: 'string', minLength: 1, maxLength: 64 },
-            password: { type: 'string', minLength: 1, maxLength: 200 },
-            code: { type: 'string', minLength: 1, maxLength: 40 },
-          },
-        },
+        // The admin key, or an operator's name, password and one-time (or recovery) code.
+        body: Type.Object({
+          key: Type.Optional(Type.String({ minLength: 1, maxLength: 200 })),
+          name: Type.Optional(Type.String({ minLength: 1, maxLength: 64 })),
+          password: Type.Optional(Type.String({ minLength: 1, maxLength: 200 })),
+          code: Type.Optional(Type.String({ minLength: 1, maxLength: 40 })),
+        }),
+        response: Session,
       },
     },
     async (request, reply) => {
@@ -191,23 +204,27 @@ export async function adminConsole(app: FastifyInstance) {
   );
 
   // After a reload the page has lost its in-memory token; the cookie alone gives it back to this origin's scripts.
-  app.get('/api/admin/session', async (request, reply) => {
+  app.get('/api/admin/session', { schema: { response: Session } }, async (request, reply) => {
     const session = await currentSession(request);
     if (!session) throw unauthorized('Not signed in to the console');
     noStore(reply);
     return sessionReply(request, session);
   });
 
-  app.delete('/api/admin/session', async (request, reply) => {
-    const session = await currentSession(request);
-    if (session) {
-      checkChangeRequest(request, session.id);
-      await closeConsoleSession(ctx, session.id);
-      await recordAudit(ctx, session.actor, { action: 'console.sign_out' });
-    }
-    noStore(reply).header('Set-Cookie', sessionCookie(request, '', 0));
-    return { message: 'Signed out' };
-  });
+  app.delete(
+    '/api/admin/session',
+    { schema: { response: { 200: MessageReply, ...ERROR_REPLIES } } },
+    async (request, reply) => {
+      const session = await currentSession(request);
+      if (session) {
+        checkChangeRequest(request, session.id);
+        await closeConsoleSession(ctx, session.id);
+        await recordAudit(ctx, session.actor, { action: 'console.sign_out' });
+      }
+      noStore(reply).header('Set-Cookie', sessionCookie(request, '', 0));
+      return { message: 'Signed out' };
+    },
+  );
 
   const dist =
     ctx.config.adminDist && existsSync(join(ctx.config.adminDist, 'index.html'))
@@ -241,4 +258,4 @@ export async function adminConsole(app: FastifyInstance) {
     },
     { prefix: '/admin' },
   );
-}
+};

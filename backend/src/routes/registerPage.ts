@@ -1,6 +1,6 @@
-import type { FastifyInstance } from 'fastify';
 import { register } from '../domain/accounts.js';
 import { HttpError } from '../domain/errors.js';
+import { type RoutePlugin, Type } from './schemas.js';
 
 const esc = (s: string) =>
   s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
@@ -61,20 +61,27 @@ function page(s: FormState): string {
 </html>`;
 }
 
+// The page answers every request with its form, so nothing is refused by a schema: a repeated or
+// missing field is read as text below, and a problem shows on the form.
+const FormFields = Type.Unsafe<Partial<Record<'ref' | 'name' | 'phone' | 'password', unknown>> | undefined>(
+  {},
+);
+const Invitation = Type.Unsafe<{ ref?: unknown }>({});
+
 /** The invitation page of the referral link: a plain form, so it works without any script. */
-export async function registerPage(app: FastifyInstance) {
+export const registerPage: RoutePlugin = async (app) => {
   const { ctx } = app;
 
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
     done(null, Object.fromEntries(new URLSearchParams(String(body))));
   });
 
-  app.get<{ Querystring: { ref?: string } }>('/register', async (request, reply) => {
+  app.get('/register', { schema: { querystring: Invitation } }, async (request, reply) => {
     const ref = typeof request.query.ref === 'string' ? request.query.ref.slice(0, 20) : '';
     return reply.type('text/html; charset=utf-8').send(page({ ref, name: '', phone: '' }));
   });
 
-  app.post<{ Body: Record<string, string> }>('/register', async (request, reply) => {
+  app.post('/register', { schema: { body: FormFields } }, async (request, reply) => {
     const f = request.body ?? {};
     const state: FormState = {
       ref: String(f.ref ?? '').slice(0, 20),
@@ -104,4 +111,4 @@ export async function registerPage(app: FastifyInstance) {
         .send(page({ ...state, error: e.message }));
     }
   });
-}
+};
