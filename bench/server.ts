@@ -1,7 +1,7 @@
 // The backend as `npm start` runs it, plus two things only the bench needs: a constant JSON route
 // (the load test's baseline: the same server without any database work) and a recorder of the SQL
 // that requests run, answered with SQLite's query plans.
-import { CompiledQuery, type KyselyPlugin, type PluginTransformQueryArgs } from 'kysely';
+import { CompiledQuery } from 'kysely';
 import { loadConfig } from '../backend/src/config.js';
 import { openDatabase } from '../backend/src/db/connection.js';
 import { buildServer } from '../backend/src/server.js';
@@ -28,17 +28,11 @@ if (workers > 1 && cluster.isPrimary) {
 }
 if (cluster.isWorker) process.on('disconnect', () => process.exit(0));
 let recording = false;
-const recorded: PluginTransformQueryArgs[] = [];
-const recorder: KyselyPlugin = {
-  transformQuery(args) {
-    if (recording) recorded.push(args);
-    return args.node;
-  },
-  async transformResult(args) {
-    return args.result;
-  },
-};
-const db = (await openDatabase(config.databasePath)).withPlugin(recorder);
+// Recorded as the database runs them, so statements compiled once and run many times count too.
+const recorded: { sql: string; parameters: readonly unknown[] }[] = [];
+const db = await openDatabase(config.databasePath, (sql, parameters) => {
+  if (recording) recorded.push({ sql, parameters });
+});
 const app = await buildServer(config, db);
 
 const constant = { status: 'ok', items: [1, 2, 3] };
@@ -55,10 +49,8 @@ app.post('/api/bench/record', async () => {
 
 app.get('/api/bench/plans', async () => {
   recording = false;
-  const executor = db.getExecutor();
   const seen = new Map<string, { sql: string; plan: string[] }>();
-  for (const { node, queryId } of recorded) {
-    const { sql, parameters } = executor.compileQuery(node, queryId);
+  for (const { sql, parameters } of recorded) {
     if (seen.has(sql) || !/^\s*(select|update|delete|insert)/i.test(sql)) continue;
     const rows = await db.executeQuery<{ detail: string }>(
       CompiledQuery.raw(`explain query plan ${sql}`, [...parameters]),

@@ -31,6 +31,7 @@ import { userRoutes } from './routes/user.js';
 import { walletRoutes } from './routes/wallets.js';
 import { withdrawalRoutes } from './routes/withdrawals.js';
 import { startScheduler } from './scheduler.js';
+import { COMPRESS_THRESHOLD, compressRepliesInline } from './replyCompression.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -116,9 +117,10 @@ export async function buildServer(config: ServerConfig, existingDb?: Db): Promis
 
   // Replies are compressed on the fly only when that pays: above 1 KB and at a cheap level, so a
   // busy server spends its time on requests. The app's files are compressed once, at build time.
+  compressRepliesInline(app);
   await app.register(compress, {
     encodings: ['br', 'gzip'],
-    threshold: 1024,
+    threshold: COMPRESS_THRESHOLD,
     brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 2 } },
     zlibOptions: { level: 2 },
   });

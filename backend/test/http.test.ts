@@ -163,6 +163,29 @@ describe('the served app', () => {
     expect(
       JSON.parse(brotliDecompressSync(large.rawPayload).toString()).notifications.length,
     ).toBeGreaterThan(10);
+    const plain = await b.app.inject({
+      url: '/api/notifications',
+      headers: { authorization: asked.authorization },
+    });
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    for (const [accept, sent] of [
+      ['gzip', 'gzip'],
+      ['x-gzip', 'gzip'],
+      ['br;q=0, gzip', 'gzip'],
+      ['gzip;q=1, br;q=0.5', 'gzip'],
+      ['*', 'gzip'],
+      ['deflate', undefined],
+      ['identity', undefined],
+    ] as const) {
+      const r = await b.app.inject({
+        url: '/api/notifications',
+        headers: { authorization: asked.authorization, 'accept-encoding': accept },
+      });
+      expect(r.headers['content-encoding'], accept).toBe(sent);
+      const body = sent === 'gzip' ? gunzipSync(r.rawPayload) : r.rawPayload;
+      expect(body.toString(), accept).toBe(plain.payload);
+      if (sent) expect(r.headers.vary, accept).toMatch(/accept-encoding/);
+    }
   });
 
   it('serves the QR codes and banner images the data names', async () => {

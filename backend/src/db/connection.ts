@@ -36,9 +36,12 @@ export type Queryable = Db | Tx;
 
 export const isPostgresUrl = (location: string) => /^postgres(ql)?:\/\//i.test(location);
 
+/** Told each statement a SQLite database runs, with its values (the bench reads their query plans). */
+export type StatementObserver = (sql: string, parameters: readonly unknown[]) => void;
+
 /** A SQLite file path (or ":memory:") or a postgres:// URL; the schema is brought up to date either way. */
-export async function openDatabase(location: string): Promise<Db> {
-  const db = isPostgresUrl(location) ? openPostgres(location) : openSqlite(location);
+export async function openDatabase(location: string, observe?: StatementObserver): Promise<Db> {
+  const db = isPostgresUrl(location) ? openPostgres(location) : openSqlite(location, observe);
   const dialect = engineOf(db);
   await exclusively(db, async () => {
     await migrateToLatest(
@@ -54,7 +57,7 @@ export function engineOf(db: Queryable): Dialect {
   return db.getExecutor().adapter instanceof PostgresAdapter ? 'postgres' : 'sqlite';
 }
 
-function openSqlite(path: string): Db {
+function openSqlite(path: string, observe?: StatementObserver): Db {
   if (path !== ':memory:') {
     mkdirSync(dirname(path), { recursive: true, mode: 0o700 });
     // Balances and password hashes: readable by this account only. SQLite gives its -wal and -shm
@@ -70,7 +73,7 @@ function openSqlite(path: string): Db {
   // Another process (the command line, a second server) may hold the write lock for a moment: wait for it.
   sqlite.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
   return new Kysely<Database>({
-    dialect: new ImmediateSqliteDialect({ database: withStatementCache(sqlite) }),
+    dialect: new ImmediateSqliteDialect({ database: withStatementCache(sqlite, observe) }),
     plugins: [new IgnoreRowLocks()],
   });
 }
@@ -104,7 +107,7 @@ const STATEMENT_CACHE_SIZE = 500;
  * queries are a few hundred distinct texts, so prepared statements are kept and reused. A streamed
  * query holds its statement busy, so streams always get a fresh one.
  */
-function withStatementCache(sqlite: BetterSqlite3.Database): SqliteDatabase {
+function withStatementCache(sqlite: BetterSqlite3.Database, observe?: StatementObserver): SqliteDatabase {
   const cache = new Map<string, BetterSqlite3.Statement>();
   const cached = (sql: string): BetterSqlite3.Statement => {
     let statement = cache.get(sql);
@@ -122,6 +125,13 @@ function withStatementCache(sqlite: BetterSqlite3.Database): SqliteDatabase {
     },
     prepare(sql: string) {
       const statement = cached(sql);
+      if (observe)
+        return {
+          reader: statement.reader,
+          all: (parameters) => (observe(sql, parameters), statement.all(parameters)),
+          run: (parameters) => (observe(sql, parameters), statement.run(parameters)),
+          iterate: (parameters) => (observe(sql, parameters), sqlite.prepare(sql).iterate(parameters)),
+        };
       return {
         reader: statement.reader,
         all: (parameters) => statement.all(parameters),

@@ -1,4 +1,6 @@
 import type { Queryable } from './connection.js';
+import { prepared } from './prepared.js';
+import type { UserRow } from './users.js';
 
 export async function insertSession(
   db: Queryable,
@@ -13,19 +15,24 @@ export async function insertSession(
     .execute();
 }
 
+// Every signed-in request asks this: one prepared statement.
+const sessionUserQuery = prepared(2, (db, tokenHash: string, nowIso: string) =>
+  db
+    .selectFrom('sessions as s')
+    .innerJoin('users as u', 'u.id', 's.user_id')
+    .selectAll('u')
+    .where('s.token_hash', '=', tokenHash)
+    .where('s.expires_at', '>', nowIso),
+);
+
 /** The user of an unexpired session, or undefined. */
 export async function sessionUser(
   db: Queryable,
   tokenHash: string,
   nowIso: string,
-): Promise<number | undefined> {
-  const row = await db
-    .selectFrom('sessions')
-    .select('user_id')
-    .where('token_hash', '=', tokenHash)
-    .where('expires_at', '>', nowIso)
-    .executeTakeFirst();
-  return row?.user_id;
+): Promise<UserRow | undefined> {
+  const [user] = await sessionUserQuery(db, tokenHash, nowIso);
+  return user;
 }
 
 export async function deleteSession(db: Queryable, tokenHash: string): Promise<void> {

@@ -1,7 +1,7 @@
 import { clearAttempts, returnAttempt, takeAttempt } from '../db/rateLimit.js';
 import { uniqueViolation } from '../db/errors.js';
 import { deleteSession, insertSession, sessionUser } from '../db/sessions.js';
-import { findById, findByLogin, findByReferralCode, insertUser, type UserRow } from '../db/users.js';
+import { findByLogin, findByReferralCode, insertUser, type UserRow } from '../db/users.js';
 import { type Ctx, nowIso } from './context.js';
 import { conflict, tooManyRequests, unauthorized, unprocessable } from './errors.js';
 import { hashPassword, verifyPassword } from './passwords.js';
@@ -129,8 +129,7 @@ export async function authenticate(
 ): Promise<{ user: UserRow; token: string }> {
   const m = /^Bearer\s+(\S+)\s*$/i.exec(header ?? '');
   if (!m) throw unauthorized('Please sign in');
-  const userId = await sessionUser(ctx.db, tokenHash(m[1]), nowIso(ctx));
-  const user = userId === undefined ? undefined : await findById(ctx.db, userId);
+  const user = await sessionUser(ctx.db, tokenHash(m[1]), nowIso(ctx));
   if (!user) throw unauthorized('Your session has expired. Please sign in again.');
   if (user.status !== 'active') throw unauthorized('This account is suspended');
   return { user, token: m[1] };
