@@ -1,11 +1,12 @@
 // Makes the small font faces that cover what Inter's latin subset does not: the symbols the texts
-// use (₹, →, ★ ...) cut from the full Inter, and the emoji cut from Noto Color Emoji (its COLRv1
+// use (₹, →, ★ ...) cut from the full variable Inter, and the emoji cut from Noto Color Emoji (its COLRv1
 // build, which Chromium draws). Writes them with their @font-face rules to src/fonts/; run it again
 // after a text gains a new symbol or emoji (the fonts test names the missing ones). The cutting is
 // fontTools' subsetter (Debian's python3-fonttools and python3-brotli), the one that keeps colour
 // layers; the outputs are committed, so only this script needs it.
 import { execFileSync } from 'node:child_process';
-import { readFileSync, writeFileSync, mkdirSync, readdirSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -24,14 +25,6 @@ const outDir = join(appDir, 'src', 'fonts');
 const pkgDir = (name) => dirname(require.resolve(`${name}/package.json`));
 
 export const EMOJI_FAMILY = 'Quorel Emoji';
-const INTER_WEIGHTS = {
-  400: 'Regular',
-  500: 'Medium',
-  600: 'SemiBold',
-  700: 'Bold',
-  800: 'ExtraBold',
-  900: 'Black',
-};
 
 const latinRange = JSON.parse(readFileSync(join(pkgDir('@fontsource/inter'), 'unicode.json'), 'utf8')).latin;
 // In code point order, so the output does not depend on the order the files are read in.
@@ -69,6 +62,17 @@ function cut(path, text, file) {
   ]);
 }
 
+/**
+ * The variable Inter with its optical size fixed at the text size (14, what the static text faces
+ * are), keeping the weight axis: the latin face is variable too, and a symbol face must carry the
+ * same weight range to be merged with it when the browser picks a face for a run of text.
+ */
+function textInstance(path) {
+  const out = join(mkdtempSync(join(tmpdir(), 'quorel-fonts-')), 'inter-text.ttf');
+  execFileSync(python, ['-m', 'fontTools.varLib.instancer', path, 'opsz=14', '--output', out]);
+  return out;
+}
+
 const face = ({ family, weight, file, codePoints }) =>
   [
     '@font-face {',
@@ -87,14 +91,15 @@ const rules = [];
 
 if (symbols.length > 0) {
   const text = symbols.join('');
-  for (const [weight, name] of Object.entries(INTER_WEIGHTS)) {
-    const font = join(pkgDir('inter-ui'), 'web', `Inter-${name}.woff2`);
-    const missing = missingFrom(font, text);
-    if (missing) throw new Error(`Inter ${name} has no glyph for ${missing}`);
-    const file = `inter-symbols-${weight}.woff2`;
-    cut(font, text, file);
-    rules.push(face({ family: 'Inter', weight, file, codePoints: symbols.map((c) => c.codePointAt(0)) }));
-  }
+  const font = textInstance(join(pkgDir('inter-ui'), 'variable', 'InterVariable.woff2'));
+  const missing = missingFrom(font, text);
+  if (missing) throw new Error(`Inter has no glyph for ${missing}`);
+  const file = 'inter-symbols.woff2';
+  cut(font, text, file);
+  rmSync(dirname(font), { recursive: true });
+  rules.push(
+    face({ family: 'Inter', weight: '100 900', file, codePoints: symbols.map((c) => c.codePointAt(0)) }),
+  );
 }
 
 if (emoji.length > 0) {
