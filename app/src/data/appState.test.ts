@@ -205,6 +205,21 @@ describe('init', () => {
     expect(seen).toHaveLength(1);
   });
 
+  it('keeps the cached user record while the profile brings the same fields, and takes a changed one', async () => {
+    const sameAsCached = UserSession.fromJson(cachedUser.toJson());
+    server.on('GET /user/profile', { body: { user: { id: 7, name: 'Cached', inr_balance: 42 } } });
+    const { state } = await signedIn({ cached: sameAsCached });
+    const held = state.user;
+    await state.init();
+    await state._backgroundLoad;
+    expect(state.user).toBe(held);
+
+    server.on('GET /user/profile', { body: { user: { id: 7, name: 'Cached', inr_balance: 43 } } });
+    await state.refreshData();
+    expect(state.user).not.toBe(held);
+    expect(state.user?.inrBalance).toBe(43);
+  });
+
   it('without a cache shows loading, verifies, caches the profile, then loads everything in the background', async () => {
     const { state, prefs, seen } = await setUp({ token: 'tok' });
     await state.init();

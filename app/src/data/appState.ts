@@ -273,7 +273,7 @@ export class AppState extends ChangeNotifier {
         this.isLoading = true;
         this.#notify();
       }
-      const user = await this.api.getProfile();
+      const user = this.#unlessUnchanged(await this.api.getProfile());
       this.user = user;
       this.spinTickets = user.spinTickets;
       await this.#prefs.set(CACHED_USER_KEY, user.toJson());
@@ -305,6 +305,15 @@ export class AppState extends ChangeNotifier {
       this.isLoading = false;
       this.#notify();
     }
+  }
+
+  /**
+   * The held user when `next` has the same fields: a start with a cached user, and most sweeps,
+   * bring the profile unchanged, and an unchanged record lets every view of the user skip a render.
+   */
+  #unlessUnchanged(next: UserSession): UserSession {
+    const held = this.user;
+    return held && sameRecords([held], [next]) ? held : next;
   }
 
   async login(phone: string, password: string): Promise<boolean> {
@@ -383,7 +392,7 @@ export class AppState extends ChangeNotifier {
       ] as const);
 
       // Applied with no await in between, so listeners see the old picture or the whole new one.
-      this.user = profile;
+      this.user = this.#unlessUnchanged(profile);
       this.spinTickets = profile.spinTickets;
       cache(CACHED_USER_KEY, () => profile.toJson(), 'Error caching user session in refreshData: ');
       this.wallets = sameRecords(this.wallets, wallets) ? this.wallets : wallets;
