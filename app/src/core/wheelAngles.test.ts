@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { cubicBezier } from './cubicBezier';
 import {
   decelerate,
   normalizeAngle,
@@ -6,6 +7,7 @@ import {
   sectorUnderPointer,
   spinAngleAt,
   SPIN_DURATION_MS,
+  SPIN_EASING,
   targetAngle,
 } from './wheelAngles';
 
@@ -68,6 +70,11 @@ describe('spin curve', () => {
     const early = spinAngleAt(plan, 500) - spinAngleAt(plan, 0);
     const late = spinAngleAt(plan, 5000) - spinAngleAt(plan, 4500);
     expect(early).toBeGreaterThan(10 * late);
+  });
+
+  it('is the same curve the compositor is given to turn the wheel', () => {
+    const css = cubicBezier(SPIN_EASING);
+    for (let t = 0; t <= 1; t += 0.01) expect(css(t), `at ${t}`).toBeCloseTo(decelerate(t), 9);
   });
 
   it('normalizes negatives and whole turns into [0, 2π)', () => {

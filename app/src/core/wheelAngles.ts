@@ -1,3 +1,5 @@
+import type { Bezier } from './cubicBezier';
+
 /** The lucky-draw wheel's angle rules. Angles are radians, clockwise, screen coordinates (y down). */
 
 export const SECTOR_COUNT = 6;
@@ -33,6 +35,9 @@ export function planSpin(currentRotation: number, sectorIndex: number): SpinPlan
 }
 
 /** Fast at first, slowing to a stop: 1 − (1 − t)². */
+// The same curve for the compositor: the quadratic (0,0) (½,1) (1,1) raised to a cubic.
+export const SPIN_EASING: Bezier = [1 / 3, 2 / 3, 2 / 3, 1];
+
 export function decelerate(t: number): number {
   const c = Math.min(1, Math.max(0, t));
   return 1 - (1 - c) * (1 - c);

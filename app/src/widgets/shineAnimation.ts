@@ -1,3 +1,4 @@
+import { cssBezier } from '../core/cubicBezier';
 import { watchSize } from './hiDpiCanvas';
 import { SHINE_CYCLE_MS, SHINE_THICKNESS, shineKeyframes, type ShineKeyframe } from './shinePainter';
 
@@ -47,7 +48,7 @@ export function animateShine(box: HTMLElement, band: HTMLElement): () => void {
     animation = band.animate(
       shineKeyframes(width, height).map((k) => ({
         offset: k.offset,
-        easing: `cubic-bezier(${k.easing.join(', ')})`,
+        easing: cssBezier(k.easing),
         transform: bandTransform(k, fullLength),
       })),
       { duration: SHINE_CYCLE_MS, iterations: Infinity },

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { cubicBezier } from '../core/cubicBezier';
 import {
-  cubicBezier,
   easeInOut,
   SHINE_CYCLE_MS,
   shineBackground,
@@ -103,7 +103,7 @@ describe('the cycle as keyframes', () => {
     }
   });
 
-  it('band is the segment\'s middle and length, and absent before and after the sweep', () => {
+  it("band is the segment's middle and length, and absent before and after the sweep", () => {
     expect(shineBand(0.5, 300, 100)).toEqual({ x: 150, y: 50, length: Math.hypot(100, 100) });
     expect(shineBand(-0.1, 300, 100)).toMatchObject({ length: 0 });
     expect(shineBand(1.1, 300, 100)).toMatchObject({ length: 0 });

@@ -1,5 +1,6 @@
 /** The shimmer's streak: where it lies at a given progress, its timing curve, and its look. */
 import { withOpacity } from '../core/colors';
+import { bezierAt, cubicBezier, paramWhere, type Bezier } from '../core/cubicBezier';
 
 export const SHINE_FROM = -0.15;
 export const SHINE_TO = 1.15;
@@ -30,30 +31,8 @@ export function shineSegment(progress: number, width: number, height: number): [
   return [a, b];
 }
 
-type Bezier = readonly [number, number, number, number];
-
 /** CSS's ease-in-out: the sweep's timing curve. */
 export const SHINE_EASING: Bezier = [0.42, 0, 0.58, 1];
-
-const bezierAt = (t: number, p1: number, p2: number) =>
-  3 * (1 - t) ** 2 * t * p1 + 3 * (1 - t) * t ** 2 * p2 + t ** 3;
-
-/** The curve parameter where one coordinate (monotonic on the curves used here) reaches `value`. */
-function paramWhere(value: number, p1: number, p2: number): number {
-  let lo = 0;
-  let hi = 1;
-  for (let i = 0; i < 50; i++) {
-    const t = (lo + hi) / 2;
-    if (bezierAt(t, p1, p2) < value) lo = t;
-    else hi = t;
-  }
-  return (lo + hi) / 2;
-}
-
-/** A CSS `cubic-bezier(x1, y1, x2, y2)` timing function, as the browser evaluates it. */
-export function cubicBezier([x1, y1, x2, y2]: Bezier): (x: number) => number {
-  return (x) => (x <= 0 ? 0 : x >= 1 ? 1 : bezierAt(paramWhere(x, x1, x2), y1, y2));
-}
 
 /** CSS's ease-in-out, cubic Bézier (0.42, 0) (0.58, 1), at x in 0..1. */
 export const easeInOut = cubicBezier(SHINE_EASING);
@@ -114,7 +93,12 @@ export function shineKeyframes(width: number, height: number): ShineKeyframe[] {
   const turns = [SHINE_FROM, 0, Math.min(width, height) / span, Math.max(width, height) / span, 1, SHINE_TO];
   const progresses = turns.filter((p, i) => i === 0 || p > turns[i - 1] + 1e-9);
   const [x1, y1, x2, y2] = SHINE_EASING;
-  const curve: [P, P, P, P] = [[0, 0], [x1, y1], [x2, y2], [1, 1]];
+  const curve: [P, P, P, P] = [
+    [0, 0],
+    [x1, y1],
+    [x2, y2],
+    [1, 1],
+  ];
   const params = progresses.map((p) => paramWhere((p - SHINE_FROM) / (SHINE_TO - SHINE_FROM), y1, y2));
   params[0] = 0;
   params[params.length - 1] = 1;

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { memo, startTransition, useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -8,7 +8,8 @@ import StarRounded from '@mui/icons-material/StarRounded';
 import { AppColors, argb, withOpacity } from '../../core/colors';
 import { useRoute } from '../../core/navigator';
 import { AppStyles, fontFamily } from '../../core/styles';
-import { planSpin, spinAngleAt, SPIN_DURATION_MS, type SpinPlan } from '../../core/wheelAngles';
+import { cssBezier } from '../../core/cubicBezier';
+import { planSpin, spinAngleAt, SPIN_DURATION_MS, SPIN_EASING, type SpinPlan } from '../../core/wheelAngles';
 import type { LotterySpinResult } from '../../data/models';
 import { useAppStateReading } from '../../data/useAppState';
 import { SPIN_SOUND } from '../../platform/audio';
@@ -58,10 +59,13 @@ export function LuckyDrawScreen() {
     rotation: 0,
     busy: false,
     frame: 0,
+    turn: null as Animation | null,
+    follow: undefined as ReturnType<typeof setInterval> | undefined,
     mounted: true,
     lastResult: null as LotterySpinResult | null,
   });
   const dark = AppColors.isDark;
+  const onBack = useCallback(() => route?.pop(), [route]);
 
   // The wheel is painted once (again for a theme or the loaded font); a turn only rotates the
   // canvas about its centre, which the compositor does without repainting sectors and labels.
@@ -75,7 +79,7 @@ export function LuckyDrawScreen() {
     WheelPainter.paint(ctx, WHEEL, dark, fontFamily);
   }, [dark]);
 
-  // Straight to the canvas, once per frame: no React render while the wheel turns.
+  // Where the wheel rests, straight to the canvas: no React render for it.
   const drawWheel = useCallback(() => {
     const canvas = wheelRef.current;
     if (!canvas) return;
@@ -111,6 +115,8 @@ export function LuckyDrawScreen() {
     return () => {
       s.mounted = false;
       cancelAnimationFrame(s.frame);
+      clearInterval(s.follow);
+      s.turn?.cancel();
     };
   }, [state]);
 
@@ -120,20 +126,49 @@ export function LuckyDrawScreen() {
     setIsSpinning(false);
     const result = s.lastResult;
     if (!result) return;
-    if (result.amount > 0) setWin(result);
-    else setTryAgain(true);
+    // Mounting a dialog is the heaviest render here; as a transition it yields between parts.
+    startTransition(() => {
+      if (result.amount > 0) setWin(result);
+      else setTryAgain(true);
+    });
   };
 
   const animate = (plan: SpinPlan) => {
     const s = spin.current;
+    const canvas = wheelRef.current;
+    const finish = () => {
+      if (!s.mounted) return;
+      s.rotation = plan.to;
+      drawWheel();
+      s.turn?.cancel();
+      s.turn = null;
+      clearInterval(s.follow);
+      onSpinComplete();
+    };
+    if (canvas && typeof canvas.animate === 'function') {
+      // The compositor turns the wheel on the spin's own curve, so the page's main thread does
+      // nothing per frame and a busy moment never stutters it.
+      const turn = canvas.animate(
+        [{ transform: `rotate(${plan.from}rad)` }, { transform: `rotate(${plan.to}rad)` }],
+        { duration: SPIN_DURATION_MS, easing: cssBezier(SPIN_EASING), fill: 'forwards' },
+      );
+      s.turn = turn;
+      // `data-angle` follows a few times a second, for whoever reads where the wheel is.
+      s.follow = setInterval(() => {
+        const at = Number(turn.currentTime ?? 0);
+        canvas.dataset.angle = String(spinAngleAt(plan, Math.min(SPIN_DURATION_MS, at)));
+      }, 200);
+      turn.finished.then(finish, () => {});
+      return;
+    }
     const started = performance.now();
     const step = (now: number) => {
       if (!s.mounted) return;
       const elapsed = Math.min(SPIN_DURATION_MS, now - started);
-      s.rotation = elapsed >= SPIN_DURATION_MS ? plan.to : spinAngleAt(plan, elapsed);
+      if (elapsed >= SPIN_DURATION_MS) return finish();
+      s.rotation = spinAngleAt(plan, elapsed);
       drawWheel();
-      if (elapsed < SPIN_DURATION_MS) s.frame = requestAnimationFrame(step);
-      else onSpinComplete();
+      s.frame = requestAnimationFrame(step);
     };
     s.frame = requestAnimationFrame(step);
   };
@@ -147,7 +182,8 @@ export function LuckyDrawScreen() {
     }
     s.busy = true;
     s.lastResult = null;
-    setIsSpinning(true);
+    // Rendered after the tap's own task, in slices, so the tap answers at once.
+    startTransition(() => setIsSpinning(true));
     let result: LotterySpinResult;
     try {
       result = await state.triggerSpin();
@@ -179,51 +215,10 @@ export function LuckyDrawScreen() {
 
   return (
     <Box sx={{ height: '100%', overflowY: 'auto', background: AppColors.background, fontFamily }}>
-      <Box component="header" sx={{ display: 'flex', alignItems: 'center', px: 1, py: 1 }}>
-        <IconButton aria-label="Back" onClick={() => route?.pop()} sx={{ color: AppColors.textPrimary }}>
-          <ArrowBack />
-        </IconButton>
-        <h1
-          style={{
-            ...AppStyles.brandText,
-            fontSize: 22,
-            fontWeight: 800,
-            letterSpacing: 2,
-            margin: '0 0 0 8px',
-          }}
-        >
-          LUCKY DRAW
-        </h1>
-      </Box>
+      <Intro onBack={onBack} dark={dark} />
 
       <Box sx={{ px: 2, pb: 4, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2.5 }}>
-        <Box
-          sx={{
-            width: '100%',
-            boxSizing: 'border-box',
-            p: 2,
-            background: AppColors.surface,
-            border: `1px solid ${AppColors.cardBorder}`,
-            borderRadius: '16px',
-            textAlign: 'center',
-          }}
-        >
-          <div style={{ ...AppStyles.titleMedium, color: AppColors.gold, fontWeight: 700 }}>
-            🎡 SPIN &amp; WIN USDT
-          </div>
-          <div
-            style={{
-              ...AppStyles.bodySmall,
-              fontSize: 12,
-              lineHeight: 1.4,
-              color: AppColors.textSecondary,
-              marginTop: 6,
-            }}
-          >
-            Every user gets 3 free spins daily. Spins accumulate over time.
-          </div>
-        </Box>
-
+        <InfoCard dark={dark} />
         <Box
           role="status"
           sx={{
@@ -249,55 +244,7 @@ export function LuckyDrawScreen() {
           </span>
         </Box>
 
-        <Box sx={{ position: 'relative', width: 320, height: 320, display: 'grid', placeItems: 'center' }}>
-          <Box
-            aria-hidden
-            sx={{
-              position: 'absolute',
-              width: 298,
-              height: 298,
-              borderRadius: '50%',
-              // A filled glow, as a blurred shadow of the whole disc would be.
-              background: withOpacity(AppColors.goldValue, 0.25),
-              boxShadow: `0 0 36px 4px ${withOpacity(AppColors.goldValue, 0.25)}`,
-            }}
-          />
-          <canvas
-            ref={wheelRef}
-            role="img"
-            aria-label="Prize wheel"
-            data-testid={testIds.wheel}
-            style={{ position: 'absolute', width: WHEEL_BOX, height: WHEEL_BOX, willChange: 'transform' }}
-          />
-          <Box
-            aria-hidden
-            sx={{
-              position: 'absolute',
-              width: 44,
-              height: 44,
-              boxSizing: 'border-box',
-              borderRadius: '50%',
-              background: AppColors.gold,
-              border: '3px solid #fff',
-              boxShadow: '0 2px 6px rgba(0,0,0,0.3)',
-              display: 'grid',
-              placeItems: 'center',
-            }}
-          >
-            <StarRounded sx={{ color: '#fff', fontSize: 18 }} />
-          </Box>
-          <canvas
-            ref={pointerRef}
-            aria-hidden
-            style={{
-              position: 'absolute',
-              top: 4 - POINTER_PAD,
-              left: `calc(50% - ${POINTER_W / 2 + POINTER_PAD}px)`,
-              width: POINTER_W + 2 * POINTER_PAD,
-              height: POINTER_H + 2 * POINTER_PAD,
-            }}
-          />
-        </Box>
+        <WheelStage wheelRef={wheelRef} pointerRef={pointerRef} dark={dark} />
 
         <Box sx={{ width: '100%', px: 2, boxSizing: 'border-box' }}>
           <Button
@@ -321,7 +268,9 @@ export function LuckyDrawScreen() {
             }}
           >
             {isSpinning ? (
-              <CircularProgress size={24} thickness={(2.5 / 24) * 44} sx={{ color: '#fff' }} />
+              // A fixed arc that only turns: the compositor plays it, where a growing arc would
+              // repaint the page on every frame of the spin.
+              <CircularProgress size={24} thickness={(2.5 / 24) * 44} disableShrink sx={{ color: '#fff' }} />
             ) : (
               'SPIN NOW'
             )}
@@ -334,3 +283,118 @@ export function LuckyDrawScreen() {
     </Box>
   );
 }
+
+// The page's still parts, memoised: a spin's state changes re-render only the count and the button.
+// `dark` is passed so a theme flip still reaches them.
+const Intro = memo(function Intro({ onBack }: { onBack: () => void; dark: boolean }) {
+  return (
+    <Box component="header" sx={{ display: 'flex', alignItems: 'center', px: 1, py: 1 }}>
+      <IconButton aria-label="Back" onClick={onBack} sx={{ color: AppColors.textPrimary }}>
+        <ArrowBack />
+      </IconButton>
+      <h1
+        style={{
+          ...AppStyles.brandText,
+          fontSize: 22,
+          fontWeight: 800,
+          letterSpacing: 2,
+          margin: '0 0 0 8px',
+        }}
+      >
+        LUCKY DRAW
+      </h1>
+    </Box>
+  );
+});
+
+const InfoCard = memo(function InfoCard(_: { dark: boolean }) {
+  return (
+    <Box
+      sx={{
+        width: '100%',
+        boxSizing: 'border-box',
+        p: 2,
+        background: AppColors.surface,
+        border: `1px solid ${AppColors.cardBorder}`,
+        borderRadius: '16px',
+        textAlign: 'center',
+      }}
+    >
+      <div style={{ ...AppStyles.titleMedium, color: AppColors.gold, fontWeight: 700 }}>
+        🎡 SPIN &amp; WIN USDT
+      </div>
+      <div
+        style={{
+          ...AppStyles.bodySmall,
+          fontSize: 12,
+          lineHeight: 1.4,
+          color: AppColors.textSecondary,
+          marginTop: 6,
+        }}
+      >
+        Every user gets 3 free spins daily. Spins accumulate over time.
+      </div>
+    </Box>
+  );
+});
+
+const WheelStage = memo(function WheelStage({
+  wheelRef,
+  pointerRef,
+}: {
+  wheelRef: RefObject<HTMLCanvasElement | null>;
+  pointerRef: RefObject<HTMLCanvasElement | null>;
+  dark: boolean;
+}) {
+  return (
+    <Box sx={{ position: 'relative', width: 320, height: 320, display: 'grid', placeItems: 'center' }}>
+      <Box
+        aria-hidden
+        sx={{
+          position: 'absolute',
+          width: 298,
+          height: 298,
+          borderRadius: '50%',
+          // A filled glow, as a blurred shadow of the whole disc would be.
+          background: withOpacity(AppColors.goldValue, 0.25),
+          boxShadow: `0 0 36px 4px ${withOpacity(AppColors.goldValue, 0.25)}`,
+        }}
+      />
+      <canvas
+        ref={wheelRef}
+        role="img"
+        aria-label="Prize wheel"
+        data-testid={testIds.wheel}
+        style={{ position: 'absolute', width: WHEEL_BOX, height: WHEEL_BOX, willChange: 'transform' }}
+      />
+      <Box
+        aria-hidden
+        sx={{
+          position: 'absolute',
+          width: 44,
+          height: 44,
+          boxSizing: 'border-box',
+          borderRadius: '50%',
+          background: AppColors.gold,
+          border: '3px solid #fff',
+          boxShadow: '0 2px 6px rgba(0,0,0,0.3)',
+          display: 'grid',
+          placeItems: 'center',
+        }}
+      >
+        <StarRounded sx={{ color: '#fff', fontSize: 18 }} />
+      </Box>
+      <canvas
+        ref={pointerRef}
+        aria-hidden
+        style={{
+          position: 'absolute',
+          top: 4 - POINTER_PAD,
+          left: `calc(50% - ${POINTER_W / 2 + POINTER_PAD}px)`,
+          width: POINTER_W + 2 * POINTER_PAD,
+          height: POINTER_H + 2 * POINTER_PAD,
+        }}
+      />
+    </Box>
+  );
+});
