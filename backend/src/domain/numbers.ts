@@ -120,8 +120,3 @@ export const usdtField = (label: string, min = 0, max = MAX_USDT_MICRO): Decimal
   min,
   max,
 });
-
-/** Schema of a body field this module reads: no type, so the schema's coercion never touches it. */
-export const OUTSIDE_NUMBER = {
-  description: 'a JSON number or plain decimal text, checked by domain/numbers',
-} as const;

@@ -23,9 +23,6 @@ export async function userObject(request: FastifyRequest, user: UserRow) {
   return userReply(user, await profileFigures(request.server.ctx, user));
 }
 
-/** The old names of the shared schemas, for the routes that have not moved to schemas.ts yet. */
-export { EmptyBody as emptyBody, IdParams as idParams } from './schemas.js';
-
 const CANONICAL_ID = /^[1-9][0-9]{0,15}$/;
 
 /** The whole numbers a query string may carry (paging); their schemas bound them. */

@@ -51,7 +51,10 @@ export function Nullable<T extends TSchema>(schema: T) {
 export const OneOf = <const V extends readonly string[]>(values: V) =>
   Type.Unsafe<V[number]>({ type: 'string', enum: values });
 
-/** A number from outside: a JSON number or plain decimal text, read by domain/numbers (422 naming it). */
+/**
+ * A number from outside: a JSON number or plain decimal text, read by domain/numbers (422 naming it).
+ * No type, so the schema's coercion never touches it.
+ */
 export const OutsideNumber = Type.Unknown({
   description: 'a JSON number or plain decimal text, checked by domain/numbers',
 });
