@@ -1,7 +1,6 @@
 import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import ButtonBase from '@mui/material/ButtonBase';
 import Dialog from '../../widgets/BackDialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
@@ -9,9 +8,8 @@ import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import ArrowBack from '@mui/icons-material/ArrowBack';
-import DeleteOutline from '@mui/icons-material/DeleteOutlined';
 import DeleteSweep from '@mui/icons-material/DeleteSweep';
-import { AppColors, withOpacity } from '../../core/colors';
+import { AppColors } from '../../core/colors';
 import { useRoute } from '../../core/navigator';
 import { notificationsOfTab, NOTIFICATION_TABS } from './notificationTabs';
 import { fontFamily } from '../../core/styles';
@@ -21,7 +19,7 @@ import { useAppStateReading, useLoadOlder } from '../../data/useAppState';
 import { VirtualList } from '../../widgets/VirtualList';
 import { debugLog } from '../../platform/debugLog';
 import { GoldTabPages } from '../../widgets/GoldTabPages';
-import { testIds } from '../../core/testIds';
+import { NoticeRow } from './NoticeRow';
 
 const dialogPaper = () => ({
   sx: { background: AppColors.surface, backgroundImage: 'none', borderRadius: '16px' },
@@ -190,82 +188,7 @@ function NotificationList({
         itemKey={(item) => item.id}
         estimateSize={100}
         loadMore={loadMore}
-        renderItem={(item) => (
-          <Box
-            data-testid={testIds.notice(item.id)}
-            data-read={item.isRead}
-            sx={{
-              // The delete button sits beside the card's button, not on it, so neither covers the other.
-              display: 'flex',
-              alignItems: 'flex-start',
-              mb: 1.5,
-              borderRadius: '12px',
-              background: AppColors.surface,
-              border: `1px solid ${item.isRead ? AppColors.cardBorder : withOpacity(AppColors.goldValue, 0.5)}`,
-            }}
-          >
-            <ButtonBase
-              onClick={() => onOpen(item)}
-              aria-label={`${item.isRead ? '' : 'Unread: '}${item.title}`}
-              sx={{
-                display: 'block',
-                flex: 1,
-                minWidth: 0,
-                textAlign: 'left',
-                p: 1.5,
-                // The delete icon follows 8 after the time.
-                pr: 1,
-                borderRadius: '12px',
-                fontFamily,
-                '&.Mui-focusVisible': { outline: `2px solid ${AppColors.gold}`, outlineOffset: 2 },
-              }}
-            >
-              <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-                <Box
-                  component="span"
-                  sx={{
-                    flex: 1,
-                    minWidth: 0,
-                    fontSize: 13,
-                    fontWeight: 700,
-                    whiteSpace: 'nowrap',
-                    overflow: 'hidden',
-                    textOverflow: 'ellipsis',
-                    color: item.isRead ? AppColors.textPrimary : AppColors.gold,
-                  }}
-                >
-                  {item.title}
-                </Box>
-                <span style={{ fontSize: 10, color: AppColors.textMuted, whiteSpace: 'nowrap' }}>
-                  {item.createdAt}
-                </span>
-              </Box>
-              <Box
-                component="span"
-                sx={{
-                  display: '-webkit-box',
-                  WebkitLineClamp: 2,
-                  WebkitBoxOrient: 'vertical',
-                  overflow: 'hidden',
-                  mt: 1,
-                  fontSize: 12,
-                  lineHeight: 1.4,
-                  color: AppColors.textSecondary,
-                }}
-              >
-                {item.body}
-              </Box>
-            </ButtonBase>
-            <IconButton
-              aria-label={`Delete ${item.title}`}
-              onClick={() => onDelete(item.id)}
-              size="small"
-              sx={{ mt: '6px', mr: '6px', p: 0.5, color: AppColors.dismiss }}
-            >
-              <DeleteOutline sx={{ fontSize: 18 }} />
-            </IconButton>
-          </Box>
-        )}
+        renderItem={(item) => <NoticeRow item={item} onOpen={onOpen} onDelete={onDelete} />}
       />
     </Box>
   );
