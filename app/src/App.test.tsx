@@ -1,7 +1,6 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { APP_TITLE, MyApp, RootNavigationWrapper } from './App';
-import { AppColors } from './core/colors';
 import { THEME_FADE_CLASS } from './core/theme';
 import type { AppState } from './data/appState';
 import { UserSession } from './data/models';
@@ -15,7 +14,6 @@ vi.mock('./screens/login/LoginScreen', () => ({ LoginScreen: () => <p>login scre
 afterEach(() => {
   cleanup();
   vi.useRealTimers();
-  AppColors.isDark = false;
 });
 
 function makeState(
@@ -94,18 +92,42 @@ describe('RootNavigationWrapper', () => {
 });
 
 describe('MyApp', () => {
-  it('sets the title and cross-fades only when the theme switches', async () => {
+  const root = document.documentElement;
+  const themeClasses = () => ['light', 'dark', THEME_FADE_CLASS].filter((c) => root.classList.contains(c));
+  /** The system's choice, which the app ignores: the store's theme is the user's. */
+  const systemPrefersDark = (dark: boolean) =>
+    vi.stubGlobal('matchMedia', (media: string) => ({
+      matches: dark,
+      media,
+      addListener: () => undefined,
+      removeListener: () => undefined,
+    }));
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('sets the title, puts the theme class on <html> and cross-fades only when the theme switches', async () => {
     vi.useFakeTimers();
+    systemPrefersDark(true);
     const state = makeState();
     render(withState(state, <MyApp probe={scriptedProbe(['online'])} />));
     expect(document.title).toBe(APP_TITLE);
-    const root = document.documentElement;
-    expect(root.classList.contains(THEME_FADE_CLASS)).toBe(false);
+    expect(themeClasses()).toEqual(['light']);
     await act(() => state.toggleTheme());
-    expect(root.classList.contains(THEME_FADE_CLASS)).toBe(true);
+    expect(themeClasses()).toEqual(['dark', THEME_FADE_CLASS]);
     expect(root.style.colorScheme).toBe('dark');
     act(() => vi.advanceTimersByTime(300));
-    expect(root.classList.contains(THEME_FADE_CLASS)).toBe(false);
+    expect(themeClasses()).toEqual(['dark']);
+    await act(() => state.toggleTheme());
+    expect(themeClasses()).toEqual(['light', THEME_FADE_CLASS]);
+    expect(root.style.colorScheme).toBe('light');
+  });
+
+  it('starts in the restored theme without a fade', () => {
+    systemPrefersDark(false);
+    const state = makeState();
+    state.isDarkMode = true;
+    render(withState(state, <MyApp probe={scriptedProbe(['online'])} />));
+    expect(themeClasses()).toEqual(['dark']);
+    expect(root.style.colorScheme).toBe('dark');
   });
 });
 

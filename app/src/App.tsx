@@ -1,16 +1,16 @@
-import { useEffect, useLayoutEffect, useMemo, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import CssBaseline from '@mui/material/CssBaseline';
 import GlobalStyles from '@mui/material/GlobalStyles';
-import { ThemeProvider } from '@mui/material/styles';
-import { AppColors } from './core/colors';
+import { ThemeProvider, useColorScheme } from '@mui/material/styles';
+import { AppColors, colorSchemeClass, resolvedPalette } from './core/colors';
 import { NavigatorProvider } from './core/navigator';
 import { LOGO_SRC } from './core/logo';
 import { safeAreaStyles } from './core/safeArea';
 import { AppStyles } from './core/styles';
-import { buildTheme, THEME_FADE_CLASS, THEME_FADE_MS } from './core/theme';
-import { useAppStateReading } from './data/useAppState';
+import { appTheme, THEME_FADE_CLASS, THEME_FADE_MS } from './core/theme';
+import { useAppStateReading, useDarkMode } from './data/useAppState';
 import type { ConnectivityProbe } from './platform/connectivity';
 import { followThemeInStatusBar } from './platform/systemBars';
 import { HomeScreen } from './screens/home/HomeScreen';
@@ -22,25 +22,49 @@ import { SnackBarHost } from './widgets/snackBar';
 export const APP_TITLE = 'QUOREL Demo';
 export { LOGO_SRC };
 
-/** The root view: theme from the store, the offline banner over the chosen top-level view. */
+/** The root view: the one theme, the offline banner over the chosen top-level view. */
 export function MyApp({ probe }: { probe: ConnectivityProbe }) {
   const state = useAppStateReading((s) => [s.isAuthenticated, s.isLoading, s.user != null]);
-  const isDark = state.isDarkMode;
-  // AppColors.isDark already follows the store; the theme is rebuilt from it on each switch.
-  const theme = useMemo(() => buildTheme(), [isDark]); // eslint-disable-line react-hooks/exhaustive-deps
+  // The store's theme from the first frame on; `FollowTheme` keeps the class in step after that.
+  const [firstMode] = useState(() => colorSchemeClass(state.isDarkMode));
 
   useEffect(() => {
     document.title = APP_TITLE;
   }, []);
 
-  // Cross-fade on a theme switch: the class is on <html> in the same frame as the new colours,
+  return (
+    <ThemeProvider theme={appTheme} defaultMode={firstMode} storageManager={null} noSsr>
+      <CssBaseline enableColorScheme />
+      <GlobalStyles styles={safeAreaStyles} />
+      <FollowTheme />
+      <AppLockGate>
+        <OfflineWrapper probe={probe}>
+          <RootNavigationWrapper />
+        </OfflineWrapper>
+      </AppLockGate>
+      <SnackBarHost />
+    </ThemeProvider>
+  );
+}
+
+/**
+ * Puts the store's theme on <html>, the browser bar and the status bar. The only view a switch
+ * renders again here; the pages recolour through the CSS variables of the class.
+ */
+function FollowTheme() {
+  const dark = useDarkMode();
+  const { setMode } = useColorScheme();
+  // Cross-fade on a switch: the fade class is on <html> in the same frame as the new colours,
   // so every colour change of that frame transitions.
   const first = useRef(true);
   useLayoutEffect(() => {
     const root = document.documentElement;
-    root.style.colorScheme = isDark ? 'dark' : 'light';
-    document.querySelector('meta[name="theme-color"]')?.setAttribute('content', AppColors.background);
-    followThemeInStatusBar(isDark);
+    setMode(colorSchemeClass(dark));
+    root.style.colorScheme = colorSchemeClass(dark);
+    document
+      .querySelector('meta[name="theme-color"]')
+      ?.setAttribute('content', resolvedPalette(dark).background);
+    followThemeInStatusBar(dark);
     if (first.current) {
       first.current = false;
       return;
@@ -51,20 +75,8 @@ export function MyApp({ probe }: { probe: ConnectivityProbe }) {
       window.clearTimeout(timer);
       root.classList.remove(THEME_FADE_CLASS);
     };
-  }, [isDark]);
-
-  return (
-    <ThemeProvider theme={theme}>
-      <CssBaseline enableColorScheme />
-      <GlobalStyles styles={safeAreaStyles} />
-      <AppLockGate>
-        <OfflineWrapper probe={probe}>
-          <RootNavigationWrapper />
-        </OfflineWrapper>
-      </AppLockGate>
-      <SnackBarHost />
-    </ThemeProvider>
-  );
+  }, [dark, setMode]);
+  return null;
 }
 
 /** Splash while a stored session is verified with nothing cached, else login or the home shell. */

@@ -5,10 +5,10 @@ import { createRoot } from 'react-dom/client';
 import Button from '@mui/material/Button';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
-import { buildTheme } from '../../app/src/core/theme';
+import { appTheme } from '../../app/src/core/theme';
 
 createRoot(document.getElementById('root')!).render(
-  <ThemeProvider theme={buildTheme()}>
+  <ThemeProvider theme={appTheme} defaultMode="light" storageManager={null} noSsr>
     <CssBaseline />
     <Button variant="contained">Continue</Button>
   </ThemeProvider>,

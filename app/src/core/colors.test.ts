@@ -1,5 +1,13 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { AppColors, PALETTE, resolvedPalette, type PaletteKey } from './colors';
+import { describe, expect, it } from 'vitest';
+import {
+  AppColors,
+  PALETTE,
+  paletteVariables,
+  resolvedPalette,
+  translucent,
+  withOpacity,
+  type PaletteKey,
+} from './colors';
 
 // The palette of the two themes, written out as the pages have always shown it.
 const EXPECTED: [PaletteKey, light: string, dark: string][] = [
@@ -46,9 +54,8 @@ const EXPECTED: [PaletteKey, light: string, dark: string][] = [
   ['receiptBadge', 'rgb(209, 250, 229)', 'rgb(209, 250, 229)'],
 ];
 
-afterEach(() => {
-  AppColors.isDark = false;
-});
+const variables = paletteVariables();
+const inTheme = (dark: boolean, name: string) => variables[dark ? ':root.dark' : ':root'][name];
 
 describe('the palette', () => {
   it('names every entry once, each listed here', () => {
@@ -57,10 +64,27 @@ describe('the palette', () => {
 
   it.each(EXPECTED)('%s is %s light and %s dark, resolved and through AppColors', (key, light, dark) => {
     expect([resolvedPalette(false)[key], resolvedPalette(true)[key]]).toEqual([light, dark]);
-    AppColors.isDark = false;
-    expect(AppColors[key]).toBe(light);
-    AppColors.isDark = true;
-    expect(AppColors[key]).toBe(dark);
+    if (light === dark) {
+      expect(AppColors[key]).toBe(light);
+      return;
+    }
+    const name = /^var\((--[\w-]+)\)$/.exec(AppColors[key])?.[1] ?? '';
+    expect([inTheme(false, name), inTheme(true, name)]).toEqual([light, dark]);
+  });
+
+  it.each([
+    ['textSecondary', 0.3, 'rgb(var(--quorel-textSecondary-rgb) / 0.302)', ['94 110 140', '143 155 179']],
+    ['cardBorder', 1, 'rgb(var(--quorel-cardBorder-rgb) / 1)', ['226 232 240', '10 41 84']],
+  ] as const)('%s at %s is %s over its channels', (key, opacity, css, [light, dark]) => {
+    expect(translucent(key, opacity)).toBe(css);
+    expect([inTheme(false, `--quorel-${key}-rgb`), inTheme(true, `--quorel-${key}-rgb`)]).toEqual([
+      light,
+      dark,
+    ]);
+  });
+
+  it('gives a colour the same in both themes at an opacity as withOpacity does', () => {
+    expect(translucent('gold', 0.25)).toBe(withOpacity(0xffe2b13c, 0.25));
   });
 
   it('keeps the number forms of the fixed colours', () => {

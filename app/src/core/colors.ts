@@ -89,6 +89,17 @@ export type PaletteKey = keyof typeof PALETTE;
 
 const PALETTE_KEYS = Object.keys(PALETTE) as PaletteKey[];
 
+/** The class on <html> that selects a theme's colours. */
+export const colorSchemeClass = (dark: boolean): 'dark' | 'light' => (dark ? 'dark' : 'light');
+
+const themed = (key: PaletteKey): boolean => PALETTE[key].light !== PALETTE[key].dark;
+const cssName = (key: PaletteKey): string => `--quorel-${key}`;
+const channels = (value: number): string =>
+  `${(value >>> 16) & 0xff} ${(value >>> 8) & 0xff} ${value & 0xff}`;
+// The alpha `withOpacity` gives, so both forms paint the same.
+const alphaOf = (opacity: number): number =>
+  Number((Math.round(Math.max(0, Math.min(1, opacity)) * 255) / 255).toFixed(3));
+
 /** Every entry as a CSS colour in one theme, for painters that cannot read CSS variables. */
 export function resolvedPalette(dark: boolean): Record<PaletteKey, string> {
   return Object.fromEntries(
@@ -96,31 +107,42 @@ export function resolvedPalette(dark: boolean): Record<PaletteKey, string> {
   ) as Record<PaletteKey, string>;
 }
 
-const RESOLVED = { light: resolvedPalette(false), dark: resolvedPalette(true) };
-
-const current = (key: PaletteKey): string => (AppColors.isDark ? RESOLVED.dark : RESOLVED.light)[key];
-
-interface Palette extends Readonly<Record<PaletteKey, string>> {
-  /** The process-wide palette switch; only the state store writes it. */
-  isDark: boolean;
-  readonly goldValue: number;
-  readonly successValue: number;
-  readonly dangerValue: number;
-  readonly pendingValue: number;
-  readonly blueValue: number;
+/**
+ * The CSS variables behind `AppColors`: each entry that differs between the themes, with its
+ * colour channels for `translucent`, under the class of each theme.
+ */
+export function paletteVariables(): Record<string, Record<string, string>> {
+  const scheme = (dark: boolean) =>
+    Object.fromEntries(
+      PALETTE_KEYS.filter(themed).flatMap((key) => {
+        const value = dark ? PALETTE[key].dark : PALETTE[key].light;
+        return [
+          [cssName(key), argb(value)],
+          [`${cssName(key)}-rgb`, channels(value)],
+        ];
+      }),
+    );
+  return { ':root': scheme(false), [`:root.${colorSchemeClass(true)}`]: scheme(true) };
 }
 
-/** The palette: one getter per entry, read at each call, so a rebuild after a theme switch recolours. */
+/** A palette entry at `opacity` (0..1) in the current theme, like `withOpacity` for a number. */
+export function translucent(key: PaletteKey, opacity: number): string {
+  if (!themed(key)) return withOpacity(PALETTE[key].light, opacity);
+  return `rgb(var(${cssName(key)}-rgb) / ${alphaOf(opacity)})`;
+}
+
+/**
+ * The palette. An entry the same in both themes is its colour; the others are CSS variables that
+ * the theme's class on <html> sets, so a theme switch recolours without rendering anything again.
+ */
 export const AppColors = {
-  isDark: false,
+  ...(Object.fromEntries(
+    PALETTE_KEYS.map((key) => [key, themed(key) ? `var(${cssName(key)})` : argb(PALETTE[key].light)]),
+  ) as Record<PaletteKey, string>),
   // Colours the same in both themes, as 0xAARRGGBB values for the translucent fills of `withOpacity`.
   goldValue: PALETTE.gold.light,
   successValue: PALETTE.success.light,
   dangerValue: PALETTE.danger.light,
   pendingValue: PALETTE.pending.light,
   blueValue: PALETTE.blue.light,
-} as Palette;
-
-for (const key of PALETTE_KEYS) {
-  Object.defineProperty(AppColors, key, { get: () => current(key), enumerable: true });
-}
+} as const;

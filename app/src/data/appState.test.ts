@@ -1,5 +1,4 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppColors } from '../core/colors';
 import { MemoryKeyValueStore } from '../platform/preferences';
 import { MemorySecureStore } from '../platform/secureStore';
 import { ApiService } from './apiService';
@@ -121,11 +120,10 @@ async function setUp(opts: Setup = {}) {
   });
   const state = new AppState(api, prefs);
   await state.preInit();
-  const seen: { isLoading: boolean; isDark: boolean; isDarkMode: boolean; user: string | null }[] = [];
+  const seen: { isLoading: boolean; isDarkMode: boolean; user: string | null }[] = [];
   state.addListener(() =>
     seen.push({
       isLoading: state.isLoading,
-      isDark: AppColors.isDark,
       isDarkMode: state.isDarkMode,
       user: state.user?.name ?? null,
     }),
@@ -151,7 +149,6 @@ describe('preInit', () => {
       prefs: { is_dark_mode: 'true', auth_token: 'legacy', cached_banners: banners },
     });
     expect(state).toMatchObject({ isDarkMode: true, isAuthenticated: true, spinTickets: 0 });
-    expect(AppColors.isDark).toBe(true);
     expect(state.user?.name).toBe('Cached');
     expect(state.banners[0]).toMatchObject({ id: 4, align: 'left', sortOrder: 2 });
     expect(await secure.get('auth_token')).toBe('legacy');
@@ -498,16 +495,13 @@ describe('logout, tabs, theme', () => {
     expect(seen).toHaveLength(1);
   });
 
-  it('toggleTheme twice restores the palette; the palette switch is set before each notification', async () => {
+  it('toggleTheme twice restores the first theme; each switch notifies once, with the new value set', async () => {
     const { state, prefs, seen } = await setUp();
     await state.toggleTheme();
     expect(await prefs.get('is_dark_mode')).toBe('true');
     await state.toggleTheme();
     expect(await prefs.get('is_dark_mode')).toBe('false');
-    expect(seen.map((s) => [s.isDarkMode, s.isDark])).toEqual([
-      [true, true],
-      [false, false],
-    ]);
+    expect(seen.map((s) => s.isDarkMode)).toEqual([true, false]);
   });
 
   it('loadLotteryStatus while signed out sends nothing', async () => {

@@ -1,7 +1,6 @@
 import { ChangeNotifier } from '../core/changeNotifier';
 import { sameRecords } from '../core/shallowEqual';
 import { NO_PAGES, withNewestPage, withOlderPage, type ListPage, type PageMark } from '../core/pagedList';
-import { AppColors } from '../core/colors';
 import { DEFAULT_SUPPORT_EMAIL, DEFAULT_SUPPORT_TELEGRAM } from '../config';
 import { debugLog } from '../platform/debugLog';
 import { devicePreferences, type KeyValueStore } from '../platform/preferences';
@@ -155,7 +154,6 @@ export class AppState extends ChangeNotifier {
   }
 
   #notify(): void {
-    AppColors.isDark = this.isDarkMode;
     this.notifyListeners();
   }
 
@@ -173,7 +171,6 @@ export class AppState extends ChangeNotifier {
 
     if (dark.status === 'fulfilled') this.isDarkMode = dark.value === 'true';
     else debugLog('Error loading theme preference: ', dark.reason);
-    AppColors.isDark = this.isDarkMode;
 
     if (token.status === 'fulfilled') {
       this.isAuthenticated = token.value != null;
@@ -248,7 +245,6 @@ export class AppState extends ChangeNotifier {
 
   async toggleTheme(): Promise<void> {
     this.isDarkMode = !this.isDarkMode;
-    AppColors.isDark = this.isDarkMode;
     this.#notify();
     try {
       await this.#prefs.set(DARK_MODE_KEY, String(this.isDarkMode));

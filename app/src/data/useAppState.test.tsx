@@ -3,11 +3,11 @@ import { describe, expect, it } from 'vitest';
 import { makeState } from '../testing/storeHarness';
 import type { AppState } from './appState';
 import { shallowEqual } from '../core/shallowEqual';
-import { AppStateContext, useAppState } from './useAppState';
+import { AppStateContext, useAppState, useDarkMode } from './useAppState';
 
 describe('useAppState with a selector', () => {
   function mount(state: AppState) {
-    const renders = { tab: 0, loading: 0, all: 0 };
+    const renders = { tab: 0, loading: 0, mode: 0, all: 0 };
     function Tab() {
       renders.tab += 1;
       return <span data-testid="tab">{useAppState((s) => s.activeTab)}</span>;
@@ -16,6 +16,10 @@ describe('useAppState with a selector', () => {
       renders.loading += 1;
       const [busy, error] = useAppState((s) => [s.isLoading, s.errorMessage]);
       return <span>{`${busy} ${error}`}</span>;
+    }
+    function Mode() {
+      renders.mode += 1;
+      return <span data-testid="mode">{String(useDarkMode())}</span>;
     }
     function Everything() {
       renders.all += 1;
@@ -26,27 +30,30 @@ describe('useAppState with a selector', () => {
       <AppStateContext.Provider value={state}>
         <Tab />
         <Loading />
+        <Mode />
         <Everything />
       </AppStateContext.Provider>,
     );
     return { renders, view };
   }
 
-  it('re-renders only the views whose selected values changed; the theme reaches all', async () => {
+  it('re-renders only the views whose selected values changed, the theme switch included', async () => {
     const state = makeState('http://127.0.0.1:9/api');
     const { renders, view } = mount(state);
-    expect(renders).toEqual({ tab: 1, loading: 1, all: 1 });
+    expect(renders).toEqual({ tab: 1, loading: 1, mode: 1, all: 1 });
 
     act(() => state.changeTab(3));
     expect(view.getByTestId('tab').textContent).toBe('3');
-    expect(renders).toEqual({ tab: 2, loading: 1, all: 2 });
+    expect(renders).toEqual({ tab: 2, loading: 1, mode: 1, all: 2 });
 
     // A notification that changes nothing selected: only the unselective view renders.
     act(() => state.changeTab(3));
-    expect(renders).toEqual({ tab: 2, loading: 1, all: 3 });
+    expect(renders).toEqual({ tab: 2, loading: 1, mode: 1, all: 3 });
 
+    // The pages recolour through CSS variables: only the view that reads the mode renders again.
     await act(() => state.toggleTheme());
-    expect(renders).toEqual({ tab: 3, loading: 2, all: 4 });
+    expect(view.getByTestId('mode').textContent).toBe('true');
+    expect(renders).toEqual({ tab: 2, loading: 1, mode: 2, all: 4 });
   });
 
   it.each([

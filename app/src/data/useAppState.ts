@@ -7,14 +7,13 @@ export const AppStateContext = createContext<AppState | null>(null);
 interface Held<T> {
   version: number;
   select: (state: AppState) => T;
-  dark: boolean;
   value: T;
 }
 
 /**
  * The one store. Without `select`, the caller re-renders on every store notification. With it, the
- * caller gets what `select` picks and re-renders only when that changes (compared shallowly), or
- * when the theme flips, since every view paints with the palette of the moment.
+ * caller gets what `select` picks and re-renders only when that changes (compared shallowly). A theme
+ * switch reaches only the views that select `isDarkMode`: the others paint with CSS variables.
  */
 export function useAppState(): AppState;
 export function useAppState<T>(select: (state: AppState) => T): T;
@@ -22,19 +21,18 @@ export function useAppState<T>(select?: (state: AppState) => T): AppState | T {
   const state = useContext(AppStateContext);
   if (!state) throw new Error('useAppState outside AppStateContext');
   const held = useRef<Held<T> | null>(null);
-  // The snapshot is the held record, so a flip of the theme alone also counts as a change.
   const snapshot = (): Held<T> | number => {
     if (!select) return state.version;
     const h = held.current;
     // The same notification and the same selector: nothing to work out again.
     if (h && h.version === state.version && h.select === select) return h;
     const value = select(state);
-    if (h && h.dark === state.isDarkMode && shallowEqual(h.value, value)) {
+    if (h && shallowEqual(h.value, value)) {
       h.version = state.version;
       h.select = select;
       return h;
     }
-    held.current = { version: state.version, select, dark: state.isDarkMode, value };
+    held.current = { version: state.version, select, value };
     return held.current;
   };
   const selected = useSyncExternalStore(state.subscribe, snapshot);
@@ -43,13 +41,17 @@ export function useAppState<T>(select?: (state: AppState) => T): AppState | T {
 
 /**
  * The store, for a view that reads its fields directly: it re-renders only when one of the values
- * `reads` lists changes (or the theme flips).
+ * `reads` lists changes.
  */
 export function useAppStateReading(reads: (state: AppState) => unknown[]): AppState {
   useAppState(reads);
   const state = useContext(AppStateContext);
   return state!;
 }
+
+/** Whether the dark theme is on, for a view that chooses colours the palette's variables cannot give. */
+export const useDarkMode = (): boolean => useAppState(selectDarkMode);
+const selectDarkMode = (s: AppState): boolean => s.isDarkMode;
 
 /** Every field of the signed-in user, for reads: the store updates a few of them in place. */
 export const userFields = (s: AppState): unknown[] => (s.user ? Object.values(s.user) : [null]);

@@ -1,10 +1,9 @@
 import Dialog from './BackDialog';
-import { createTheme, ThemeProvider, useTheme } from '@mui/material/styles';
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { AdapterDayjs } from '@mui/x-date-pickers/AdapterDayjs';
 import { StaticDatePicker } from '@mui/x-date-pickers/StaticDatePicker';
 import dayjs, { type Dayjs } from 'dayjs';
-import { useMemo, useRef } from 'react';
+import { useRef } from 'react';
 import { AppColors } from '../core/colors';
 
 export interface GoldDatePickerDialogProps {
@@ -19,7 +18,7 @@ export interface GoldDatePickerDialogProps {
 
 /**
  * A Material date dialog with the gold accent (black on gold), on the page's own background and
- * surface colours. Kept in its own module so the picker library loads only with the page using it.
+ * surface colours: the app theme's primary and background, so it needs no theme of its own. Kept in its own module so the picker library loads only with the page using it.
  */
 export default function GoldDatePickerDialog({
   initial,
@@ -28,17 +27,6 @@ export default function GoldDatePickerDialog({
   onAccept,
   onCancel,
 }: GoldDatePickerDialogProps) {
-  const outer = useTheme();
-  const theme = useMemo(
-    () =>
-      createTheme(outer, {
-        palette: {
-          primary: { main: AppColors.gold, contrastText: '#000000' },
-          background: { default: AppColors.background, paper: AppColors.surface },
-        },
-      }),
-    [outer],
-  );
   const picked = useRef<Dayjs | null>(dayjs(initial));
   const settled = useRef(false);
   const finish = (value: Dayjs | null) => {
@@ -48,36 +36,34 @@ export default function GoldDatePickerDialog({
     else onCancel();
   };
   return (
-    <ThemeProvider theme={theme}>
-      <LocalizationProvider dateAdapter={AdapterDayjs}>
-        <Dialog
-          open
-          onClose={onCancel}
-          slotProps={{
-            paper: {
-              'aria-label': 'Choose a date',
-              sx: { background: AppColors.surface, backgroundImage: 'none', borderRadius: '16px' },
-            },
+    <LocalizationProvider dateAdapter={AdapterDayjs}>
+      <Dialog
+        open
+        onClose={onCancel}
+        slotProps={{
+          paper: {
+            'aria-label': 'Choose a date',
+            sx: { background: AppColors.surface, backgroundImage: 'none', borderRadius: '16px' },
+          },
+        }}
+      >
+        <StaticDatePicker
+          displayStaticWrapperAs="mobile"
+          defaultValue={dayjs(initial)}
+          minDate={dayjs(first)}
+          maxDate={dayjs(last)}
+          onChange={(value) => (picked.current = value)}
+          onAccept={finish}
+          onCancel={() => {
+            settled.current = true;
+            onCancel();
           }}
-        >
-          <StaticDatePicker
-            displayStaticWrapperAs="mobile"
-            defaultValue={dayjs(initial)}
-            minDate={dayjs(first)}
-            maxDate={dayjs(last)}
-            onChange={(value) => (picked.current = value)}
-            onAccept={finish}
-            onCancel={() => {
-              settled.current = true;
-              onCancel();
-            }}
-            // OK on the day last committed (the highlighted day tapped again) closes without onAccept.
-            onClose={() => finish(picked.current)}
-            slotProps={{ actionBar: { actions: ['cancel', 'accept'] } }}
-            sx={{ background: AppColors.surface }}
-          />
-        </Dialog>
-      </LocalizationProvider>
-    </ThemeProvider>
+          // OK on the day last committed (the highlighted day tapped again) closes without onAccept.
+          onClose={() => finish(picked.current)}
+          slotProps={{ actionBar: { actions: ['cancel', 'accept'] } }}
+          sx={{ background: AppColors.surface }}
+        />
+      </Dialog>
+    </LocalizationProvider>
   );
 }

@@ -1,6 +1,5 @@
 import { useState, type ReactNode } from 'react';
 import QrCode2 from '@mui/icons-material/QrCode2';
-import { AppColors } from '../core/colors';
 import { qrImageAddress } from '../core/qrAddress';
 import { API_BASE_URL } from '../config';
 
@@ -47,7 +46,8 @@ export function QrImage({ setting, label, badge }: QrImageProps) {
         <QrCode2
           role="img"
           aria-label={label}
-          sx={{ fontSize: 140, color: AppColors.isDark ? '#051c3f' : AppColors.textPrimary }}
+          // Navy on the white tile in either theme.
+          sx={{ fontSize: 140, color: '#051c3f' }}
         />
       )}
       {badge ? (

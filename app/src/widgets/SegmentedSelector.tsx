@@ -1,6 +1,7 @@
 import ButtonBase from '@mui/material/ButtonBase';
 import { AppColors, withOpacity } from '../core/colors';
 import { fontFamily } from '../core/styles';
+import { useDarkMode } from '../data/useAppState';
 
 export interface SegmentedSelectorProps<T extends string | number> {
   label: string;
@@ -20,6 +21,7 @@ export function SegmentedSelector<T extends string | number>({
   kind = 'choice',
 }: SegmentedSelectorProps<T>) {
   const tabs = kind === 'tabs';
+  const dark = useDarkMode();
   return (
     <div
       role={tabs ? 'tablist' : 'radiogroup'}
@@ -28,7 +30,7 @@ export function SegmentedSelector<T extends string | number>({
         display: 'flex',
         padding: 4,
         borderRadius: 12,
-        background: AppColors.isDark ? withOpacity(0xff0a2954, 0.5) : argbLight,
+        background: dark ? withOpacity(0xff0a2954, 0.5) : argbLight,
         border: `1px solid ${AppColors.cardBorder}`,
       }}
     >
@@ -50,11 +52,7 @@ export function SegmentedSelector<T extends string | number>({
               fontWeight: selected ? 700 : 500,
               color: selected ? AppColors.gold : AppColors.textSecondary,
               // Dark theme: the raised segment sinks to the page colour, so it stands apart from the bar.
-              background: selected
-                ? AppColors.isDark
-                  ? AppColors.background
-                  : AppColors.surface
-                : 'transparent',
+              background: selected ? (dark ? AppColors.background : AppColors.surface) : 'transparent',
               boxShadow: selected ? '0 2px 6px rgba(0,0,0,0.15)' : 'none',
               '&.Mui-focusVisible': { outline: `2px solid ${AppColors.gold}` },
             }}

@@ -2,13 +2,14 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import ArrowUpwardIcon from '@mui/icons-material/ArrowUpward';
 import ArrowDownwardIcon from '@mui/icons-material/ArrowDownward';
-import { AppColors, argb, withOpacity } from '../core/colors';
+import { AppColors, argb, resolvedPalette, withOpacity } from '../core/colors';
 import { fontFamily } from '../core/styles';
 import { fontGate } from './canvasFont';
 import { fitCanvas, watchSize } from './hiDpiCanvas';
 import { paintLineChart, type LineChartPainter } from './lineChartPainter';
 import { CAPTIONS_BY_RANGE, LABELS_BY_RANGE, RANGE_KEYS, rateFigures, type RangeKey } from './rateSeries';
 import { testIds } from '../core/testIds';
+import { useDarkMode } from '../data/useAppState';
 
 const GREEN = 0xff10b981;
 const RED = 0xffef4444;
@@ -19,7 +20,7 @@ export function UsdRateChart({ currentRate }: { currentRate: number }) {
   const [selectedRange, setSelectedRange] = useState<RangeKey>('1D');
   const figures = rateFigures(selectedRange, currentRate);
   const trend = figures.up ? GREEN : RED;
-  const dark = AppColors.isDark;
+  const dark = useDarkMode();
   const caption = CAPTIONS_BY_RANGE[selectedRange];
   const change = figures.changePercent === null ? '—' : `${figures.changePercent.toFixed(2)}%`;
   const Arrow = figures.up ? ArrowUpwardIcon : ArrowDownwardIcon;
@@ -155,8 +156,8 @@ function RateCanvas({
   description: string;
 }) {
   const canvasRef = useRef<HTMLCanvasElement>(null);
-  const gridColor = AppColors.cardBorder;
-  const labelColor = AppColors.textMuted;
+  // The canvas cannot read CSS variables: the colours of the theme, so a switch repaints.
+  const { cardBorder: gridColor, textMuted: labelColor } = resolvedPalette(useDarkMode());
   const painter = useMemo<LineChartPainter>(
     () => ({
       points,

@@ -48,7 +48,13 @@ type DialogKind = 'pin' | 'update' | 'logout' | 'lock' | null;
 
 /** The account page: identity and balances, the TRC20 address and the user's services. */
 export function AssetsTab() {
-  const state = useAppStateReading((s) => [s.isLoading, s.errorMessage, ...userFields(s), ...tierLimits(s)]);
+  const state = useAppStateReading((s) => [
+    s.isLoading,
+    s.errorMessage,
+    s.isDarkMode,
+    ...userFields(s),
+    ...tierLimits(s),
+  ]);
   const lock = useAppLock();
   const nav = useNavigator();
   const { _showHistoryModal, historySheet } = useHistoryModal();
@@ -68,7 +74,7 @@ export function AssetsTab() {
 
   const user = state.user;
   const tier = membershipTier(user?.totalRecharge ?? 0, state);
-  const look = tierLook(tier.index, AppColors.isDark);
+  const look = tierLook(tier.index, state.isDarkMode);
 
   const afterRefresh = async (open: () => void) => {
     await state.refreshData();

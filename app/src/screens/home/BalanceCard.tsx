@@ -6,6 +6,7 @@ import { rupees } from '../../core/format';
 import { CardRule, dashboardCardStyle, sectionLabelStyle } from '../../widgets/DashboardCard';
 import { testIds } from '../../core/testIds';
 import { AppStyles } from '../../core/styles';
+import { useDarkMode } from '../../data/useAppState';
 
 export function BalanceCard({
   inr,
@@ -18,6 +19,7 @@ export function BalanceCard({
   rate: number;
   onWithdraw: () => void;
 }) {
+  const dark = useDarkMode();
   return (
     <div style={dashboardCardStyle()}>
       <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'flex-start', gap: 8 }}>
@@ -63,7 +65,7 @@ export function BalanceCard({
             width: 44,
             height: 44,
             color: '#fff',
-            background: AppColors.isDark
+            background: dark
               ? `linear-gradient(135deg, ${AppColors.gold}, ${argb(0xffb8860b)})`
               : `linear-gradient(135deg, ${argb(0xff0a58ca)}, ${AppColors.gold})`,
           }}

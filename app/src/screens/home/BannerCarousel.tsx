@@ -7,6 +7,7 @@ import { activeDot, bannerBackground, isImageBanner, type BannerLike } from './d
 import { cssColor, parseHexColor } from '../../core/hexColor';
 import { testIds } from '../../core/testIds';
 import { AppStyles } from '../../core/styles';
+import { useDarkMode } from '../../data/useAppState';
 
 export function BannerCarousel({ banners }: { banners: readonly BannerLike[] }) {
   const [currentBannerIndex, setCurrentBannerIndex] = useState(0);
@@ -129,7 +130,7 @@ function ImageBanner({ url }: { url: string }) {
 
 function TextBanner({ banner }: { banner: BannerLike }) {
   const fg = parseHexColor(banner.textColor);
-  const bg = bannerBackground(parseHexColor(banner.bgColor), AppColors.isDark);
+  const bg = bannerBackground(parseHexColor(banner.bgColor), useDarkMode());
   const align = banner.align === 'left' ? 'left' : banner.align === 'right' ? 'right' : 'center';
   const items = align === 'left' ? 'flex-start' : align === 'right' ? 'flex-end' : 'center';
   return (

@@ -40,6 +40,7 @@ export function HomeTab() {
     s.deposits,
     s.exchangeRate,
     s.hasClaimedToday,
+    s.isDarkMode,
     s.notifications,
     s.unreadNotificationCount,
     s.spinTickets,
@@ -66,7 +67,7 @@ export function HomeTab() {
 
   const total = effectiveRecharge(user?.totalRecharge ?? 0, state.deposits);
   const tier = membershipTier(total, state);
-  const look = tierLook(tier.index, AppColors.isDark);
+  const look = tierLook(tier.index, state.isDarkMode);
 
   return (
     <div
@@ -174,7 +175,7 @@ export function HomeTab() {
                     label="Progress to the next tier"
                     fraction={tier.progress}
                     fill={tierGradientCss(look.gradient)}
-                    track={AppColors.isDark ? 'rgba(0, 0, 0, 0.35)' : argb(0xffe2e8f0)}
+                    track={state.isDarkMode ? 'rgba(0, 0, 0, 0.35)' : argb(0xffe2e8f0)}
                     height={8}
                   />
                 </TierFrame>

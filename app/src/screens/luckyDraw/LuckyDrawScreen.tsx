@@ -46,7 +46,7 @@ function prepareCanvas(
 
 /** The lucky-draw wheel: one spin per ticket, stopping on the sector the backend chose. */
 export function LuckyDrawScreen() {
-  const state = useAppStateReading((s) => [s.spinTickets]);
+  const state = useAppStateReading((s) => [s.spinTickets, s.isDarkMode]);
   const route = useRoute();
   const [isSpinning, setIsSpinning] = useState(false);
   const [win, setWin] = useState<LotterySpinResult | null>(null);
@@ -64,7 +64,7 @@ export function LuckyDrawScreen() {
     mounted: true,
     lastResult: null as LotterySpinResult | null,
   });
-  const dark = AppColors.isDark;
+  const dark = state.isDarkMode;
   const onBack = useCallback(() => route?.pop(), [route]);
 
   // The wheel is painted once (again for a theme or the loaded font); a turn only rotates the

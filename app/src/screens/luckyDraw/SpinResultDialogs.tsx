@@ -5,7 +5,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Dialog from '../../widgets/BackDialog';
 import CardGiftcard from '@mui/icons-material/CardGiftcard';
 import SentimentDissatisfied from '@mui/icons-material/SentimentDissatisfied';
-import { AppColors, argb, withOpacity } from '../../core/colors';
+import { AppColors, argb, translucent, withOpacity } from '../../core/colors';
 import { AppStyles, fontFamily } from '../../core/styles';
 import type { LotterySpinResult } from '../../data/models';
 import { showError, showSuccess } from '../../widgets/snackBar';
@@ -196,7 +196,7 @@ export function TryAgainDialog({ onClose }: { onClose: () => void }) {
           ...cardBase(),
           mt: '40px',
           pt: '60px',
-          border: `1.5px solid ${withOpacity(AppColors.isDark ? 0xff8f9bb3 : 0xff5e6e8c, 0.3)}`,
+          border: `1.5px solid ${translucent('textSecondary', 0.3)}`,
           boxShadow: '0 8px 16px rgba(0,0,0,0.25)',
         }}
       >

@@ -39,6 +39,7 @@ export function TeamScreen() {
   const state = useAppStateReading((s) => [
     s.commissionRateB,
     s.commissionRateC,
+    s.isDarkMode,
     s.level1Count,
     s.level2Count,
     s.todayTeamDeposit,
@@ -52,7 +53,7 @@ export function TeamScreen() {
   const user = state.user;
   const recharge = user?.totalRecharge ?? 0;
   const tier = membershipTier(recharge, state);
-  const look = tierLook(tier.index, AppColors.isDark, TEAM_TIER_COLORS);
+  const look = tierLook(tier.index, state.isDarkMode, TEAM_TIER_COLORS);
   const accent = argb(look.accent);
   const code = user?.referralCode ?? '';
   const link = referralLink(REFERRAL_ORIGIN, code);

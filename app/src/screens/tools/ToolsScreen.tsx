@@ -51,7 +51,13 @@ interface WalletCardContent {
 
 /** The payout accounts and balances at a glance, with adding and removing accounts. */
 export function ToolsScreen() {
-  const state = useAppStateReading((s) => [s.exchangeRate, s.wallets, ...userFields(s), ...tierLimits(s)]);
+  const state = useAppStateReading((s) => [
+    s.exchangeRate,
+    s.isDarkMode,
+    s.wallets,
+    ...userFields(s),
+    ...tierLimits(s),
+  ]);
   const route = useRoute();
   const [sheetOpen, setSheetOpen] = useState(false);
   const [toDelete, setToDelete] = useState<SavedWallet | null>(null);
@@ -180,9 +186,9 @@ export function ToolsScreen() {
       <AddFab
         label="Add payout method"
         onClick={() => setSheetOpen(true)}
-        background={AppColors.isDark ? AppColors.gold : argb(0xff0a58ca)}
-        color={AppColors.isDark ? '#051c3f' : '#fff'}
-        hover={AppColors.isDark ? AppColors.goldLight : argb(0xff0b4fb3)}
+        background={state.isDarkMode ? AppColors.gold : argb(0xff0a58ca)}
+        color={state.isDarkMode ? '#051c3f' : '#fff'}
+        hover={state.isDarkMode ? AppColors.goldLight : argb(0xff0b4fb3)}
       />
 
       <AddWalletSheet open={sheetOpen} onClose={() => setSheetOpen(false)} variant="tools" />
