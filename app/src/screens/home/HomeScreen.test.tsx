@@ -84,7 +84,7 @@ describe('HomeScreen', () => {
     expect(refresh).toHaveBeenCalledTimes(1);
   });
 
-  it('a switch renders no page again, a theme flip renders every kept page', async () => {
+  it('neither a switch nor a theme flip renders a page again', async () => {
     const { state } = renderShell();
     for (const name of ['Deposit', 'Exchange', 'Home']) fireEvent.click(tab(name));
     await screen.findByText('Exchange page: 0');
@@ -96,11 +96,8 @@ describe('HomeScreen', () => {
       state.isDarkMode = !state.isDarkMode;
       state.changeTab(state.activeTab);
     });
-    expect(Object.fromEntries(standInRenders)).toEqual({
-      'Home page': 1,
-      'Deposit page': 1,
-      'Exchange page': 1,
-    });
+    // The pages recolour through CSS variables; these read nothing of the store.
+    expect(standInRenders.size).toBe(0);
   });
 
   it('follows a jump made through the store, without a refresh', async () => {

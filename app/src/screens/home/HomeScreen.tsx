@@ -79,22 +79,13 @@ export const HOME_TABS: readonly TabDef[] = [
 
 const BarAction = memo(BottomNavigationAction);
 
-/** A page's view, rendered again only for a theme flip (views read the palette while rendering). */
-const PageView = memo(function PageView({ view: View }: { view: ComponentType; dark: boolean }) {
+/** A page's view; it renders for its own state and store reads alone (the palette is CSS variables). */
+const PageView = memo(function PageView({ view: View }: { view: ComponentType }) {
   return <View />;
 });
 
-/** Builds a style object once per theme, so it keeps its identity between renders. */
-function perTheme<T>(make: () => T): (dark: boolean) => T {
-  const made = new Map<boolean, T>();
-  return (dark) => {
-    if (!made.has(dark)) made.set(dark, make());
-    return made.get(dark)!;
-  };
-}
-
-const barSx = perTheme(() => ({ background: AppColors.background, height: 64 }));
-const actionSx = perTheme(() => ({
+const barSx = { background: AppColors.background, height: 64 };
+const actionSx = {
   minWidth: 0,
   px: 0.25,
   color: AppColors.textSecondary,
@@ -104,7 +95,7 @@ const actionSx = perTheme(() => ({
     fontSize: 11,
     '&.Mui-selected': { fontSize: 11, fontWeight: 700 },
   },
-}));
+};
 
 /**
  * One kept-alive tab page. A switch re-renders only the two sections whose visibility changed and
@@ -114,12 +105,10 @@ const TabPage = memo(function TabPage({
   index,
   shown,
   onScreen,
-  dark,
 }: {
   index: number;
   shown: boolean;
   onScreen: boolean;
-  dark: boolean;
 }) {
   return (
     <section
@@ -139,7 +128,7 @@ const TabPage = memo(function TabPage({
       }}
     >
       <PageShownProvider shown={onScreen}>
-        <PageView view={HOME_TABS[index].view} dark={dark} />
+        <PageView view={HOME_TABS[index].view} />
       </PageShownProvider>
     </section>
   );
@@ -162,7 +151,6 @@ export function HomeScreen() {
 
   useEffect(() => whenIdle(() => lazyTabs.forEach((tab) => tab.preload())), []);
 
-  const dark = state.isDarkMode;
   const onChange = useCallback(
     (_e: SyntheticEvent, index: number) => {
       if (index === state.activeTab) return;
@@ -190,7 +178,6 @@ export function HomeScreen() {
             index={index}
             shown={index === activeTab}
             onScreen={index === activeTab && nav.depth === 0}
-            dark={dark}
           />
         ))}
       </div>
@@ -201,7 +188,7 @@ export function HomeScreen() {
           background: AppColors.background,
         }}
       >
-        <BottomNavigation showLabels value={activeTab} onChange={onChange} sx={barSx(dark)}>
+        <BottomNavigation showLabels value={activeTab} onChange={onChange} sx={barSx}>
           {HOME_TABS.map((tab, index) => {
             const selected = index === activeTab;
             return (
@@ -212,7 +199,7 @@ export function HomeScreen() {
                 icon={selected ? tab.activeIcon : tab.icon}
                 aria-current={selected ? 'page' : undefined}
                 // Stable props, so a switch re-renders the two actions whose selection changed.
-                sx={actionSx(dark)}
+                sx={actionSx}
               />
             );
           })}
