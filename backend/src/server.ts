@@ -16,9 +16,9 @@ import { exclusively, isUnstorableText, openDatabase, type Db } from './db/conne
 import type { Ctx } from './domain/context.js';
 import { HttpError } from './domain/errors.js';
 import { seedIfEmpty } from './domain/seed.js';
-import { adminRoutes } from './routes/adminApi.js';
+import { adminApiRoutes } from './routes/adminApi.js';
 import { requireCanonicalId } from './routes/guard.js';
-import { adminConsole } from './routes/adminConsole.js';
+import { adminConsoleRoutes } from './routes/adminConsole.js';
 import { assetRoutes } from './routes/assets.js';
 import { authRoutes } from './routes/auth.js';
 import { contentRoutes } from './routes/content.js';
@@ -191,13 +191,13 @@ export async function buildServer(config: ServerConfig, existingDb?: Db): Promis
       await api.register(contentRoutes);
       await api.register(notificationRoutes);
       await api.register(lotteryRoutes);
-      await api.register(adminRoutes, { prefix: '/admin' });
+      await api.register(adminApiRoutes, { prefix: '/admin' });
     },
     { prefix: '/api' },
   );
   await app.register(assetRoutes);
   await app.register(registerPage);
-  await app.register(adminConsole);
+  await app.register(adminConsoleRoutes);
   if (dist) {
     await app.register(fastifyStatic, {
       root: dist,

@@ -107,3 +107,36 @@ describe('replies over the demo data are written exactly as their handlers gave 
     }
   });
 });
+
+describe('the console and game routes refuse bad requests with the texts they always gave', () => {
+  it.each([
+    ['POST', '/api/admin/deposits/1/reject', { note: { text: 'x' } }, 'body/note must be string,null'],
+    ['POST', '/api/admin/payouts/run', { date: { day: 1 } }, 'body/date must be string,null'],
+    [
+      'POST',
+      '/api/admin/operators',
+      { name: 'olga', role: 'boss' },
+      'body/role must be equal to one of the allowed values',
+    ],
+    ['POST', '/api/admin/users/1/adjust', {}, 'body must NOT have fewer than 1 properties'],
+    ['PUT', '/api/admin/config', {}, 'body must NOT have fewer than 1 properties'],
+    [
+      'GET',
+      '/api/admin/withdrawals?status=paid',
+      undefined,
+      'querystring/status must be equal to one of the allowed values',
+    ],
+    ['POST', '/api/admin/notifications', { title: 'T' }, "body must have required property 'body'"],
+  ])('%s %s %j', async (method, url, body, text) => {
+    const r = await b.call(method, url, { admin: true, body });
+    expect(r).toMatchObject({ status: 400, body: { message: `Invalid request: ${text}` } });
+  });
+
+  it('a claim without its win id', async () => {
+    const r = await b.call('POST', '/api/lottery/claim', { token, body: {} });
+    expect(r).toMatchObject({
+      status: 400,
+      body: { message: "Invalid request: body must have required property 'winId'" },
+    });
+  });
+});

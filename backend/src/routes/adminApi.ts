@@ -107,7 +107,7 @@ async function identify(request: FastifyRequest): Promise<void> {
     throw forbidden(`This needs the ${needs} role; ${request.actor.name} is a ${request.actor.role}`);
 }
 
-export const adminRoutes: RoutePlugin = async (app) => {
+export const adminApiRoutes: RoutePlugin = async (app) => {
   const { ctx } = app;
 
   app.addHook('onRequest', identify);

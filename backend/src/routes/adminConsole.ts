@@ -143,7 +143,7 @@ export async function admitAdminKey(
 const noStore = (reply: FastifyReply) => reply.header('Cache-Control', 'no-store');
 
 /** The administrator's console: its page under /admin and its sign-in session under /api/admin/session. */
-export const adminConsole: RoutePlugin = async (app) => {
+export const adminConsoleRoutes: RoutePlugin = async (app) => {
   const { ctx } = app;
   const Session = { 200: SessionReply, ...ERROR_REPLIES };
 
