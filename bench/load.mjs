@@ -1,6 +1,9 @@
 // The backend under many signed-in users: each connection is one user sending the sweep's twelve
 // requests over and over, read against the same server answering a constant JSON route.
 import autocannon from 'autocannon';
+import { writeFileSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
+import { join } from 'node:path';
 import { SWEEP_PATHS } from './sweep.mjs';
 import { admin, call, furnish, registerUser } from './lib/users.mjs';
 
@@ -11,6 +14,17 @@ export const WORKERS_RATIO_BUDGET = 3;
 export const BROWSER_ENCODING = 'gzip, deflate, br, zstd';
 export const P99_BUDGET_MS = 100;
 export const SERVICE_BUDGET_MS = 3;
+/**
+ * The load generator's own threads: one thread of autocannon tops out near the rate eight backend
+ * processes answer, and would then measure itself. A quarter of the cores, at least two.
+ */
+export const LOAD_THREADS = Math.max(2, Math.floor(availableParallelism() / 4));
+// autocannon gives each thread connections / threads (rounded down): a count that divides evenly.
+const threadsFor = (connections) => {
+  for (let t = LOAD_THREADS; t > 1; t--) if (connections % t === 0) return t;
+  return 1;
+};
+const SIGNED_CLIENT = join(import.meta.dirname, 'lib', 'signedClient.cjs');
 
 /** `count` accounts in a referral tree (four invitees each), every one with records of its own. */
 async function population(origin, count, log) {
@@ -45,24 +59,21 @@ function run(opts) {
   });
 }
 
-async function measure(origin, connections, seconds, users, paths) {
-  let next = 0;
-  // The context lives per connection: each connection signs in as its own user, on every request.
-  const signed = (req, context) => {
-    context.auth ??= `Bearer ${users[next++ % users.length].token}`;
-    return {
-      ...req,
-      headers: { ...req.headers, authorization: context.auth, 'accept-encoding': BROWSER_ENCODING },
-    };
-  };
+async function measure(origin, connections, seconds, paths) {
+  const cpuBefore = process.cpuUsage();
   const result = await run({
     url: origin,
     connections,
     duration: seconds,
-    requests: paths.map((path) => ({ method: 'GET', path, setupRequest: signed })),
+    workers: threadsFor(connections),
+    setupClient: SIGNED_CLIENT,
+    requests: paths.map((path) => ({ method: 'GET', path })),
   });
+  const cpu = process.cpuUsage(cpuBefore);
   const errors = result.errors + result.timeouts + result.non2xx;
   return {
+    // Cores the load generator kept busy; near LOAD_THREADS, it and not the server set the pace.
+    loadCores: (cpu.user + cpu.system) / 1e6 / seconds,
     statusCodes: result.statusCodeStats,
     p50: result.latency.p50,
     p99: result.latency.p99,
@@ -110,9 +121,12 @@ async function sweepPlans(origin, user) {
  * `restart(workers)` starts the same backend anew over the same database with that many processes
  * and answers its origin; the single-process and the many-process figures come from one run.
  */
-export async function benchLoad({ report, origin, seconds, routeSeconds, log, restart, workers }) {
+export async function benchLoad({ report, origin, seconds, routeSeconds, log, restart, workers, work }) {
   const S = 'backend';
   const users = await population(origin, Math.max(...LEVELS), log);
+  process.env.BENCH_LOAD_USERS = join(work, 'load-users.json');
+  process.env.BENCH_LOAD_ENCODING = BROWSER_ENCODING;
+  writeFileSync(process.env.BENCH_LOAD_USERS, JSON.stringify(users.map((u) => u.token)));
   const out = { seconds, levels: {}, routes: {} };
   const plans = await sweepPlans(origin, users[1]);
   out.plans = plans;
@@ -125,8 +139,8 @@ export async function benchLoad({ report, origin, seconds, routeSeconds, log, re
   );
   for (const scan of plans.scans) log(`  ${scan.table} ${scan.why}: ${scan.sql}`);
   for (const n of LEVELS) {
-    const base = await measure(origin, n, seconds, users, ['/api/bench/static']);
-    const sweep = await measure(origin, n, seconds, users, SWEEP_PATHS);
+    const base = await measure(origin, n, seconds, ['/api/bench/static']);
+    const sweep = await measure(origin, n, seconds, SWEEP_PATHS);
     out.levels[n] = { static: base, sweep };
     const budget = n === 200 ? { max: P99_BUDGET_MS } : {};
     report.add(S, `${n} users, static JSON: p50`, base.p50, 'ms');
@@ -144,23 +158,36 @@ export async function benchLoad({ report, origin, seconds, routeSeconds, log, re
     );
     report.add(S, `${n} users, sweep / static throughput`, sweep.rps / base.rps, 'x');
     report.add(S, `${n} users, failed requests`, sweep.errors + base.errors, '', { max: 0 });
+    report.add(
+      S,
+      `${n} users, sweep: load generator's cores (of ${threadsFor(n)} threads)`,
+      sweep.loadCores,
+      '',
+    );
   }
   // Each route alone at 200 users, to find the one that holds the sweep back.
   for (const path of SWEEP_PATHS) {
-    const r = await measure(origin, 200, routeSeconds, users, [path]);
+    const r = await measure(origin, 200, routeSeconds, [path]);
     out.routes[path] = r;
     report.add(S, `200 users, ${path} alone: p99 (${Math.round(r.rps)} req/s)`, r.p99, 'ms');
   }
   if (restart && workers > 1) {
     const single = out.levels[200].sweep;
     const many = await restart(workers);
-    const base = await measure(many, 200, seconds, users, ['/api/bench/static']);
-    const sweep = await measure(many, 200, seconds, users, SWEEP_PATHS);
+    const base = await measure(many, 200, seconds, ['/api/bench/static']);
+    const sweep = await measure(many, 200, seconds, SWEEP_PATHS);
     out.workers = { count: workers, static: base, sweep };
     report.add(S, `${workers} processes, 200 users, sweep routes: p99`, sweep.p99, 'ms', {
       max: WORKERS_P99_BUDGET_MS,
     });
     report.add(S, `${workers} processes, 200 users, sweep routes: throughput`, sweep.rps, 'req/s');
+    report.add(S, `${workers} processes, 200 users, static JSON: throughput`, base.rps, 'req/s');
+    report.add(
+      S,
+      `${workers} processes, 200 users, sweep: load generator's cores (of ${threadsFor(200)} threads)`,
+      sweep.loadCores,
+      '',
+    );
     report.add(S, `${workers} processes / 1 process, sweep throughput`, sweep.rps / single.rps, 'x', {
       budget: `>= ${WORKERS_RATIO_BUDGET} x`,
       holds: sweep.rps / single.rps >= WORKERS_RATIO_BUDGET,

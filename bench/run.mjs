@@ -128,6 +128,7 @@ async function main() {
         log,
         restart,
         workers: WORKERS,
+        work,
       });
     },
   );

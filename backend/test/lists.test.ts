@@ -113,6 +113,8 @@ describe('list routes in pages', () => {
     expect(first.body.unread_count).toBe(total.filter((n) => !n.is_read).length);
     expect(first.body.unread_count).toBeGreaterThan(3);
     const [own, broadcast] = ['personal', 'broadcast'].map((t) => total.find((n) => n.type === t)!);
+    // Read twice: counted once.
+    await b.call('PATCH', `/api/notifications/${own.id}/read`, { token, body: {} });
     await b.call('PATCH', `/api/notifications/${own.id}/read`, { token, body: {} });
     await b.call('DELETE', `/api/notifications/${broadcast.id}`, { token });
     const after = await b.call('GET', '/api/notifications', { token });

@@ -2,6 +2,7 @@ import { referenceKey } from '../domain/references.js';
 import type { Database } from './schema.js';
 import {
   Migrator,
+  sql,
   type Kysely,
   type Migration,
   type MigrationProvider,
@@ -420,6 +421,21 @@ function migrations(dialect: Dialect): Record<string, Migration> {
           .on('audit_log')
           .columns(['subject_type', 'subject_id'])
           .execute();
+      },
+    },
+    // The bell's count of a user's unread own notices walks only the unread ones (a partial index),
+    // instead of looking every notice up among the reads. Broadcasts keep their reads table only.
+    '0007_own_notifications_read_flag': {
+      async up(db: Kysely<unknown>) {
+        await db.schema
+          .alterTable('notifications')
+          .addColumn('owner_read', 'integer', (c) => c.notNull().defaultTo(0))
+          .execute();
+        await sql`update notifications set owner_read = 1
+          where user_id is not null and exists (select 1 from notification_reads r
+            where r.notification_id = notifications.id and r.user_id = notifications.user_id)`.execute(db);
+        await sql`create index notifications_owner_unread on notifications (user_id, owner_read)
+          where owner_read = 0 and user_id is not null`.execute(db);
       },
     },
   };

@@ -184,6 +184,8 @@ export interface NotificationsTable {
   title: string;
   body: string;
   created_at: string;
+  /** 1 once the owner of a personal notice has read it (also in notification_reads); 0 for broadcasts. */
+  owner_read: Generated<number>;
 }
 
 export interface NotificationMarksTable {

@@ -78,13 +78,14 @@ export async function userNotifications(ctx: Ctx, userId: number, query: PageQue
 
 /** Both audiences counted in one statement, each through its own index. */
 async function unreadCount(ctx: Ctx, userId: number): Promise<number> {
-  const count = (audience: Audience) =>
-    visibleTo(ctx, userId, audience)
-      .select(sql<number>`count(*)`.as('n'))
-      .where(sql<boolean>`not ${isRead(userId)}`);
-  const r = await ctx.db
-    .selectNoFrom([count('own').as('own'), count('broadcast').as('broadcasts')])
-    .executeTakeFirstOrThrow();
+  // The literal `owner_read = 0` lets the engine walk the partial index of unread own notices only.
+  const own = visibleTo(ctx, userId, 'own')
+    .select(sql<number>`count(*)`.as('n'))
+    .where(sql<boolean>`n.owner_read = 0`);
+  const broadcasts = visibleTo(ctx, userId, 'broadcast')
+    .select(sql<number>`count(*)`.as('n'))
+    .where(sql<boolean>`not ${isRead(userId)}`);
+  const r = await ctx.db.selectNoFrom([own.as('own'), broadcasts.as('broadcasts')]).executeTakeFirstOrThrow();
   return Number(r.own) + Number(r.broadcasts);
 }
 
@@ -110,12 +111,22 @@ async function visible(ctx: Ctx, userId: number, id: number) {
 }
 
 export async function markRead(ctx: Ctx, userId: number, id: number): Promise<void> {
-  await visible(ctx, userId, id);
-  await ctx.db
-    .insertInto('notification_reads')
-    .values({ notification_id: id, user_id: userId })
-    .onConflict((oc) => oc.columns(['notification_id', 'user_id']).doNothing())
-    .execute();
+  const n = await visible(ctx, userId, id);
+  await ctx.db.transaction().execute(async (tx) => {
+    await tx
+      .insertInto('notification_reads')
+      .values({ notification_id: id, user_id: userId })
+      .onConflict((oc) => oc.columns(['notification_id', 'user_id']).doNothing())
+      .execute();
+    // The owner's flag mirrors the read for the unread count.
+    if (n.user_id !== null)
+      await tx
+        .updateTable('notifications')
+        .set({ owner_read: 1 })
+        .where('id', '=', id)
+        .where('user_id', '=', userId)
+        .execute();
+  });
 }
 
 /** A personal notification is deleted; a broadcast is only hidden for this user. */
