@@ -34,6 +34,7 @@ import { resetDemo } from './domain/seed.js';
 import { fixNextSpin, SECTORS } from './domain/spins.js';
 import { isDay } from './domain/time.js';
 import {
+  adjustmentRecord,
   depositRecord,
   exchangeRecord,
   userDetailReply,
@@ -163,7 +164,7 @@ async function run(ctx: Ctx, [command, ...args]: string[]): Promise<void> {
       return;
     }
     case 'adjustments':
-      for (const a of await listAdjustments(ctx, 'pending'))
+      for (const a of (await listAdjustments(ctx, 'pending')).map(adjustmentRecord))
         console.log(
           `adjustment #${a.id}  user #${a.user_id}  ${JSON.stringify(a.changes)}  ₹${a.amount_inr}  asked by ${a.requested_by}  approvals: ${a.approvals.map((m) => m.by).join(', ')}`,
         );

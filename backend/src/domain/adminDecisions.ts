@@ -18,7 +18,6 @@ import { settleExchange } from './exchanges.js';
 import { addApproval, approvalsOf, type ApprovalMark } from './fourEyes.js';
 import type { Account } from '../db/ledger.js';
 import { paiseText } from './money.js';
-import { recordTime } from './time.js';
 import { settleWithdrawal } from './withdrawals.js';
 
 const SETTLERS = {
@@ -104,22 +103,10 @@ const capital = (s: string) => s[0].toUpperCase() + s.slice(1);
 
 type AdjustmentRow = Selectable<AdjustmentsTable>;
 
-function adjustmentReply(a: AdjustmentRow, approvals: ApprovalMark[]) {
-  return {
-    id: Number(a.id),
-    user_id: Number(a.user_id),
-    changes: JSON.parse(a.changes) as Adjustment,
-    amount_inr: paiseText(Number(a.amount_inr)),
-    status: a.status,
-    requested_by: a.requested_by,
-    note: a.note,
-    approvals,
-    created_at: recordTime(a.created_at),
-    decided_at: a.decided_at && recordTime(a.decided_at),
-  };
-}
+/** An adjustment as stored, with the approvals it has so far. */
+export type AdjustmentView = AdjustmentRow & { approvals: ApprovalMark[] };
 
-export type AdjustmentReply = ReturnType<typeof adjustmentReply>;
+const adjustmentView = (a: AdjustmentRow, approvals: ApprovalMark[]): AdjustmentView => ({ ...a, approvals });
 
 /**
  * A balance adjustment: applied at once up to the four-eyes limit, otherwise kept as a request that
@@ -130,7 +117,7 @@ export async function requestAdjustment(
   actor: Actor,
   userId: number,
   a: Adjustment,
-): Promise<{ waiting: AdjustmentReply } | { user: Awaited<ReturnType<typeof userDetail>> }> {
+): Promise<{ waiting: AdjustmentView } | { user: Awaited<ReturnType<typeof userDetail>> }> {
   const { changes, sizePaise } = await adjustmentChanges(ctx.db, a);
   const at = nowIso(ctx);
   const waiting = await ctx.db.transaction().execute(async (tx) => {
@@ -167,7 +154,7 @@ export async function requestAdjustment(
         },
         at,
       );
-      return adjustmentReply(row, approvals);
+      return adjustmentView(row, approvals);
     }
     await applyAdjustment(tx, ctx, userId, changes, id);
     await tx
@@ -198,7 +185,7 @@ export async function decideAdjustment(
   id: number,
   decision: Decision,
   note?: string,
-): Promise<{ message: string; adjustment: AdjustmentReply }> {
+): Promise<{ message: string; adjustment: AdjustmentView }> {
   const at = nowIso(ctx);
   return ctx.db.transaction().execute(async (tx) => {
     const row = await tx
@@ -227,7 +214,7 @@ export async function decideAdjustment(
       const marks = (await approvalsOf(tx, 'adjustments', [id])).get(id) ?? [];
       return {
         message: `Rejected adjustment #${id}`,
-        adjustment: adjustmentReply({ ...row, status: 'rejected', note: reason, decided_at: at }, marks),
+        adjustment: adjustmentView({ ...row, status: 'rejected', note: reason, decided_at: at }, marks),
       };
     }
     const { proceed, approvals } = await addApproval(
@@ -248,7 +235,7 @@ export async function decideAdjustment(
       );
       return {
         message: `Approved adjustment #${id} as the first of two`,
-        adjustment: adjustmentReply(row, approvals),
+        adjustment: adjustmentView(row, approvals),
       };
     }
     const before = await balancesOf(tx, userId);
@@ -275,7 +262,7 @@ export async function decideAdjustment(
     );
     return {
       message: `Approved adjustment #${id}`,
-      adjustment: adjustmentReply({ ...row, status: 'approved', decided_at: at }, approvals),
+      adjustment: adjustmentView({ ...row, status: 'approved', decided_at: at }, approvals),
     };
   });
 }
@@ -289,5 +276,5 @@ export async function listAdjustments(ctx: Ctx, status?: string, limit = 100, of
     'adjustments',
     rows.map((r) => Number(r.id)),
   );
-  return rows.map((r) => adjustmentReply(r, marks.get(Number(r.id)) ?? []));
+  return rows.map((r) => adjustmentView(r, marks.get(Number(r.id)) ?? []));
 }

@@ -1,16 +1,16 @@
 import { sql } from 'kysely';
 import { type Ctx, today } from './context.js';
-import { paiseText } from './money.js';
 import { addDays } from './time.js';
 
 export const DASHBOARD_DAYS = 30;
 
-interface DayFigures {
+/** A business day's money in paise. */
+export interface DayFigures {
   day: string;
-  deposits: string;
-  withdrawals: string;
-  exchanges: string;
-  payouts: string;
+  deposits: number;
+  withdrawals: number;
+  exchanges: number;
+  payouts: number;
 }
 
 /**
@@ -81,12 +81,6 @@ export async function dashboard(ctx: Ctx) {
       adjustments: counts.adjustments ?? 0,
       awaiting_second_approval: counts.second_approval ?? 0,
     },
-    days: [...days].map(([day, f]): DayFigures => ({
-      day,
-      deposits: paiseText(f.deposits),
-      withdrawals: paiseText(f.withdrawals),
-      exchanges: paiseText(f.exchanges),
-      payouts: paiseText(f.payouts),
-    })),
+    days: [...days].map(([day, f]): DayFigures => ({ day, ...f })),
   };
 }

@@ -30,6 +30,7 @@ import { paiseText } from '../domain/money.js';
 import { isDay } from '../domain/time.js';
 import { admitAdminKey, consoleActor } from './adminConsole.js';
 import {
+  adjustmentRecord,
   AdjustmentReply,
   CardRecordReply,
   cardRecord,
@@ -403,7 +404,7 @@ export const adminApiRoutes: RoutePlugin = async (app) => {
       if ('user' in r) return { user: userDetailReply(r.user) };
       return reply.status(202).send({
         message: `Adjustment #${r.waiting.id} waits for a second operator's approval`,
-        adjustment: r.waiting,
+        adjustment: adjustmentRecord(r.waiting),
       });
     },
   );

@@ -2,6 +2,7 @@
 // Each form is declared as the schema its routes answer with, beside the function that builds it.
 import type { Selectable } from 'kysely';
 import type { LotteryCardsTable } from '../db/schema.js';
+import type { AdjustmentView } from '../domain/adminDecisions.js';
 import type {
   DepositRecord,
   ExchangeRecord,
@@ -257,7 +258,7 @@ export function userDetailReply(d: UserDetail): Static<typeof UserDetailReply> {
   };
 }
 
-// Forms the domain builds for the console and the command line alike.
+// The console's other forms: adjustments, operators, the audit trail, the dashboard.
 
 export const AdjustmentReply = Type.Object({
   id: Int,
@@ -270,6 +271,20 @@ export const AdjustmentReply = Type.Object({
   approvals: Type.Array(Approval),
   created_at: RecordTime,
   decided_at: NullableText,
+});
+
+export const adjustmentRecord = (a: AdjustmentView): Static<typeof AdjustmentReply> => ({
+  id: Number(a.id),
+  user_id: Number(a.user_id),
+  // The changes as the operator asked for them: decimal texts or JSON numbers, as given.
+  changes: JSON.parse(a.changes) as object,
+  amount_inr: paiseText(Number(a.amount_inr)),
+  status: a.status,
+  requested_by: a.requested_by,
+  note: a.note,
+  approvals: a.approvals,
+  created_at: recordTime(a.created_at),
+  decided_at: decidedAt(a.decided_at),
 });
 
 export const OperatorReply = Type.Object({

@@ -4,9 +4,11 @@ import { type AuditFilter, auditCsv, auditPage } from '../domain/auditTrail.js';
 import { dashboard } from '../domain/dashboard.js';
 import type { Decision } from '../domain/decisions.js';
 import { badRequest } from '../domain/errors.js';
+import { paiseText } from '../domain/money.js';
 import { confirmEnrolment, createOperator, disableOperator, listOperators } from '../domain/operators.js';
 import { isDay } from '../domain/time.js';
 import {
+  adjustmentRecord,
   AdjustmentReply,
   AuditEntryReply,
   DashboardReply,
@@ -51,9 +53,19 @@ const AdjustmentDecided = Type.Object({ message: Type.String(), adjustment: Adju
 export const backOfficeRoutes: RoutePlugin = async (app) => {
   const { ctx } = app;
 
-  app.get('/dashboard', { schema: { response: { 200: DashboardReply, ...ERROR_REPLIES } } }, async () =>
-    dashboard(ctx),
-  );
+  app.get('/dashboard', { schema: { response: { 200: DashboardReply, ...ERROR_REPLIES } } }, async () => {
+    const d = await dashboard(ctx);
+    return {
+      pending: d.pending,
+      days: d.days.map((f) => ({
+        day: f.day,
+        deposits: paiseText(f.deposits),
+        withdrawals: paiseText(f.withdrawals),
+        exchanges: paiseText(f.exchanges),
+        payouts: paiseText(f.payouts),
+      })),
+    };
+  });
 
   app.get(
     '/audit',
@@ -143,14 +155,10 @@ export const backOfficeRoutes: RoutePlugin = async (app) => {
         response: { 200: Type.Object({ adjustments: Type.Array(AdjustmentReply) }), ...ERROR_REPLIES },
       },
     },
-    async (request) => ({
-      adjustments: await listAdjustments(
-        ctx,
-        request.query.status,
-        request.query.limit,
-        request.query.offset,
-      ),
-    }),
+    async (request) => {
+      const { status, limit, offset } = request.query;
+      return { adjustments: (await listAdjustments(ctx, status, limit, offset)).map(adjustmentRecord) };
+    },
   );
 
   for (const decision of ['approve', 'reject'] as const satisfies readonly Decision[]) {
@@ -164,8 +172,16 @@ export const backOfficeRoutes: RoutePlugin = async (app) => {
           response: { 200: AdjustmentDecided, ...ERROR_REPLIES },
         },
       },
-      async (request) =>
-        decideAdjustment(ctx, request.actor, request.params.id, decision, request.body?.note ?? undefined),
+      async (request) => {
+        const { message, adjustment } = await decideAdjustment(
+          ctx,
+          request.actor,
+          request.params.id,
+          decision,
+          request.body?.note ?? undefined,
+        );
+        return { message, adjustment: adjustmentRecord(adjustment) };
+      },
     );
   }
 };
