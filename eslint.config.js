@@ -48,4 +48,21 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // TypeBox's runtime costs every backend start ~0.4 s of CPU: its types only, builders from routes/schemas.
+    files: ['backend/src/**/*.ts', 'backend/test/**/*.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: ['typebox', '@fastify/type-provider-typebox'].map((name) => ({
+            name,
+            allowTypeImports: true,
+            message: 'Import Type from routes/schemas (TypeBox for its types only).',
+          })),
+          patterns: [{ group: ['typebox/*'], allowTypeImports: true }],
+        },
+      ],
+    },
+  },
 );

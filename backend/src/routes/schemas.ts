@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import Type, { type Static, type TArray, type TSchema } from 'typebox';
+import type { Static, TArray, TSchema } from 'typebox';
 import { MAX_PAGE_SIZE } from '../domain/paging.js';
+import { Type } from './typeBuilders.js';
 
 /*
  * How a route declares what it takes and what it answers
@@ -24,6 +25,9 @@ import { MAX_PAGE_SIZE } from '../domain/paging.js';
  * a fraction in an `integer` field is cut). So each wire form is declared once, in `replies.ts`, next
  * to the function that builds it, with every field in the order the function writes it, nullable where
  * the column is. Every route also declares `ERROR_REPLIES`, the `{"message"}` every refusal carries.
+ *
+ * `Type` here is ./typeBuilders': TypeBox's signatures and output without its runtime, which would add
+ * ~0.4 s of CPU to every start. Import it from this module; take only types from 'typebox'.
  *
  * Request schemas are plain JSON Schema under TypeBox's types; Fastify's Ajv checks them and a failure
  * is a 400 "Invalid request: <Ajv's text>". Where users see a refusal's text, the domain checks it and
