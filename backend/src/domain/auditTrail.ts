@@ -92,34 +92,6 @@ export function filteredAudit(db: Queryable, f: AuditFilter) {
   return q;
 }
 
-export interface AuditRecord {
-  seq: number;
-  at: string;
-  actor: string;
-  actor_role: string;
-  via: string;
-  address: string | null;
-  action: string;
-  subject_type: string | null;
-  subject_id: number | null;
-  detail: Record<string, unknown>;
-  hash: string;
-}
-
-const reply = (r: Row): AuditRecord => ({
-  seq: Number(r.seq),
-  at: r.at,
-  actor: r.actor,
-  actor_role: r.actor_role,
-  via: r.via,
-  address: r.address,
-  action: r.action,
-  subject_type: r.subject_type,
-  subject_id: r.subject_id === null ? null : Number(r.subject_id),
-  detail: JSON.parse(r.detail) as Record<string, unknown>,
-  hash: r.hash,
-});
-
 /** Newest first, a page at a time, with the number of rows the filter matches. */
 export async function auditPage(db: Queryable, f: AuditFilter, limit: number, offset: number) {
   const [rows, count] = await Promise.all([
@@ -128,7 +100,7 @@ export async function auditPage(db: Queryable, f: AuditFilter, limit: number, of
       .select((eb) => eb.fn.countAll().as('n'))
       .executeTakeFirstOrThrow(),
   ]);
-  return { entries: rows.map(reply), total: Number(count.n) };
+  return { rows, total: Number(count.n) };
 }
 
 const CSV_COLUMNS = [

@@ -1,7 +1,7 @@
 // The console's records: the app's record forms with the user, the decision time and the approvals beside them.
 // Each form is declared as the schema its routes answer with, beside the function that builds it.
 import type { Selectable } from 'kysely';
-import type { LotteryCardsTable } from '../db/schema.js';
+import type { AuditLogTable, LotteryCardsTable } from '../db/schema.js';
 import type { AdjustmentView } from '../domain/adminDecisions.js';
 import type {
   DepositRecord,
@@ -316,6 +316,20 @@ export const AuditEntryReply = Type.Object({
   subject_id: NullableInt,
   detail: FreeForm,
   hash: Text,
+});
+
+export const auditEntry = (r: Selectable<AuditLogTable>): Static<typeof AuditEntryReply> => ({
+  seq: Number(r.seq),
+  at: r.at,
+  actor: r.actor,
+  actor_role: r.actor_role,
+  via: r.via,
+  address: r.address,
+  action: r.action,
+  subject_type: r.subject_type,
+  subject_id: r.subject_id === null ? null : Number(r.subject_id),
+  detail: JSON.parse(r.detail) as object,
+  hash: r.hash,
 });
 
 export const DashboardReply = Type.Object({

@@ -9,6 +9,7 @@ import { confirmEnrolment, createOperator, disableOperator, listOperators } from
 import { isDay } from '../domain/time.js';
 import {
   adjustmentRecord,
+  auditEntry,
   AdjustmentReply,
   AuditEntryReply,
   DashboardReply,
@@ -80,7 +81,8 @@ export const backOfficeRoutes: RoutePlugin = async (app) => {
     },
     async (request) => {
       const { limit = 50, offset = 0 } = request.query;
-      return auditPage(ctx.db, auditFilter(request.query), limit, offset);
+      const page = await auditPage(ctx.db, auditFilter(request.query), limit, offset);
+      return { entries: page.rows.map(auditEntry), total: page.total };
     },
   );
 
