@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { keyframes } from '@emotion/react';
 import Box from '@mui/material/Box';
 import WifiOffRounded from '@mui/icons-material/WifiOffRounded';
@@ -26,13 +26,18 @@ const pulse = keyframes`
 
 /** Shows its content and, while the probe host cannot be reached, a banner over the bottom edge. */
 export function OfflineWrapper({ children, probe, periodMs = PROBE_PERIOD_MS }: OfflineWrapperProps) {
-  const [state, setState] = useState(INITIAL_OFFLINE_STATE);
+  const [isOffline, setIsOffline] = useState(INITIAL_OFFLINE_STATE.isOffline);
+  const held = useRef(INITIAL_OFFLINE_STATE);
 
   useEffect(() => {
     let live = true;
     const checkConnectivity = async () => {
       const outcome = await probe.check();
-      if (live) setState((s) => applyProbe(s, outcome));
+      if (!live) return;
+      // The count of failures lives outside React: only the banner's coming or going renders.
+      const was = held.current.isOffline;
+      held.current = applyProbe(held.current, outcome);
+      if (held.current.isOffline !== was) setIsOffline(held.current.isOffline);
     };
     void checkConnectivity();
     // The probe gives up before the next tick, so ticks never overlap.
@@ -46,7 +51,7 @@ export function OfflineWrapper({ children, probe, periodMs = PROBE_PERIOD_MS }: 
   return (
     <>
       {children}
-      {state.isOffline && <OfflineBanner />}
+      {isOffline && <OfflineBanner />}
     </>
   );
 }
