@@ -6,6 +6,7 @@ import IconButton from '@mui/material/IconButton';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import StarRounded from '@mui/icons-material/StarRounded';
 import { AppColors, argb, withOpacity } from '../../core/colors';
+import { afterNextPaint } from '../../core/afterNextPaint';
 import { useRoute } from '../../core/navigator';
 import { AppStyles, fontFamily } from '../../core/styles';
 import { cssBezier } from '../../core/cubicBezier';
@@ -184,6 +185,13 @@ export function LuckyDrawScreen() {
     s.lastResult = null;
     // Rendered after the tap's own task, in slices, so the tap answers at once.
     startTransition(() => setIsSpinning(true));
+    // The request (and the store's notice of it) starts once the tap's frame is on screen: the
+    // wheel cannot turn before the answer anyway, and the tap's task stays short.
+    await new Promise<void>((go) => afterNextPaint(go));
+    if (!s.mounted) {
+      s.busy = false;
+      return;
+    }
     let result: LotterySpinResult;
     try {
       result = await state.triggerSpin();
