@@ -5,8 +5,9 @@ import { AppColors, argb, withOpacity } from '../../core/colors';
 import { rupees } from '../../core/format';
 import { AppStyles } from '../../core/styles';
 import type { Tier } from '../../core/tier';
-import { tierShineColors, type TierLook } from '../../core/tierColors';
+import { tierLook, tierShineColors } from '../../core/tierColors';
 import type { UserSession } from '../../data/models';
+import { useDarkMode } from '../../data/useAppState';
 import { CardRule, sectionLabelStyle } from '../../widgets/DashboardCard';
 import { copyAndConfirm } from '../../widgets/moneyForm';
 import { ShimmerWidget } from '../../widgets/ShimmerWidget';
@@ -15,8 +16,9 @@ import { RowBody } from '../../widgets/Surfaces';
 import { testIds } from '../../core/testIds';
 import { maskPhoneNumber } from './phoneMask';
 
-/** The account card: identity, level and balances, framed in the level's colours. */
-export function AccountCard({ user, tier, look }: { user: UserSession | null; tier: Tier; look: TierLook }) {
+/** The account card: identity, level and balances, framed in the level's colours of the theme. */
+export function AccountCard({ user, tier }: { user: UserSession | null; tier: Tier }) {
+  const look = tierLook(tier.index, useDarkMode());
   const accent = argb(look.accent);
   const code = user?.referralCode ? user.referralCode : '------';
   const initial = user?.name ? Array.from(user.name)[0].toUpperCase() : 'U';

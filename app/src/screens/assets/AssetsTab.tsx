@@ -18,7 +18,6 @@ import { usePageShown } from '../../core/pageShown';
 import { createPremiumRoute, useNavigator } from '../../core/navigator';
 import { fontFamily } from '../../core/styles';
 import { membershipTier } from '../../core/tier';
-import { tierLook } from '../../core/tierColors';
 import { useAppLock } from '../../core/useAppLock';
 import { tierLimits, useAppStateReading, userFields } from '../../data/useAppState';
 import type { PagedList } from '../../data/appState';
@@ -48,13 +47,7 @@ type DialogKind = 'pin' | 'update' | 'logout' | 'lock' | null;
 
 /** The account page: identity and balances, the TRC20 address and the user's services. */
 export function AssetsTab() {
-  const state = useAppStateReading((s) => [
-    s.isLoading,
-    s.errorMessage,
-    s.isDarkMode,
-    ...userFields(s),
-    ...tierLimits(s),
-  ]);
+  const state = useAppStateReading((s) => [s.isLoading, s.errorMessage, ...userFields(s), ...tierLimits(s)]);
   const lock = useAppLock();
   const nav = useNavigator();
   const { _showHistoryModal, historySheet } = useHistoryModal();
@@ -74,7 +67,6 @@ export function AssetsTab() {
 
   const user = state.user;
   const tier = membershipTier(user?.totalRecharge ?? 0, state);
-  const look = tierLook(tier.index, state.isDarkMode);
 
   const afterRefresh = async (open: () => void) => {
     await state.refreshData();
@@ -156,7 +148,7 @@ export function AssetsTab() {
     <div style={{ height: '100%', background: AppColors.background, fontFamily }}>
       <PullToRefresh onRefresh={refresh}>
         <div style={{ display: 'flex', flexDirection: 'column', gap: 16, padding: '16px 16px 24px' }}>
-          <AccountCard user={user} tier={tier} look={look} />
+          <AccountCard user={user} tier={tier} />
           <BalanceTiles user={user} />
           {user && <Trc20Card user={user} busy={state.isLoading} onRegenerate={() => void regenerate()} />}
           <UserServices services={services} />

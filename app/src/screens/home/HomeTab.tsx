@@ -13,9 +13,9 @@ import { rupees } from '../../core/format';
 import { createPremiumRoute, useNavigator } from '../../core/navigator';
 import { lazyPage, whenIdle } from '../../core/lazyPage';
 import { AppStyles, fontFamily } from '../../core/styles';
-import { effectiveRecharge, membershipTier } from '../../core/tier';
+import { effectiveRecharge, membershipTier, type Tier } from '../../core/tier';
 import { tierLook, tierShineColors } from '../../core/tierColors';
-import { tierLimits, useAppStateReading, userFields } from '../../data/useAppState';
+import { tierLimits, useAppStateReading, useDarkMode, userFields } from '../../data/useAppState';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { dashboardCardStyle, IconCircle } from '../../widgets/DashboardCard';
 import { ShimmerWidget } from '../../widgets/ShimmerWidget';
@@ -40,7 +40,6 @@ export function HomeTab() {
     s.deposits,
     s.exchangeRate,
     s.hasClaimedToday,
-    s.isDarkMode,
     s.notifications,
     s.unreadNotificationCount,
     s.spinTickets,
@@ -67,7 +66,6 @@ export function HomeTab() {
 
   const total = effectiveRecharge(user?.totalRecharge ?? 0, state.deposits);
   const tier = membershipTier(total, state);
-  const look = tierLook(tier.index, state.isDarkMode);
 
   return (
     <div
@@ -94,13 +92,7 @@ export function HomeTab() {
         >
           QUOREL
         </h1>
-        <IconButton
-          onClick={() => void state.toggleTheme()}
-          aria-label={state.isDarkMode ? 'Switch to the light theme' : 'Switch to the dark theme'}
-          sx={{ color: AppColors.textPrimary }}
-        >
-          {state.isDarkMode ? <LightModeIcon /> : <DarkModeIcon />}
-        </IconButton>
+        <ThemeSwitch onToggle={() => void state.toggleTheme()} />
         <SpinPill
           count={state.spinTickets}
           claimable={state.hasClaimedToday !== true}
@@ -138,49 +130,7 @@ export function HomeTab() {
             <BannerCarousel banners={bannersToShow(state.banners)} />
             <UsdRateChart currentRate={state.exchangeRate} />
             <LuckySpinCard onClick={openWheel} />
-            <ShimmerWidget
-              cornerRadius={16}
-              shineColors={tierShineColors(look)}
-              content={
-                <TierFrame gradient={look.gradient} accent={look.accent} radius={16}>
-                  <div
-                    style={{
-                      display: 'flex',
-                      justifyContent: 'space-between',
-                      gap: 8,
-                      fontSize: 11,
-                      fontWeight: 700,
-                    }}
-                  >
-                    <span style={{ color: argb(look.accent), letterSpacing: 0.5 }}>
-                      {tier.index === 4
-                        ? 'MAX TIER REACHED'
-                        : `PROGRESS TO NEXT TIER: ${Math.round(tier.progress * 100)}%`}
-                    </span>
-                    <span style={{ color: AppColors.textSecondary }}>
-                      ₹{total.toFixed(0)} / {tier.limit.toFixed(0)}
-                    </span>
-                  </div>
-                  <div
-                    style={{
-                      fontSize: 18,
-                      fontWeight: 700,
-                      color: AppColors.textPrimary,
-                      margin: '10px 0 12px',
-                    }}
-                  >
-                    Tier Level: {tier.name}
-                  </div>
-                  <TierProgressBar
-                    label="Progress to the next tier"
-                    fraction={tier.progress}
-                    fill={tierGradientCss(look.gradient)}
-                    track={state.isDarkMode ? 'rgba(0, 0, 0, 0.35)' : argb(0xffe2e8f0)}
-                    height={8}
-                  />
-                </TierFrame>
-              }
-            />
+            <TierCard tier={tier} total={total} />
             <BalanceCard
               inr={user?.inrBalance ?? 0}
               quota={user?.quotaBalance ?? 0}
@@ -247,5 +197,70 @@ export function HomeTab() {
         />
       )}
     </div>
+  );
+}
+
+/** The theme switch: a sun while the dark theme is on, a moon otherwise. */
+function ThemeSwitch({ onToggle }: { onToggle: () => void }) {
+  const dark = useDarkMode();
+  return (
+    <IconButton
+      onClick={onToggle}
+      aria-label={dark ? 'Switch to the light theme' : 'Switch to the dark theme'}
+      sx={{ color: AppColors.textPrimary }}
+    >
+      {dark ? <LightModeIcon /> : <DarkModeIcon />}
+    </IconButton>
+  );
+}
+
+/** The tier card in the level's colours of the theme, with the progress to the next tier. */
+function TierCard({ tier, total }: { tier: Tier; total: number }) {
+  const dark = useDarkMode();
+  const look = tierLook(tier.index, dark);
+  return (
+    <ShimmerWidget
+      cornerRadius={16}
+      shineColors={tierShineColors(look)}
+      content={
+        <TierFrame gradient={look.gradient} accent={look.accent} radius={16}>
+          <div
+            style={{
+              display: 'flex',
+              justifyContent: 'space-between',
+              gap: 8,
+              fontSize: 11,
+              fontWeight: 700,
+            }}
+          >
+            <span style={{ color: argb(look.accent), letterSpacing: 0.5 }}>
+              {tier.index === 4
+                ? 'MAX TIER REACHED'
+                : `PROGRESS TO NEXT TIER: ${Math.round(tier.progress * 100)}%`}
+            </span>
+            <span style={{ color: AppColors.textSecondary }}>
+              ₹{total.toFixed(0)} / {tier.limit.toFixed(0)}
+            </span>
+          </div>
+          <div
+            style={{
+              fontSize: 18,
+              fontWeight: 700,
+              color: AppColors.textPrimary,
+              margin: '10px 0 12px',
+            }}
+          >
+            Tier Level: {tier.name}
+          </div>
+          <TierProgressBar
+            label="Progress to the next tier"
+            fraction={tier.progress}
+            fill={tierGradientCss(look.gradient)}
+            track={dark ? 'rgba(0, 0, 0, 0.35)' : argb(0xffe2e8f0)}
+            height={8}
+          />
+        </TierFrame>
+      }
+    />
   );
 }
