@@ -87,7 +87,8 @@ describe('HomeScreen', () => {
   it('neither a switch nor a theme flip renders a page again', async () => {
     const { state } = renderShell();
     for (const name of ['Deposit', 'Exchange', 'Home']) fireEvent.click(tab(name));
-    await screen.findByText('Exchange page: 0');
+    // The pages load lazily: all three are mounted before renders are counted.
+    for (const name of ['Home', 'Deposit', 'Exchange']) await screen.findByText(`${name} page: 0`);
     standInRenders.clear();
     for (const name of ['Deposit', 'Exchange', 'Home', 'Deposit']) fireEvent.click(tab(name));
     expect(shownPage()).toEqual(['Deposit']);
