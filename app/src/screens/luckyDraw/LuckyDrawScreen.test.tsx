@@ -80,6 +80,17 @@ describe('LuckyDrawScreen', () => {
     expect(server.requestsTo('POST /lottery/spin')).toHaveLength(1);
   });
 
+  it('leaving before the tap has been painted sends no spin, so no ticket is spent', async () => {
+    server.on('POST /lottery/spin', { body: { sectorIndex: 1, amount: 0, spinTickets: 2 } });
+    render();
+    await waitFor(() => expect(spinButton()).toBeEnabled());
+    // fireEvent, unlike userEvent, gives the page no turn between the tap and the unmount.
+    fireEvent.click(spinButton());
+    cleanup();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(server.requestsTo('POST /lottery/spin')).toHaveLength(0);
+  });
+
   it('a second spin starts where the first stopped, reduced to one turn', async () => {
     server.on('POST /lottery/spin', { body: { sectorIndex: 1, amount: 0, spinTickets: 2 } });
     render();
