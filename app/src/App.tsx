@@ -5,6 +5,7 @@ import CssBaseline from '@mui/material/CssBaseline';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import { ThemeProvider, useColorScheme } from '@mui/material/styles';
 import { AppColors, colorSchemeClass, resolvedPalette } from './core/colors';
+import { whenIdle } from './core/lazyPage';
 import { NavigatorProvider } from './core/navigator';
 import { LOGO_SRC } from './core/logo';
 import { safeAreaStyles } from './core/safeArea';
@@ -17,7 +18,8 @@ import { HomeScreen } from './screens/home/HomeScreen';
 import { LoginScreen } from './screens/login/LoginScreen';
 import { AppLockGate } from './screens/lock/AppLockGate';
 import { OfflineWrapper } from './widgets/OfflineWrapper';
-import { SnackBarHost } from './widgets/snackBar';
+import { preloadDialog } from './widgets/BackDialog';
+import { preloadSnackBar, SnackBarHost } from './widgets/snackBar';
 
 export const APP_TITLE = 'QUOREL Demo';
 export { LOGO_SRC };
@@ -31,6 +33,15 @@ export function MyApp({ probe }: { probe: ConnectivityProbe }) {
   useEffect(() => {
     document.title = APP_TITLE;
   }, []);
+  // Start-up draws no dialog or message; their code is in by the first tap that needs it.
+  useEffect(
+    () =>
+      whenIdle(() => {
+        preloadDialog();
+        preloadSnackBar();
+      }),
+    [],
+  );
 
   return (
     <ThemeProvider theme={appTheme} defaultMode={firstMode} storageManager={null} noSsr>

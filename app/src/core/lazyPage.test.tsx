@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { lazyPage } from './lazyPage';
+import { lazyPage, lazyPart } from './lazyPage';
 
 function Greeting({ name }: { name: string }) {
   return <h1>Hello {name}</h1>;
@@ -46,5 +46,35 @@ describe('lazyPage', () => {
     render(<Page name="Asha" />);
     expect(await screen.findByRole('heading', { name: 'Hello Asha' })).toBeInTheDocument();
     expect(calls).toBe(1);
+  });
+});
+
+describe('lazyPart', () => {
+  it('draws nothing until its code arrives; once preloaded it draws in the first render', async () => {
+    let arrive: (c: typeof Greeting) => void = () => {};
+    const Part = lazyPart(() => new Promise<typeof Greeting>((resolve) => (arrive = resolve)));
+    const first = render(<Part name="Asha" />);
+    expect(first.container).toBeEmptyDOMElement();
+    arrive(Greeting);
+    expect(await screen.findByRole('heading', { name: 'Hello Asha' })).toBeInTheDocument();
+    first.unmount();
+
+    const Preloaded = lazyPart(async () => Greeting);
+    await Preloaded.preload();
+    render(<Preloaded name="Ravi" />);
+    expect(screen.getByRole('heading', { name: 'Hello Ravi' })).toBeInTheDocument();
+  });
+
+  it('fetches again on the next use after a failed fetch', async () => {
+    let calls = 0;
+    const Part = lazyPart(async () => {
+      calls += 1;
+      if (calls === 1) throw new TypeError('Failed to fetch dynamically imported module');
+      return Greeting;
+    });
+    await Part.preload();
+    render(<Part name="Asha" />);
+    expect(await screen.findByRole('heading', { name: 'Hello Asha' })).toBeInTheDocument();
+    expect(calls).toBe(2);
   });
 });

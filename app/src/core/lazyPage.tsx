@@ -17,23 +17,15 @@ export interface LazyPage<P extends object> {
  * (offline) it says so and can try again in place, without reloading the app.
  */
 export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): LazyPage<P> {
-  let loaded: ComponentType<P> | null = null;
-  let pending: Promise<ComponentType<P>> | null = null;
-  const fetchOnce = () =>
-    (pending ??= load().then(
-      (c) => (loaded = c),
-      (e: unknown) => {
-        pending = null;
-        throw e;
-      },
-    ));
+  const code = lazyCode(load);
+  const fetchOnce = code.fetch;
 
   function Page(props: P) {
     const [attempt, setAttempt] = useState(0);
     const [failed, setFailed] = useState(false);
-    const [, setReady] = useState(loaded !== null);
+    const [, setReady] = useState(code.loaded !== null);
     useEffect(() => {
-      if (loaded || failed) return;
+      if (code.loaded || failed) return;
       let live = true;
       fetchOnce().then(
         () => live && setReady(true),
@@ -44,8 +36,8 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
       };
     }, [attempt, failed]);
 
-    if (loaded) {
-      const View = loaded;
+    if (code.loaded) {
+      const View = code.loaded;
       return <View {...props} />;
     }
     if (failed)
@@ -61,6 +53,55 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
   }
   Page.preload = () => void fetchOnce().catch(() => undefined);
   return Page;
+}
+
+/** A component's code, fetched once; a failed fetch may be tried again. */
+function lazyCode<P extends object>(load: () => Promise<ComponentType<P>>) {
+  let pending: Promise<ComponentType<P>> | null = null;
+  const code = {
+    loaded: null as ComponentType<P> | null,
+    fetch: () =>
+      (pending ??= load().then(
+        (c) => (code.loaded = c),
+        (e: unknown) => {
+          pending = null;
+          throw e;
+        },
+      )),
+  };
+  return code;
+}
+
+/**
+ * A part of a page that start-up does not draw (a dialog, the snackbar): it draws nothing until
+ * its code has arrived, so preload it when idle. Once loaded it renders in the same pass.
+ */
+export function lazyPart<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+): LazyPage<P> & { preload(): Promise<void> } {
+  const code = lazyCode(load);
+  function Part(props: P) {
+    const [, setReady] = useState(code.loaded !== null);
+    useEffect(() => {
+      if (code.loaded) return;
+      let live = true;
+      code.fetch().then(
+        () => live && setReady(true),
+        () => undefined,
+      );
+      return () => {
+        live = false;
+      };
+    }, []);
+    const View = code.loaded;
+    return View ? <View {...props} /> : <></>;
+  }
+  Part.preload = () =>
+    code.fetch().then(
+      () => undefined,
+      () => undefined,
+    );
+  return Part;
 }
 
 function PageLoading() {

@@ -1,8 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { createPortal } from 'react-dom';
-import Snackbar from '@mui/material/Snackbar';
-import SnackbarContent from '@mui/material/SnackbarContent';
 import { AppColors } from '../core/colors';
+import { lazyPart } from '../core/lazyPage';
 
 export interface SnackBarMessage {
   message: string;
@@ -11,7 +10,7 @@ export interface SnackBarMessage {
   durationMs?: number;
 }
 
-interface Shown extends SnackBarMessage {
+export interface Shown extends SnackBarMessage {
   key: number;
 }
 
@@ -44,6 +43,12 @@ const subscribe = (l: () => void) => {
   return () => listeners.delete(l);
 };
 
+// Start-up shows no message, so the snackbar's code comes after it (preloaded when idle).
+const SnackBarView = lazyPart<{ shown: Shown; onClose: () => void }>(() =>
+  import('./SnackBarView').then((m) => m.SnackBarView),
+);
+export const preloadSnackBar = SnackBarView.preload;
+
 /** Rendered once near the root; survives page switches (the login success message crosses into home). */
 export function SnackBarHost() {
   const shown = useSyncExternalStore(subscribe, () => current);
@@ -51,22 +56,7 @@ export function SnackBarHost() {
   // Portalled to the end of <body> and remounted per message: an open dialog hides the nodes that
   // existed when it opened from assistive technology, and a message shown over it must still be heard.
   return createPortal(
-    <Snackbar
-      key={shown.key}
-      open
-      autoHideDuration={shown.durationMs ?? 4000}
-      onClose={(_e, reason) => {
-        if (reason !== 'clickaway') hideSnackBar();
-      }}
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      sx={{ bottom: { xs: 80 } }}
-    >
-      <SnackbarContent
-        role="status"
-        message={shown.message}
-        sx={{ background: shown.background ?? AppColors.danger, color: AppColors.onColor, fontWeight: 500 }}
-      />
-    </Snackbar>,
+    <SnackBarView key={shown.key} shown={shown} onClose={hideSnackBar} />,
     document.body,
     String(shown.key),
   );
