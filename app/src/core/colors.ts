@@ -45,7 +45,7 @@ export const PALETTE = {
   shadow: { light: 0xff000000, dark: 0xff000000 },
   /** Neutral information: the Telegram desk, a draw still to come. */
   info: { light: 0xff2196f3, dark: 0xff2196f3 },
-  /** The e-mail desk's amber. */
+  /** Amber highlights: the e-mail desk, a won ticket's badge. */
   notice: { light: 0xffffc107, dark: 0xffffc107 },
   /** Behind the USDT mark. */
   usdtMark: { light: 0xff26a17b, dark: 0xff26a17b },

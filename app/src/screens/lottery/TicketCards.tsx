@@ -2,6 +2,7 @@ import { type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
+import { styled } from '@mui/material/styles';
 import CircularProgress from '@mui/material/CircularProgress';
 import ConfirmationNumberOutlined from '@mui/icons-material/ConfirmationNumberOutlined';
 import StarRounded from '@mui/icons-material/StarRounded';
@@ -74,8 +75,9 @@ const panel = {
   position: 'relative',
   height: 160,
   borderRadius: '16px',
-  mb: 2,
-  p: 2,
+  // Strings: `sx` would read bare numbers here as spacing steps.
+  marginBottom: '16px',
+  padding: '16px',
   overflow: 'hidden',
   color: AppColors.onColor,
   display: 'flex',
@@ -146,31 +148,36 @@ export function DrawCard({ card, onBuy }: { card: LotteryCard; onBuy: () => void
   );
 }
 
+// Owned tickets fill a long virtual list: the face is styled once, its colour set per ticket.
+const TicketFace = styled(ButtonBase)(() => ({
+  ...panel,
+  width: '100%',
+  alignItems: 'stretch',
+  textAlign: 'left',
+  boxShadow: '0 3px 8px rgba(0,0,0,0.12)',
+  // BT.709 luma weights: what grayscale(1) applies.
+  '&[data-completed]': { filter: 'grayscale(1)' },
+  '&.Mui-focusVisible': { outline: `2px solid ${AppColors.gold}`, outlineOffset: 2 },
+})) as typeof ButtonBase; // keeps its `component` prop
+
+const TopRow = styled('div')({ display: 'flex', justifyContent: 'space-between', alignItems: 'flex-start' });
+const BottomRow = styled('div')({ display: 'flex', justifyContent: 'space-between', alignItems: 'flex-end' });
+
 export function TicketCard({ ticket, onOpen }: { ticket: OwnedLotteryTicket; onOpen: () => void }) {
   const color = parseCardColor(ticket.cardColor);
   const badge = ticketBadge(ticket.cardStatus, ticket.status);
   const action = ticket.isScratched ? 'show details' : 'scratch';
   return (
-    <ButtonBase
+    <TicketFace
       component="div"
       role="button"
       onClick={onOpen}
       aria-label={`Ticket ${ticket.id}, ${badge.text}, ${action}`}
       data-testid={testIds.ticket(ticket.id)}
       data-completed={isDrawCompleted(ticket.cardStatus) || undefined}
-      sx={{
-        ...panel,
-        width: '100%',
-        alignItems: 'stretch',
-        textAlign: 'left',
-        background: cardGradient(color, 0.65, 0.45),
-        boxShadow: '0 3px 8px rgba(0,0,0,0.12)',
-        // BT.709 luma weights: what grayscale(1) applies.
-        filter: isDrawCompleted(ticket.cardStatus) ? 'grayscale(1)' : undefined,
-        '&.Mui-focusVisible': { outline: `2px solid ${AppColors.gold}`, outlineOffset: 2 },
-      }}
+      style={{ background: cardGradient(color, 0.65, 0.45) }}
     >
-      <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'flex-start' }}>
+      <TopRow>
         <div>
           <div style={{ fontSize: 9, fontWeight: 700, color: white(0.8) }}>
             QUOREL TICKET DRAW ID: #{ticket.id}
@@ -180,8 +187,8 @@ export function TicketCard({ ticket, onOpen }: { ticket: OwnedLotteryTicket; onO
         <Pill background={badge.color} radius={6} fontSize={9}>
           {badge.text}
         </Pill>
-      </Box>
-      <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'flex-end' }}>
+      </TopRow>
+      <BottomRow>
         <div>
           <div style={{ fontSize: 8, color: white(0.7) }}>YOUR TICKET NUMBER</div>
           <div
@@ -195,12 +202,12 @@ export function TicketCard({ ticket, onOpen }: { ticket: OwnedLotteryTicket; onO
           )}
         </div>
         {isWon(ticket.status) && (
-          <Pill background="#FFC107" color="#000" fontSize={12}>
+          <Pill background={AppColors.notice} color={AppColors.onBright} fontSize={12}>
             WON
           </Pill>
         )}
-      </Box>
-    </ButtonBase>
+      </BottomRow>
+    </TicketFace>
   );
 }
 
