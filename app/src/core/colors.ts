@@ -69,6 +69,33 @@ export const PALETTE = {
   offlineTo: { light: 0xff1e293b, dark: 0xff1e293b },
   offlineTitle: { light: 0xfff8fafc, dark: 0xfff8fafc },
   offlineDetail: { light: 0xff94a3b8, dark: 0xff94a3b8 },
+  /** Navy on white: the QR code's tile. */
+  qrInk: { light: 0xff051c3f, dark: 0xff051c3f },
+  qrPaper: { light: 0xffffffff, dark: 0xffffffff },
+  /** Behind a lost spin's face. */
+  missDisc: { light: 0xff616161, dark: 0xff616161 },
+  /** A snack bar that neither confirms nor warns. */
+  snackNeutral: { light: 0xff323232, dark: 0xff323232 },
+  /** The networks' own colours, on the share rows. */
+  brandWhatsApp: { light: 0xff25d366, dark: 0xff25d366 },
+  brandTelegram: { light: 0xff0088cc, dark: 0xff0088cc },
+  brandFacebook: { light: 0xff1877f2, dark: 0xff1877f2 },
+  brandInstagram: { light: 0xffe4405f, dark: 0xffe4405f },
+  /** The tier progress bar's unlit part. */
+  progressTrack: { light: 0xffe2e8f0, dark: 0x59000000 },
+  /** The home card's withdraw button, from one end of its gradient to the other. */
+  withdrawFrom: { light: 0xff0a58ca, dark: 0xffe2b13c },
+  withdrawTo: { light: 0xffe2b13c, dark: 0xffb8860b },
+  /** The round add button of the wallets page, its hover and its icon. */
+  fabFill: { light: 0xff0a58ca, dark: 0xffe2b13c },
+  fabHover: { light: 0xff0b4fb3, dark: 0xfff9c846 },
+  onFab: { light: 0xffffffff, dark: 0xff051c3f },
+  /** Segmented choices: their track and the chosen one. */
+  segmentTrack: { light: 0xffe8ecf2, dark: 0x800a2954 },
+  segmentSelected: { light: 0xffffffff, dark: 0xff050e1e },
+  /** The chart's range selector: its track and the chosen range. */
+  chartRangeTrack: { light: 0xfff1f5f9, dark: 0xff0f172a },
+  chartRangeSelected: { light: 0xffffffff, dark: 0xff334155 },
   /** The wheel's losing sectors and their labels, and the lines between sectors. */
   wheelMiss: { light: 0xff051c3f, dark: 0xff051c3f },
   wheelMissLabel: { light: 0xff8f9bb3, dark: 0xff8f9bb3 },

@@ -4,7 +4,7 @@ import Box from '@mui/material/Box';
 import WifiOffRounded from '@mui/icons-material/WifiOffRounded';
 import { safeArea } from '../core/safeArea';
 import { fontFamily } from '../core/styles';
-import { AppColors, withOpacity } from '../core/colors';
+import { AppColors, translucent, withOpacity } from '../core/colors';
 import type { ConnectivityProbe } from '../platform/connectivity';
 import { applyProbe, INITIAL_OFFLINE_STATE, PROBE_PERIOD_MS } from './offlineState';
 
@@ -72,7 +72,7 @@ function OfflineBanner() {
         // It holds no controls; taps reach the bottom bar it lies over, so the tabs stay usable offline.
         pointerEvents: 'none',
         background: `linear-gradient(to bottom right, ${AppColors.offlineFrom}, ${AppColors.offlineTo})`,
-        boxShadow: '0 -4px 20px rgba(0, 0, 0, 0.5)',
+        boxShadow: `0 -4px 20px ${translucent('shadow', 0.5)}`,
         animation: `${slideUp} 400ms cubic-bezier(0, 0, 0.58, 1) both`,
         '@media (prefers-reduced-motion: reduce)': { animation: 'none' },
       }}

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import CircularProgress from '@mui/material/CircularProgress';
-import { AppColors } from '../core/colors';
+import { AppColors, translucent } from '../core/colors';
 import { PULL_REST, PULL_SLOP, PULL_TRIGGER, pullOffset, pullTriggers } from './pullGesture';
 
 export interface PullToRefreshProps {
@@ -163,7 +163,7 @@ export function PullToRefresh({ onRefresh, children, color, strokeWidth = 2.5, s
           marginLeft: -INDICATOR / 2,
           borderRadius: '50%',
           background: AppColors.surface,
-          boxShadow: '0 2px 6px rgba(0, 0, 0, 0.25)',
+          boxShadow: `0 2px 6px ${translucent('shadow', 0.25)}`,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',

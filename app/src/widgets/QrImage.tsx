@@ -1,3 +1,4 @@
+import { AppColors } from '../core/colors';
 import { useState, type ReactNode } from 'react';
 import QrCode2 from '@mui/icons-material/QrCode2';
 import { qrImageAddress } from '../core/qrAddress';
@@ -28,7 +29,7 @@ export function QrImage({ setting, label, badge }: QrImageProps) {
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
-        background: '#fff',
+        background: AppColors.qrPaper,
         borderRadius: 12,
         position: 'relative',
       }}
@@ -47,7 +48,7 @@ export function QrImage({ setting, label, badge }: QrImageProps) {
           role="img"
           aria-label={label}
           // Navy on the white tile in either theme.
-          sx={{ fontSize: 140, color: '#051c3f' }}
+          sx={{ fontSize: 140, color: AppColors.qrInk }}
         />
       )}
       {badge ? (

@@ -1,7 +1,6 @@
 import ButtonBase from '@mui/material/ButtonBase';
-import { AppColors, withOpacity } from '../core/colors';
+import { AppColors, translucent } from '../core/colors';
 import { fontFamily } from '../core/styles';
-import { useDarkMode } from '../data/useAppState';
 
 export interface SegmentedSelectorProps<T extends string | number> {
   label: string;
@@ -21,7 +20,6 @@ export function SegmentedSelector<T extends string | number>({
   kind = 'choice',
 }: SegmentedSelectorProps<T>) {
   const tabs = kind === 'tabs';
-  const dark = useDarkMode();
   return (
     <div
       role={tabs ? 'tablist' : 'radiogroup'}
@@ -30,7 +28,7 @@ export function SegmentedSelector<T extends string | number>({
         display: 'flex',
         padding: 4,
         borderRadius: 12,
-        background: dark ? withOpacity(0xff0a2954, 0.5) : argbLight,
+        background: AppColors.segmentTrack,
         border: `1px solid ${AppColors.cardBorder}`,
       }}
     >
@@ -52,8 +50,8 @@ export function SegmentedSelector<T extends string | number>({
               fontWeight: selected ? 700 : 500,
               color: selected ? AppColors.gold : AppColors.textSecondary,
               // Dark theme: the raised segment sinks to the page colour, so it stands apart from the bar.
-              background: selected ? (dark ? AppColors.background : AppColors.surface) : 'transparent',
-              boxShadow: selected ? '0 2px 6px rgba(0,0,0,0.15)' : 'none',
+              background: selected ? AppColors.segmentSelected : 'transparent',
+              boxShadow: selected ? `0 2px 6px ${translucent('shadow', 0.15)}` : 'none',
               '&.Mui-focusVisible': { outline: `2px solid ${AppColors.gold}` },
             }}
           >
@@ -64,5 +62,3 @@ export function SegmentedSelector<T extends string | number>({
     </div>
   );
 }
-
-const argbLight = 'rgb(232, 236, 242)';

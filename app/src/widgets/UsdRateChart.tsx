@@ -2,7 +2,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import ArrowUpwardIcon from '@mui/icons-material/ArrowUpward';
 import ArrowDownwardIcon from '@mui/icons-material/ArrowDownward';
-import { AppColors, argb, resolvedPalette, withOpacity } from '../core/colors';
+import { AppColors, argb, resolvedPalette, translucent, withOpacity } from '../core/colors';
 import { fontFamily } from '../core/styles';
 import { fontGate } from './canvasFont';
 import { fitCanvas, watchSize } from './hiDpiCanvas';
@@ -11,15 +11,11 @@ import { CAPTIONS_BY_RANGE, LABELS_BY_RANGE, RANGE_KEYS, rateFigures, type Range
 import { testIds } from '../core/testIds';
 import { useDarkMode } from '../data/useAppState';
 
-const GREEN = 0xff10b981;
-const RED = 0xffef4444;
-const GOLD = 0xffe2b13c;
-
 /** The USDT price card: fixed curve shapes scaled so each range ends at the configured rate. */
 export function UsdRateChart({ currentRate }: { currentRate: number }) {
   const [selectedRange, setSelectedRange] = useState<RangeKey>('1D');
   const figures = rateFigures(selectedRange, currentRate);
-  const trend = figures.up ? GREEN : RED;
+  const trend = figures.up ? AppColors.successValue : AppColors.dangerValue;
   const dark = useDarkMode();
   const caption = CAPTIONS_BY_RANGE[selectedRange];
   const change = figures.changePercent === null ? '—' : `${figures.changePercent.toFixed(2)}%`;
@@ -82,8 +78,8 @@ export function UsdRateChart({ currentRate }: { currentRate: number }) {
             gap: 6,
             padding: '4px 10px',
             borderRadius: 20,
-            background: withOpacity(GOLD, 0.12),
-            border: `1px solid ${withOpacity(GOLD, 0.2)}`,
+            background: withOpacity(AppColors.goldValue, 0.12),
+            border: `1px solid ${withOpacity(AppColors.goldValue, 0.2)}`,
           }}
         >
           <span style={{ width: 6, height: 6, borderRadius: 3, background: AppColors.gold }} />
@@ -101,7 +97,7 @@ export function UsdRateChart({ currentRate }: { currentRate: number }) {
           marginTop: 14,
           padding: 4,
           borderRadius: 12,
-          background: argb(dark ? 0xff0f172a : 0xfff1f5f9),
+          background: AppColors.chartRangeTrack,
         }}
       >
         {RANGE_KEYS.map((key) => {
@@ -123,8 +119,8 @@ export function UsdRateChart({ currentRate }: { currentRate: number }) {
                 fontSize: 12,
                 fontWeight: selected ? 700 : 600,
                 color: selected ? AppColors.textPrimary : AppColors.textSecondary,
-                background: selected ? argb(dark ? 0xff334155 : 0xffffffff) : 'transparent',
-                boxShadow: selected && !dark ? '0 2px 4px rgba(0, 0, 0, 0.05)' : 'none',
+                background: selected ? AppColors.chartRangeSelected : 'transparent',
+                boxShadow: selected && !dark ? `0 2px 4px ${translucent('shadow', 0.05)}` : 'none',
                 '&:focus-visible': { outline: `2px solid ${AppColors.gold}`, outlineOffset: 1 },
               }}
             >

@@ -1,12 +1,11 @@
 import IconButton from '@mui/material/IconButton';
 import CampaignIcon from '@mui/icons-material/Campaign';
 import NorthEastIcon from '@mui/icons-material/NorthEast';
-import { AppColors, argb, withOpacity } from '../../core/colors';
+import { AppColors, withOpacity } from '../../core/colors';
 import { rupees } from '../../core/format';
 import { CardRule, dashboardCardStyle, sectionLabelStyle } from '../../widgets/DashboardCard';
 import { testIds } from '../../core/testIds';
 import { AppStyles } from '../../core/styles';
-import { useDarkMode } from '../../data/useAppState';
 
 export function BalanceCard({
   inr,
@@ -19,7 +18,6 @@ export function BalanceCard({
   rate: number;
   onWithdraw: () => void;
 }) {
-  const dark = useDarkMode();
   return (
     <div style={dashboardCardStyle()}>
       <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'flex-start', gap: 8 }}>
@@ -42,9 +40,7 @@ export function BalanceCard({
         >
           <div style={{ ...sectionLabelStyle(), fontSize: 9 }}>USDT LIVE RATE</div>
           <div style={{ display: 'flex', alignItems: 'center', gap: 6, marginTop: 4 }}>
-            <span
-              style={{ width: 6, height: 6, borderRadius: 3, background: argb(AppColors.successValue) }}
-            />
+            <span style={{ width: 6, height: 6, borderRadius: 3, background: AppColors.success }} />
             <span
               data-testid={testIds.homeRate}
               style={{ color: AppColors.gold, fontWeight: 800, fontSize: 15 }}
@@ -64,10 +60,8 @@ export function BalanceCard({
           sx={{
             width: 44,
             height: 44,
-            color: '#fff',
-            background: dark
-              ? `linear-gradient(135deg, ${AppColors.gold}, ${argb(0xffb8860b)})`
-              : `linear-gradient(135deg, ${argb(0xff0a58ca)}, ${AppColors.gold})`,
+            color: AppColors.onColor,
+            background: `linear-gradient(135deg, ${AppColors.withdrawFrom}, ${AppColors.withdrawTo})`,
           }}
         >
           <NorthEastIcon />

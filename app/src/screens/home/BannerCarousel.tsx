@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import CircularProgress from '@mui/material/CircularProgress';
 import BoltIcon from '@mui/icons-material/Bolt';
 import BrokenImageIcon from '@mui/icons-material/BrokenImage';
-import { AppColors, withOpacity } from '../../core/colors';
+import { AppColors, translucent, withOpacity } from '../../core/colors';
 import { activeDot, bannerBackground, isImageBanner, type BannerLike } from './defaultBanners';
 import { cssColor, parseHexColor } from '../../core/hexColor';
 import { testIds } from '../../core/testIds';
@@ -91,7 +91,12 @@ function ImageBanner({ url }: { url: string }) {
   if (phase === 'failed') {
     return (
       <div
-        style={{ height: '100%', background: 'rgba(0, 0, 0, 0.12)', display: 'grid', placeItems: 'center' }}
+        style={{
+          height: '100%',
+          background: translucent('shadow', 0.12),
+          display: 'grid',
+          placeItems: 'center',
+        }}
       >
         <BrokenImageIcon
           aria-label="Banner image could not be loaded"
@@ -102,7 +107,11 @@ function ImageBanner({ url }: { url: string }) {
   }
   return (
     <div
-      style={{ position: 'relative', height: '100%', background: phase === 'loading' ? '#000' : undefined }}
+      style={{
+        position: 'relative',
+        height: '100%',
+        background: phase === 'loading' ? AppColors.shadow : undefined,
+      }}
     >
       <img
         src={url}

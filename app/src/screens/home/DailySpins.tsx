@@ -4,7 +4,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Dialog from '../../widgets/BackDialog';
 import ArrowForwardIosIcon from '@mui/icons-material/ArrowForwardIos';
-import { AppColors, argb, withOpacity } from '../../core/colors';
+import { AppColors, withOpacity } from '../../core/colors';
 import { AppStyles, fontFamily } from '../../core/styles';
 import { showError } from '../../widgets/snackBar';
 import { testIds } from '../../core/testIds';
@@ -51,7 +51,7 @@ export function SpinPill({
             width: 8,
             height: 8,
             borderRadius: 4,
-            background: argb(AppColors.dangerValue),
+            background: AppColors.danger,
           }}
         />
       )}

@@ -110,8 +110,8 @@ export function HomeTab() {
             data-testid={testIds.unreadBadge}
             sx={{
               '& .MuiBadge-badge': {
-                background: argb(AppColors.dangerValue),
-                color: '#fff',
+                background: AppColors.danger,
+                color: AppColors.onColor,
                 fontWeight: 700,
                 fontSize: 10,
                 minWidth: 18,
@@ -165,7 +165,7 @@ export function HomeTab() {
                     borderRadius: 10,
                     fontSize: 11,
                     fontWeight: 700,
-                    color: argb(AppColors.successValue),
+                    color: AppColors.success,
                     background: withOpacity(AppColors.successValue, 0.15),
                   }}
                 >
@@ -256,7 +256,7 @@ function TierCard({ tier, total }: { tier: Tier; total: number }) {
             label="Progress to the next tier"
             fraction={tier.progress}
             fill={tierGradientCss(look.gradient)}
-            track={dark ? 'rgba(0, 0, 0, 0.35)' : argb(0xffe2e8f0)}
+            track={AppColors.progressTrack}
             height={8}
           />
         </TierFrame>

@@ -6,7 +6,7 @@ import Modal from '@mui/material/Modal';
 import Fingerprint from '@mui/icons-material/Fingerprint';
 import { Capacitor } from '@capacitor/core';
 import type { AppLock } from '../../core/appLock';
-import { AppColors } from '../../core/colors';
+import { AppColors, translucent } from '../../core/colors';
 import { LOGO_SRC } from '../../core/logo';
 import { safeArea } from '../../core/safeArea';
 import { AppStyles, fontFamily } from '../../core/styles';
@@ -62,7 +62,7 @@ export default function LockScreen({ lock }: { lock: AppLock }) {
           alt=""
           width={96}
           height={96}
-          style={{ borderRadius: '50%', boxShadow: '0 10px 24px rgba(0, 0, 0, 0.35)' }}
+          style={{ borderRadius: '50%', boxShadow: `0 10px 24px ${translucent('shadow', 0.35)}` }}
         />
         <h1
           id="app-lock-title"

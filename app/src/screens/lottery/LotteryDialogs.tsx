@@ -8,7 +8,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
 import Close from '@mui/icons-material/Close';
 import { dateTimeText } from '../../core/dateTime';
-import { AppColors, argb, PALETTE, withOpacity } from '../../core/colors';
+import { AppColors, PALETTE, translucent, withOpacity } from '../../core/colors';
 import { parseCardColor } from '../../core/hexColor';
 import { fontFamily, monoFontFamily } from '../../core/styles';
 import { announcedInText, isDrawCompleted, isWon } from './ticketPresentation';
@@ -50,13 +50,11 @@ export function BuyConfirmDialog({
         <Box sx={{ color: AppColors.textSecondary, fontSize: 14 }}>
           Are you sure you want to buy a ticket for this draw?
         </Box>
-        <Box sx={{ color: argb(AppColors.pendingValue), fontSize: 11, fontWeight: 700, mt: 1.5 }}>
+        <Box sx={{ color: AppColors.pending, fontSize: 11, fontWeight: 700, mt: 1.5 }}>
           {announcedInText(card.durationDays)}
         </Box>
         <Row label="Prize Worth:" size={14}>
-          <span style={{ color: argb(AppColors.successValue), fontWeight: 700 }}>
-            {rupees2(card.prizeAmount)}
-          </span>
+          <span style={{ color: AppColors.success, fontWeight: 700 }}>{rupees2(card.prizeAmount)}</span>
         </Row>
         <Row label="Ticket Price:" size={14}>
           <span style={{ color: AppColors.textPrimary, fontWeight: 700 }}>{rupees2(card.buyPrice)}</span>
@@ -70,10 +68,10 @@ export function BuyConfirmDialog({
           variant="contained"
           onClick={onConfirm}
           sx={{
-            background: argb(AppColors.goldValue),
+            background: AppColors.gold,
             color: AppColors.onColor,
             fontWeight: 700,
-            '&:hover': { background: argb(AppColors.goldValue) },
+            '&:hover': { background: AppColors.gold },
           }}
         >
           Confirm
@@ -137,7 +135,7 @@ export function TicketDetailsDialog({
         <Row label="Ticket Number:">
           <span
             style={{
-              color: argb(AppColors.pendingValue),
+              color: AppColors.pending,
               fontFamily: monoFontFamily,
               fontSize: 14,
               fontWeight: 700,
@@ -168,10 +166,8 @@ export function TicketDetailsDialog({
             </Row>
             {won ? (
               <ResultBox tint={AppColors.successValue} border={1}>
-                <Box sx={{ color: argb(AppColors.successValue), fontSize: 16, fontWeight: 700 }}>
-                  🏆 YOU WON!
-                </Box>
-                <Box sx={{ color: argb(AppColors.successValue), fontSize: 12, fontWeight: 700 }}>
+                <Box sx={{ color: AppColors.success, fontSize: 16, fontWeight: 700 }}>🏆 YOU WON!</Box>
+                <Box sx={{ color: AppColors.success, fontSize: 12, fontWeight: 700 }}>
                   {rupees2(ticket.prizeAmount)} credited to balance.
                 </Box>
                 <Box sx={{ color: AppColors.textSecondary, fontSize: 10, mt: 0.5 }}>
@@ -180,9 +176,7 @@ export function TicketDetailsDialog({
               </ResultBox>
             ) : (
               <ResultBox tint={AppColors.dangerValue} border={1}>
-                <Box sx={{ color: argb(AppColors.dangerValue), fontSize: 16, fontWeight: 700 }}>
-                  😞 NOT WON
-                </Box>
+                <Box sx={{ color: AppColors.danger, fontSize: 16, fontWeight: 700 }}>😞 NOT WON</Box>
                 <Box sx={{ color: AppColors.textSecondary, fontSize: 11 }}>Better luck next time!</Box>
               </ResultBox>
             )}
@@ -197,7 +191,7 @@ export function TicketDetailsDialog({
         )}
       </DialogContent>
       <DialogActions>
-        <Button onClick={onClose} sx={{ color: argb(AppColors.goldValue), fontWeight: 700 }}>
+        <Button onClick={onClose} sx={{ color: AppColors.gold, fontWeight: 700 }}>
           Close
         </Button>
       </DialogActions>
@@ -270,7 +264,7 @@ export function ScratchPopup({
           justifyContent: 'space-between',
           alignItems: 'center',
           background: cardGradient(color, 0.8, 0.5),
-          boxShadow: '0 5px 15px rgba(0,0,0,0.3)',
+          boxShadow: `0 5px 15px ${translucent('shadow', 0.3)}`,
         }}
       >
         <Box sx={{ width: '100%', display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
@@ -296,7 +290,7 @@ export function ScratchPopup({
               mx: 'auto',
               borderRadius: '12px',
               overflow: 'hidden',
-              background: withOpacity(PALETTE.shadow.light, 0.26),
+              background: translucent('shadow', 0.26),
               border: `1.5px solid ${white(0.24)}`,
               boxSizing: 'content-box',
               display: 'grid',

@@ -6,7 +6,7 @@ import { styled } from '@mui/material/styles';
 import CircularProgress from '@mui/material/CircularProgress';
 import ConfirmationNumberOutlined from '@mui/icons-material/ConfirmationNumberOutlined';
 import StarRounded from '@mui/icons-material/StarRounded';
-import { AppColors, argb } from '../../core/colors';
+import { AppColors, argb, translucent } from '../../core/colors';
 import { parseCardColor } from '../../core/hexColor';
 import { fontFamily, monoFontFamily } from '../../core/styles';
 import { endsInText, isDrawCompleted, isWon, ticketBadge, ticketNumberText } from './ticketPresentation';
@@ -92,7 +92,11 @@ export function DrawCard({ card, onBuy }: { card: LotteryCard; onBuy: () => void
     <Box
       component="article"
       aria-label={`Draw worth ${rupeesWhole(card.prizeAmount)}`}
-      sx={{ ...panel, background: cardGradient(color, 0.7, 0.4), boxShadow: '0 4px 10px rgba(0,0,0,0.15)' }}
+      sx={{
+        ...panel,
+        background: cardGradient(color, 0.7, 0.4),
+        boxShadow: `0 4px 10px ${translucent('shadow', 0.15)}`,
+      }}
     >
       <StarRounded
         aria-hidden
@@ -149,16 +153,16 @@ export function DrawCard({ card, onBuy }: { card: LotteryCard; onBuy: () => void
 }
 
 // Owned tickets fill a long virtual list: the face is styled once, its colour set per ticket.
-const TicketFace = styled(ButtonBase)(() => ({
+const TicketFace = styled(ButtonBase)({
   ...panel,
   width: '100%',
   alignItems: 'stretch',
   textAlign: 'left',
-  boxShadow: '0 3px 8px rgba(0,0,0,0.12)',
+  boxShadow: `0 3px 8px ${translucent('shadow', 0.12)}`,
   // BT.709 luma weights: what grayscale(1) applies.
   '&[data-completed]': { filter: 'grayscale(1)' },
   '&.Mui-focusVisible': { outline: `2px solid ${AppColors.gold}`, outlineOffset: 2 },
-})) as typeof ButtonBase; // keeps its `component` prop
+}) as typeof ButtonBase; // keeps its `component` prop
 
 const TopRow = styled('div')({ display: 'flex', justifyContent: 'space-between', alignItems: 'flex-start' });
 const BottomRow = styled('div')({ display: 'flex', justifyContent: 'space-between', alignItems: 'flex-end' });

@@ -5,7 +5,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import StarRounded from '@mui/icons-material/StarRounded';
-import { AppColors, argb, withOpacity } from '../../core/colors';
+import { AppColors, argb, translucent, withOpacity } from '../../core/colors';
 import { afterNextPaint } from '../../core/afterNextPaint';
 import { useRoute } from '../../core/navigator';
 import { AppStyles, fontFamily } from '../../core/styles';
@@ -264,21 +264,30 @@ export function LuckyDrawScreen() {
               height: 54,
               borderRadius: '16px',
               ...AppStyles.titleMedium,
-              background: argb(AppColors.blueValue),
-              color: '#fff',
+              background: AppColors.blue,
+              color: AppColors.onColor,
               boxShadow: isSpinning ? 'none' : `0 6px 12px ${withOpacity(AppColors.blueValue, 0.4)}`,
               fontSize: 16,
               fontWeight: 700,
               letterSpacing: 1,
-              '&:hover': { background: argb(AppColors.blueValue) },
-              '&.Mui-disabled': { background: '#424242', color: '#9E9E9E', boxShadow: 'none' },
+              '&:hover': { background: AppColors.blue },
+              '&.Mui-disabled': {
+                background: AppColors.disabledFill,
+                color: AppColors.neutral,
+                boxShadow: 'none',
+              },
               '&.Mui-focusVisible': { outline: `2px solid ${AppColors.gold}`, outlineOffset: 2 },
             }}
           >
             {isSpinning ? (
               // A fixed arc that only turns: the compositor plays it, where a growing arc would
               // repaint the page on every frame of the spin.
-              <CircularProgress size={24} thickness={(2.5 / 24) * 44} disableShrink sx={{ color: '#fff' }} />
+              <CircularProgress
+                size={24}
+                thickness={(2.5 / 24) * 44}
+                disableShrink
+                sx={{ color: AppColors.onColor }}
+              />
             ) : (
               'SPIN NOW'
             )}
@@ -384,13 +393,13 @@ const WheelStage = memo(function WheelStage({
           boxSizing: 'border-box',
           borderRadius: '50%',
           background: AppColors.gold,
-          border: '3px solid #fff',
-          boxShadow: '0 2px 6px rgba(0,0,0,0.3)',
+          border: `3px solid ${AppColors.onColor}`,
+          boxShadow: `0 2px 6px ${translucent('shadow', 0.3)}`,
           display: 'grid',
           placeItems: 'center',
         }}
       >
-        <StarRounded sx={{ color: '#fff', fontSize: 18 }} />
+        <StarRounded sx={{ color: AppColors.onColor, fontSize: 18 }} />
       </Box>
       <canvas
         ref={pointerRef}

@@ -5,7 +5,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Dialog from '../../widgets/BackDialog';
 import CardGiftcard from '@mui/icons-material/CardGiftcard';
 import SentimentDissatisfied from '@mui/icons-material/SentimentDissatisfied';
-import { AppColors, argb, translucent, withOpacity } from '../../core/colors';
+import { AppColors, translucent, withOpacity } from '../../core/colors';
 import { AppStyles, fontFamily } from '../../core/styles';
 import type { LotterySpinResult } from '../../data/models';
 import { showError, showSuccess } from '../../widgets/snackBar';
@@ -112,7 +112,7 @@ export function WinDialog({
         }}
       >
         <Disc color={AppColors.gold} ring={5} padding={18} overlap={45}>
-          <CardGiftcard sx={{ color: '#fff', fontSize: 36 }} />
+          <CardGiftcard sx={{ color: AppColors.onColor, fontSize: 36 }} />
         </Disc>
         <h2
           id="win-title"
@@ -154,19 +154,19 @@ export function WinDialog({
           sx={{
             height: 52,
             borderRadius: '12px',
-            background: argb(AppColors.blueValue),
-            color: '#fff',
-            boxShadow: '0 4px 8px rgba(0,0,0,0.25)',
+            background: AppColors.blue,
+            color: AppColors.onColor,
+            boxShadow: `0 4px 8px ${translucent('shadow', 0.25)}`,
             fontSize: 16,
             fontWeight: 700,
             letterSpacing: 0.8,
-            '&:hover': { background: argb(AppColors.blueValue) },
-            '&.Mui-disabled': { background: argb(AppColors.blueValue), color: '#fff', opacity: 0.85 },
+            '&:hover': { background: AppColors.blue },
+            '&.Mui-disabled': { background: AppColors.blue, color: AppColors.onColor, opacity: 0.85 },
             '&.Mui-focusVisible': { outline: `2px solid ${AppColors.gold}`, outlineOffset: 2 },
           }}
         >
           {busy ? (
-            <CircularProgress size={24} thickness={(2 / 24) * 44} sx={{ color: '#fff' }} />
+            <CircularProgress size={24} thickness={(2 / 24) * 44} sx={{ color: AppColors.onColor }} />
           ) : (
             'CLAIM REWARD'
           )}
@@ -197,11 +197,11 @@ export function TryAgainDialog({ onClose }: { onClose: () => void }) {
           mt: '40px',
           pt: '60px',
           border: `1.5px solid ${translucent('textSecondary', 0.3)}`,
-          boxShadow: '0 8px 16px rgba(0,0,0,0.25)',
+          boxShadow: `0 8px 16px ${translucent('shadow', 0.25)}`,
         }}
       >
-        <Disc color="#616161" ring={4} padding={16} overlap={40}>
-          <SentimentDissatisfied sx={{ color: '#fff', fontSize: 32 }} />
+        <Disc color={AppColors.missDisc} ring={4} padding={16} overlap={40}>
+          <SentimentDissatisfied sx={{ color: AppColors.onColor, fontSize: 32 }} />
         </Disc>
         <h2
           id="try-title"
@@ -218,11 +218,11 @@ export function TryAgainDialog({ onClose }: { onClose: () => void }) {
           sx={{
             height: 48,
             borderRadius: '12px',
-            background: argb(AppColors.blueValue),
-            color: '#fff',
+            background: AppColors.blue,
+            color: AppColors.onColor,
             fontSize: 15,
             fontWeight: 700,
-            '&:hover': { background: argb(AppColors.blueValue) },
+            '&:hover': { background: AppColors.blue },
             '&.Mui-focusVisible': { outline: `2px solid ${AppColors.gold}`, outlineOffset: 2 },
           }}
         >

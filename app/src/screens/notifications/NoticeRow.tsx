@@ -12,7 +12,7 @@ import { testIds } from '../../core/testIds';
 const UNREAD = '[data-read="false"]';
 
 // The delete button sits beside the card's button, not on it, so neither covers the other.
-const Card = styled('div')(() => ({
+const Card = styled('div')({
   display: 'flex',
   alignItems: 'flex-start',
   marginBottom: 12,
@@ -20,9 +20,9 @@ const Card = styled('div')(() => ({
   background: AppColors.surface,
   border: `1px solid ${AppColors.cardBorder}`,
   [`&${UNREAD}`]: { borderColor: withOpacity(AppColors.goldValue, 0.5) },
-}));
+});
 
-const OpenButton = styled(ButtonBase)(() => ({
+const OpenButton = styled(ButtonBase)({
   display: 'block',
   flex: 1,
   minWidth: 0,
@@ -33,11 +33,11 @@ const OpenButton = styled(ButtonBase)(() => ({
   borderRadius: 12,
   fontFamily,
   '&.Mui-focusVisible': { outline: `2px solid ${AppColors.gold}`, outlineOffset: 2 },
-}));
+});
 
 const Head = styled('div')({ display: 'flex', alignItems: 'center', gap: 8 });
 
-const Title = styled('span')(() => ({
+const Title = styled('span')({
   flex: 1,
   minWidth: 0,
   fontSize: 13,
@@ -47,11 +47,11 @@ const Title = styled('span')(() => ({
   textOverflow: 'ellipsis',
   color: AppColors.textPrimary,
   [`${UNREAD} &`]: { color: AppColors.gold },
-}));
+});
 
-const Time = styled('span')(() => ({ fontSize: 10, color: AppColors.textMuted, whiteSpace: 'nowrap' }));
+const Time = styled('span')({ fontSize: 10, color: AppColors.textMuted, whiteSpace: 'nowrap' });
 
-const Body = styled('span')(() => ({
+const Body = styled('span')({
   display: '-webkit-box',
   WebkitLineClamp: 2,
   WebkitBoxOrient: 'vertical',
@@ -60,14 +60,14 @@ const Body = styled('span')(() => ({
   fontSize: 12,
   lineHeight: 1.4,
   color: AppColors.textSecondary,
-}));
+});
 
-const DeleteButton = styled(IconButton)(() => ({
+const DeleteButton = styled(IconButton)({
   marginTop: 6,
   marginRight: 6,
   padding: 4,
   color: AppColors.dismiss,
-}));
+});
 
 const DeleteIcon = styled(DeleteOutline)({ fontSize: 18 });
 

@@ -7,7 +7,7 @@ import InstagramIcon from '@mui/icons-material/Instagram';
 import LinkIcon from '@mui/icons-material/Link';
 import TelegramIcon from '@mui/icons-material/Telegram';
 import WhatsAppIcon from '@mui/icons-material/WhatsApp';
-import { AppColors, argb, withOpacity } from '../../core/colors';
+import { AppColors, argb, PALETTE, withOpacity } from '../../core/colors';
 import { percentText } from '../../core/format';
 import { useRoute } from '../../core/navigator';
 import { referralLink } from './referralLink';
@@ -26,10 +26,10 @@ import { _buildCommissionTimeline } from './CommissionTimeline';
 import { _buildCrmDashboard } from './TeamCrm';
 
 const SHARE_TARGETS: [name: string, color: number, icon: ReactNode][] = [
-  ['WhatsApp', 0xff25d366, <WhatsAppIcon key="w" />],
-  ['Telegram', 0xff0088cc, <TelegramIcon key="t" />],
-  ['Facebook', 0xff1877f2, <FacebookIcon key="f" />],
-  ['Instagram', 0xffe4405f, <InstagramIcon key="i" />],
+  ['WhatsApp', PALETTE.brandWhatsApp.light, <WhatsAppIcon key="w" />],
+  ['Telegram', PALETTE.brandTelegram.light, <TelegramIcon key="t" />],
+  ['Facebook', PALETTE.brandFacebook.light, <FacebookIcon key="f" />],
+  ['Instagram', PALETTE.brandInstagram.light, <InstagramIcon key="i" />],
 ];
 
 const _copyToClipboard = (text: string, message: string) => copyAndConfirm(text, message);

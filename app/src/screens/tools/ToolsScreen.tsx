@@ -33,7 +33,6 @@ import { TierFrame } from '../../widgets/TierFrame';
 import { showSnackBar } from '../../widgets/snackBar';
 
 // The toolkit's neutral snack bar, for news that is neither success nor failure.
-const NEUTRAL_SNACK = 'rgb(50, 50, 50)';
 
 /** `colour` with its alpha replaced, still as 0xAARRGGBB (the shimmer takes numbers). */
 const withAlpha = (colour: number, opacity: number) =>
@@ -167,7 +166,7 @@ export function ToolsScreen() {
               onClick={() =>
                 showSnackBar({
                   message: `Payment PIN is set to default (${DEFAULT_PAYMENT_PIN}).`,
-                  background: NEUTRAL_SNACK,
+                  background: AppColors.snackNeutral,
                   durationMs: 4000,
                 })
               }
@@ -186,9 +185,9 @@ export function ToolsScreen() {
       <AddFab
         label="Add payout method"
         onClick={() => setSheetOpen(true)}
-        background={state.isDarkMode ? AppColors.gold : argb(0xff0a58ca)}
-        color={state.isDarkMode ? '#051c3f' : '#fff'}
-        hover={state.isDarkMode ? AppColors.goldLight : argb(0xff0b4fb3)}
+        background={AppColors.fabFill}
+        color={AppColors.onFab}
+        hover={AppColors.fabHover}
       />
 
       <AddWalletSheet open={sheetOpen} onClose={() => setSheetOpen(false)} variant="tools" />
