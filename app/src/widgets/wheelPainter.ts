@@ -1,4 +1,4 @@
-import { resolvedPalette } from '../core/colors';
+import { resolvedPalette, translucent } from '../core/colors';
 import { SECTOR_COUNT, SECTOR_SWEEP } from '../core/wheelAngles';
 
 export interface WheelSector {
@@ -130,7 +130,7 @@ function paintPointer(ctx: CanvasRenderingContext2D, width: number, height: numb
   const tri = pointerTriangle(width, height);
   ctx.save();
   ctx.filter = 'blur(3px)';
-  ctx.fillStyle = 'rgba(0, 0, 0, 0.3)';
+  ctx.fillStyle = translucent('shadow', 0.3);
   trianglePath(ctx, tri, 2);
   ctx.fill();
   ctx.restore();

@@ -5,7 +5,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import StarRounded from '@mui/icons-material/StarRounded';
-import { AppColors, argb, translucent, withOpacity } from '../../core/colors';
+import { AppColors, translucent, withOpacity } from '../../core/colors';
 import { afterNextPaint } from '../../core/afterNextPaint';
 import { useRoute } from '../../core/navigator';
 import { AppStyles, fontFamily } from '../../core/styles';
