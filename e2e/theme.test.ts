@@ -8,6 +8,10 @@ const DARK_KEY = 'CapacitorStorage.is_dark_mode';
 async function colours(page: Page) {
   // The switch has settled once the cross-fade class has gone.
   await expect(page.locator('html')).not.toHaveClass(new RegExp(THEME_FADE_CLASS));
+  // A busy machine can still be painting the fade's last frames when its class goes.
+  await expect
+    .poll(() => page.evaluate(() => document.getAnimations().filter((a) => a instanceof CSSTransition).length))
+    .toBe(0);
   return page.evaluate(() => {
     const style = (el: Element | null) => getComputedStyle(el!);
     const label = [...document.querySelectorAll('div')].find((d) => d.textContent === 'TOTAL INR BALANCE')!;
