@@ -1,6 +1,6 @@
 import { cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { DepositTxn, QuotaHistoryItem, UserSession, WithdrawalTxn } from '../../data/models';
 import { makeState, renderWithState, stubClipboard, setupFixtureServer } from '../../testing/storeHarness';
 import { currentSnackBar } from '../../widgets/snackBar';
@@ -121,8 +121,12 @@ describe('AssetsTab TRC20 card', () => {
 
 describe('AssetsTab history sheets', () => {
   it('refreshes on the first frame only when a list is still empty', async () => {
-    renderWithState(makeState(server.baseUrl, { user: user(), deposits: [deposit] }), <AssetsTab />);
+    const first = makeState(server.baseUrl, { user: user(), deposits: [deposit] });
+    const refresh = vi.spyOn(first, 'refreshData');
+    renderWithState(first, <AssetsTab />);
     await waitFor(() => expect(server.requests.some((r) => r.path === '/user/quota-history')).toBe(true));
+    // Every request of that refresh reaches the server before the count starts again.
+    await refresh.mock.results[0].value;
     cleanup();
     server.requests.length = 0;
     renderWithState(makeState(server.baseUrl, { ...filled, user: user() }), <AssetsTab />);
