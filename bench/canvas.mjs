@@ -2,6 +2,7 @@
 // harness page over the app's painters) and the wheel's frames during a real spin in the app.
 import { emulatePhone, phoneContext } from './lib/browser.mjs';
 import { median, percentile } from './lib/report.mjs';
+import { recordedFrames, recordFramesFromTap } from './lib/spinFrames.mjs';
 import { admin, registerUser } from './lib/users.mjs';
 
 export const LONG_FRAME_MS = 50;
@@ -60,30 +61,9 @@ async function wheelSpin(browser, origin, slow) {
   await page.waitForTimeout(800);
   await admin(origin, 'PUT', '/spin/next', { sector_index: 3 });
   if (slow) await emulatePhone(page, { network: false });
-  await page.evaluate(() => {
-    const out = (window.__frames = { intervals: [], longTasks: [], done: false });
-    new PerformanceObserver((l) => l.getEntries().forEach((e) => out.longTasks.push(e.duration))).observe({
-      type: 'longtask',
-    });
-    document.addEventListener(
-      'pointerdown',
-      () => {
-        const start = performance.now();
-        let last = start;
-        const frame = (now) => {
-          out.intervals.push(now - last);
-          last = now;
-          if (now - start < 6000) requestAnimationFrame(frame);
-          else out.done = true;
-        };
-        requestAnimationFrame(frame);
-      },
-      { capture: true, once: true },
-    );
-  });
+  await recordFramesFromTap(page);
   await wheel.getByRole('button', { name: 'SPIN NOW' }).click();
-  await page.waitForFunction(() => window.__frames.done, null, { timeout: 30_000, polling: 100 });
-  const { intervals, longTasks } = await page.evaluate(() => window.__frames);
+  const { intervals, longTasks } = await recordedFrames(page, 30_000);
   await context.close();
   // The first interval runs from the tap to the first frame: the tap's own handling, not a frame.
   return { ...frameStats(intervals.slice(1)), longTasks: longTasks.length, tapToFirstFrameMs: intervals[0] };

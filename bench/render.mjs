@@ -2,6 +2,7 @@
 // in the real view (every page of the shell mounted behind it).
 import { emulatePhone, phoneContext } from './lib/browser.mjs';
 import { median, percentile } from './lib/report.mjs';
+import { recordedFrames, recordFramesFromTap } from './lib/spinFrames.mjs';
 import { admin, registerUser } from './lib/users.mjs';
 
 export const TAB_P95_BUDGET_MS = 20;
@@ -78,27 +79,9 @@ export async function benchRender({ browser, report, origin }) {
   await wheel.getByRole('button', { name: 'SPIN NOW' }).waitFor();
   await page.waitForTimeout(1000);
   await admin(origin, 'PUT', '/spin/next', { sector_index: 3 });
-  await page.evaluate(() => {
-    const out = (window.__frames = { intervals: [], done: false });
-    document.addEventListener(
-      'pointerdown',
-      () => {
-        const start = performance.now();
-        let last = start;
-        const frame = (now) => {
-          out.intervals.push(now - last);
-          last = now;
-          if (now - start < 6000) requestAnimationFrame(frame);
-          else out.done = true;
-        };
-        requestAnimationFrame(frame);
-      },
-      { capture: true, once: true },
-    );
-  });
+  await recordFramesFromTap(page);
   await wheel.getByRole('button', { name: 'SPIN NOW' }).click();
-  await page.waitForFunction(() => window.__frames.done, null, { timeout: 60_000, polling: 100 });
-  const intervals = (await page.evaluate(() => window.__frames.intervals)).slice(1);
+  const intervals = (await recordedFrames(page, 60_000)).intervals.slice(1);
   await context.close();
 
   const times = switches.map((s) => s.ms);

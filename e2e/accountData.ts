@@ -42,6 +42,13 @@ export async function packageDeposit(
   return deposit.id as number;
 }
 
+/** `count` tickets of the first draw, bought from a balance topped up for them. */
+export async function buyTickets(request: APIRequestContext, user: TestUser, count: number) {
+  await admin(request, 'POST', `/users/${user.id}/adjust`, { inr_balance: '100000' });
+  const { cards } = await asUser(request, user, 'GET', '/lottery/cards');
+  for (let i = 0; i < count; i++) await asUser(request, user, 'POST', `/lottery/cards/${cards[0].id}/buy`);
+}
+
 export async function criticalViolations(page: Page) {
   const result = await new AxeBuilder({ page }).analyze();
   return result.violations

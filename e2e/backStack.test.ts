@@ -1,7 +1,7 @@
 import { appendFileSync, mkdirSync } from 'node:fs';
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { asUser } from './accountData';
-import { admin, homeTab, registerUser, settle, signIn, topPage, type TestUser } from './helpers';
+import { asUser, buyTickets } from './accountData';
+import { homeTab, registerUser, settle, signIn, topPage, type TestUser } from './helpers';
 
 /** What is on screen: the selected tab, the top pushed page's title, and the open overlays. */
 function screenState(page: Page) {
@@ -99,9 +99,7 @@ const CASES: BackCase[] = [
     overlay: 'scratch pop-up',
     page: 'Lottery',
     prepare: async (user, request) => {
-      await admin(request, 'POST', `/users/${user.id}/adjust`, { inr_balance: '100000' });
-      const { cards } = await asUser(request, user, 'GET', '/lottery/cards');
-      await asUser(request, user, 'POST', `/lottery/cards/${cards[0].id}/buy`);
+      await buyTickets(request, user, 1);
     },
     open: async (page) => {
       await homeTab(page, 'Lottery').click();

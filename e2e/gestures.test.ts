@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { asUser } from './accountData';
-import { admin, homeTab, registerUser, settle, signIn, type TestUser } from './helpers';
+import { asUser, buyTickets } from './accountData';
+import { homeTab, registerUser, settle, signIn, type TestUser } from './helpers';
 
 /**
  * A finger drag through Chromium's own touch input (so the browser may scroll or cancel, as on a
@@ -106,9 +106,7 @@ test('history sheets drag by the handle, the title and the list at its top, and 
   request,
 }) => {
   const user = await registerUser(request);
-  await admin(request, 'POST', `/users/${user.id}/adjust`, { inr_balance: '100000' });
-  const { cards } = await asUser(request, user, 'GET', '/lottery/cards');
-  for (let i = 0; i < 12; i++) await asUser(request, user, 'POST', `/lottery/cards/${cards[0].id}/buy`);
+  await buyTickets(request, user, 12);
   await openAssets(page, user);
   await service(page, 'Lottery History').click();
   const sheet = page.getByRole('dialog', { name: 'Lottery History' });
@@ -198,9 +196,7 @@ test.describe('on a phone in India', () => {
     request,
   }) => {
     const user = await registerUser(request);
-    await admin(request, 'POST', `/users/${user.id}/adjust`, { inr_balance: '100000' });
-    const { cards } = await asUser(request, user, 'GET', '/lottery/cards');
-    await asUser(request, user, 'POST', `/lottery/cards/${cards[0].id}/buy`);
+    await buyTickets(request, user, 1);
     const { owned } = await asUser(request, user, 'GET', '/lottery/owned');
     // "2026-05-09T07:13:02.123456Z" is read as a UTC time and written in UTC.
     const sent = String(owned[0].created_at);
@@ -238,9 +234,7 @@ test.describe('tab views swipe by finger, and still scroll up and down', () => {
     request,
   }) => {
     const user = await registerUser(request);
-    await admin(request, 'POST', `/users/${user.id}/adjust`, { inr_balance: '100000' });
-    const { cards } = await asUser(request, user, 'GET', '/lottery/cards');
-    for (let i = 0; i < 12; i++) await asUser(request, user, 'POST', `/lottery/cards/${cards[0].id}/buy`);
+    await buyTickets(request, user, 12);
     await signIn(page, user);
     await homeTab(page, 'Lottery').click();
     const tab = (name: string) => page.getByRole('tab', { name });

@@ -81,6 +81,11 @@ export async function seedSweepAccount(request: APIRequestContext): Promise<Test
 
 const tabs = (page: Page) => page.getByRole('navigation', { name: 'Home tabs' });
 const openTab = (page: Page, name: string) => tabs(page).getByRole('button', { name }).click();
+/** A page's own tab under one of the bar's tabs. */
+const openInnerTab = (tab: string, inner: string) => async (page: Page) => {
+  await openTab(page, tab);
+  await page.getByRole('tab', { name: inner }).click();
+};
 
 /** Waits for an open transition, image and font to finish, so a check sees the page at rest. */
 export async function settleView(page: Page): Promise<void> {
@@ -158,10 +163,7 @@ export const APP_STOPS: SweepStop[] = [
   { name: 'exchange', open: (p) => openTab(p, 'Exchange') },
   {
     name: 'exchange-withdraw',
-    open: async (p) => {
-      await openTab(p, 'Exchange');
-      await p.getByRole('tab', { name: 'Withdraw' }).click();
-    },
+    open: openInnerTab('Exchange', 'Withdraw'),
   },
   {
     name: 'exchange-add-bank-dialog',
@@ -177,18 +179,12 @@ export const APP_STOPS: SweepStop[] = [
   },
   {
     name: 'exchange-history',
-    open: async (p) => {
-      await openTab(p, 'Exchange');
-      await p.getByRole('tab', { name: 'History' }).click();
-    },
+    open: openInnerTab('Exchange', 'History'),
   },
   { name: 'withdraw', open: (p) => openTab(p, 'Withdraw') },
   {
     name: 'withdraw-history',
-    open: async (p) => {
-      await openTab(p, 'Withdraw');
-      await p.getByRole('tab', { name: 'History' }).click();
-    },
+    open: openInnerTab('Withdraw', 'History'),
   },
   {
     name: 'withdraw-add-wallet-sheet',
@@ -209,10 +205,7 @@ export const APP_STOPS: SweepStop[] = [
   },
   {
     name: 'lottery-my-tickets',
-    open: async (p) => {
-      await openTab(p, 'Lottery');
-      await p.getByRole('tab', { name: 'MY TICKETS' }).click();
-    },
+    open: openInnerTab('Lottery', 'MY TICKETS'),
   },
   { name: 'assets', open: (p) => openTab(p, 'Assets') },
   ...[
