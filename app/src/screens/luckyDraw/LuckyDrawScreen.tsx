@@ -8,6 +8,7 @@ import StarRounded from '@mui/icons-material/StarRounded';
 import { AppColors, translucent, withOpacity } from '../../core/colors';
 import { afterNextPaint } from '../../core/afterNextPaint';
 import { useRoute } from '../../core/navigator';
+import { pressFeedback } from '../../core/pressFeedback';
 import { AppStyles, fontFamily } from '../../core/styles';
 import { cssBezier } from '../../core/cubicBezier';
 import { planSpin, spinAngleAt, SPIN_DURATION_MS, SPIN_EASING, type SpinPlan } from '../../core/wheelAngles';
@@ -257,6 +258,7 @@ export function LuckyDrawScreen() {
         <Box sx={{ width: '100%', px: 2, boxSizing: 'border-box' }}>
           <Button
             fullWidth
+            disableRipple
             disabled={!canSpin}
             onClick={() => void startSpin()}
             aria-label={isSpinning ? 'Spinning' : 'SPIN NOW'}
@@ -277,6 +279,7 @@ export function LuckyDrawScreen() {
                 boxShadow: 'none',
               },
               '&.Mui-focusVisible': { outline: `2px solid ${AppColors.gold}`, outlineOffset: 2 },
+              ...pressFeedback,
             }}
           >
             {isSpinning ? (
