@@ -10,7 +10,8 @@ import { AppLockContext } from './core/useAppLock';
 import { lazyDeviceAuthenticator } from './platform/lazyAuthenticator';
 import { devicePreferences } from './platform/preferences';
 import { installBackButton } from './platform/backButton';
-import { createFetchProbe, probeUrl } from './platform/connectivity';
+import { probeUrl } from './platform/connectivity';
+import { createWorkerProbe } from './platform/workerProbe';
 import { registerServiceWorker } from './platform/serviceWorker';
 import { hideSplashWhenPainted } from './platform/systemBars';
 import './platform/webPlugins';
@@ -23,7 +24,7 @@ async function main(): Promise<void> {
   const appLock = new AppLock(devicePreferences, lazyDeviceAuthenticator(devicePreferences));
   // The lock is known before the first frame, so a locked app never shows what is behind it.
   await Promise.all([appState.preInit(), appLock.restore()]);
-  const probe = createFetchProbe({ url: probeUrl(PROBE_HOST, API_BASE_URL, location.href) });
+  const probe = createWorkerProbe({ url: probeUrl(PROBE_HOST, API_BASE_URL, location.href) });
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <AppStateContext.Provider value={appState}>

@@ -11,6 +11,17 @@ export interface ConnectivityProbe {
 
 export const PROBE_TIMEOUT_MS = 4000;
 
+/** A probe asked of the probe worker, and its answer. */
+export interface ProbeAsk {
+  id: number;
+  url: string;
+  timeoutMs: number;
+}
+export interface ProbeAnswer {
+  id: number;
+  outcome: ProbeOutcome;
+}
+
 /**
  * The address to probe for the probe host setting. A bare host name keeps the scheme and port of
  * the backend or of the page when it names one of them (the demo serves both from one server);
