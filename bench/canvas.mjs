@@ -45,7 +45,7 @@ function frameStats(intervals) {
   };
 }
 
-/** One spin of the wheel in the app: every frame from the SPIN NOW tap until a second after its 5 s turn. */
+/** One spin of the wheel in the app: every frame from the SPIN NOW tap until its result dialog is on screen. */
 async function wheelSpin(browser, origin, slow) {
   const user = await registerUser(origin, 'bench_wheel');
   const context = await phoneContext(browser);
@@ -111,7 +111,7 @@ export async function benchCanvas({ browser, report, harnessOrigin, appOrigin })
   report.add(S, `shimmer frames over ${LONG_FRAME_MS} ms in one 5 s cycle`, shimmerFrames.over50, '', {
     max: 0,
   });
-  report.add(S, 'wheel spin: frames in 5 s', wheel.frames, '');
+  report.add(S, 'wheel spin: frames, tap to result dialog', wheel.frames, '');
   report.add(S, 'wheel spin: median frame', wheel.medianMs, 'ms');
   report.add(S, 'wheel spin: longest frame', wheel.maxMs, 'ms', { max: LONG_FRAME_MS });
   report.add(S, 'wheel spin: frames over 25 ms', wheel.over25, '');

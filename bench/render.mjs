@@ -1,6 +1,7 @@
 // Renders with every tab visited, at 4x CPU: a tab switch, the Home tab at rest, and a wheel spin
 // in the real view (every page of the shell mounted behind it).
 import { emulatePhone, phoneContext } from './lib/browser.mjs';
+import { mainThreadOver } from './lib/mainThread.mjs';
 import { median, percentile } from './lib/report.mjs';
 import { recordedFrames, recordFramesFromTap } from './lib/spinFrames.mjs';
 import { admin, registerUser } from './lib/users.mjs';
@@ -67,10 +68,14 @@ export async function benchRender({ browser, report, origin }) {
   await page.waitForTimeout(3000);
   const taskTime = async () =>
     (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration').value;
+  // Windows of two whole 5 s cycles (the connectivity probe's and the shimmer's), so a figure does
+  // not depend on where its window starts. The wall time of tasks, as measured before, in its own
+  // window, so the trace's own work is not in it.
+  const IDLE_S = 10;
   const t0 = await taskTime();
-  const IDLE_S = 6;
   await page.waitForTimeout(IDLE_S * 1000);
-  const idleMsPerS = (((await taskTime()) - t0) * 1000) / IDLE_S;
+  const idleTaskWallMsPerS = (((await taskTime()) - t0) * 1000) / IDLE_S;
+  const idle = await mainThreadOver(browser, page, IDLE_S);
 
   await page.getByRole('button', { name: /^Spins: / }).click();
   const claim = page.getByRole('button', { name: 'CLAIM 3 SPINS' });
@@ -81,21 +86,28 @@ export async function benchRender({ browser, report, origin }) {
   await admin(origin, 'PUT', '/spin/next', { sector_index: 3 });
   await recordFramesFromTap(page);
   await wheel.getByRole('button', { name: 'SPIN NOW' }).click();
-  const intervals = (await recordedFrames(page, 60_000)).intervals.slice(1);
+  // Every frame from the finger's touch to the result dialog on screen: the first one, the tap's
+  // own answer, is part of what the user sees.
+  const spin = await recordedFrames(page, 60_000);
+  const intervals = spin.intervals;
   await context.close();
 
   const times = switches.map((s) => s.ms);
-  report.detail('render', { switches, idleMsPerS, wheelIntervals: intervals });
+  report.detail('render', { switches, idle, idleTaskWallMsPerS, wheelIntervals: intervals });
   report.add(S, 'tab switch, every tab visited (4x CPU): median', median(times), 'ms');
   report.add(S, 'tab switch, every tab visited (4x CPU): p95', percentile(times, 95), 'ms', {
     max: TAB_P95_BUDGET_MS,
   });
   report.add(S, 'tab switch: longest task', Math.max(...switches.map((s) => s.longestTaskMs)), 'ms');
-  report.add(S, 'Home tab at rest, every tab visited: main thread', idleMsPerS, 'ms/s', {
+  report.add(S, 'Home tab at rest, every tab visited: main-thread CPU (trace)', idle.cpuMsPerS, 'ms/s', {
     max: IDLE_BUDGET_MS_PER_S,
   });
+  report.add(S, 'Home tab at rest: main-thread task wall time (trace)', idle.wallMsPerS, 'ms/s');
+  report.add(S, 'Home tab at rest: TaskDuration (wall, Performance.getMetrics)', idleTaskWallMsPerS, 'ms/s');
   report.add(S, 'wheel spin, every tab visited (4x CPU): longest frame', Math.max(...intervals), 'ms', {
     max: WHEEL_FRAME_BUDGET_MS,
   });
   report.add(S, 'wheel spin, every tab visited (4x CPU): median frame', median(intervals), 'ms');
+  report.add(S, 'wheel spin: tap to first frame', intervals[0], 'ms');
+  report.add(S, 'wheel spin: tap to result dialog', spin.dialogAtMs ?? NaN, 'ms');
 }

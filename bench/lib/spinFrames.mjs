@@ -1,29 +1,46 @@
-// Frame intervals of a wheel spin, recorded in the page from the tap on for 6 s: a round trip from
-// the bench per frame would cost more than the frames themselves.
+// Frame intervals of a wheel spin, recorded in the page from the tap until its result dialog has
+// been on screen for half a second: a round trip from the bench per frame would cost more than
+// the frames themselves.
 
-/** Starts recording at the next pointerdown; long tasks are counted over the same span. */
+const SHOWN_MS = 500;
+const CAP_MS = 20_000;
+
+/**
+ * Starts recording at the next pointerdown; long tasks are counted over the same span. The first
+ * interval runs from the input's own time stamp, so a page that was busy when the finger came
+ * down, or a long tap handler, shows in it.
+ */
 export async function recordFramesFromTap(page) {
-  await page.evaluate(() => {
-    const out = (window.__frames = { intervals: [], longTasks: [], done: false });
-    new PerformanceObserver((l) => l.getEntries().forEach((e) => out.longTasks.push(e.duration))).observe({
-      type: 'longtask',
-    });
-    document.addEventListener(
-      'pointerdown',
-      () => {
-        const start = performance.now();
-        let last = start;
-        const frame = (now) => {
-          out.intervals.push(now - last);
-          last = now;
-          if (now - start < 6000) requestAnimationFrame(frame);
-          else out.done = true;
-        };
-        requestAnimationFrame(frame);
-      },
-      { capture: true, once: true },
-    );
-  });
+  await page.evaluate(
+    ([shownMs, capMs]) => {
+      const out = (window.__frames = { intervals: [], longTasks: [], dialogAtMs: null, done: false });
+      new PerformanceObserver((l) => l.getEntries().forEach((e) => out.longTasks.push(e.duration))).observe({
+        type: 'longtask',
+      });
+      document.addEventListener(
+        'pointerdown',
+        (e) => {
+          const start = e.timeStamp;
+          let last = start;
+          let shownAt = null;
+          const frame = (now) => {
+            // A frame that began before the input arrived answers it no sooner than at once.
+            out.intervals.push(Math.max(0, now - last));
+            last = now;
+            if (shownAt === null && document.querySelector('dialog[open], [role="dialog"]')) {
+              shownAt = now;
+              out.dialogAtMs = now - start;
+            }
+            if ((shownAt !== null && now - shownAt >= shownMs) || now - start >= capMs) out.done = true;
+            else requestAnimationFrame(frame);
+          };
+          requestAnimationFrame(frame);
+        },
+        { capture: true, once: true },
+      );
+    },
+    [SHOWN_MS, CAP_MS],
+  );
 }
 
 /** Waits for the recording to end; the first interval runs from the tap to the first frame. */
