@@ -69,13 +69,13 @@ export async function benchRender({ browser, report, origin }) {
   const taskTime = async () =>
     (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration').value;
   // Windows of two whole 5 s cycles (the connectivity probe's and the shimmer's), so a figure does
-  // not depend on where its window starts. The wall time of tasks, as measured before, in its own
-  // window, so the trace's own work is not in it.
+  // not depend on where its window starts. The wall time of tasks, as measured before, follows in
+  // its own window, so the trace's own work is not in it.
   const IDLE_S = 10;
+  const idle = await mainThreadOver(browser, page, IDLE_S);
   const t0 = await taskTime();
   await page.waitForTimeout(IDLE_S * 1000);
   const idleTaskWallMsPerS = (((await taskTime()) - t0) * 1000) / IDLE_S;
-  const idle = await mainThreadOver(browser, page, IDLE_S);
 
   await page.getByRole('button', { name: /^Spins: / }).click();
   const claim = page.getByRole('button', { name: 'CLAIM 3 SPINS' });
