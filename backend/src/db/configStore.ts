@@ -1,6 +1,7 @@
 import { unprocessable } from '../domain/errors.js';
 import { decimalUnits, wholeNumber } from '../domain/numbers.js';
 import type { Queryable } from './connection.js';
+import { prepared } from './prepared.js';
 
 type Kind = 'number' | 'text' | 'nullableText' | 'weights' | 'integer';
 
@@ -50,8 +51,10 @@ function decode(def: KeyDef, raw: string): string | number | null {
   return def.kind === 'number' || def.kind === 'integer' ? Number(value) : value;
 }
 
+const configRows = prepared(0, (db) => db.selectFrom('config').selectAll());
+
 export async function readConfig(db: Queryable): Promise<ConfigValues> {
-  const rows = await db.selectFrom('config').selectAll().execute();
+  const rows = await configRows(db);
   const out: ConfigValues = {};
   for (const [key, def] of Object.entries(CONFIG_KEYS)) out[key] = def.value;
   for (const row of rows) {

@@ -1,4 +1,4 @@
-import type { Compilable, CompiledQuery, DialectAdapter } from 'kysely';
+import { sql, type Compilable, type CompiledQuery, type DialectAdapter, type RawBuilder } from 'kysely';
 import type { Queryable } from './connection.js';
 
 /** Stands for the n-th argument while the query is built; never reaches the database. */
@@ -35,4 +35,32 @@ export function prepared<A extends unknown[], R>(
     const result = await db.executeQuery<R>({ ...query, parameters });
     return result.rows;
   };
+}
+
+/**
+ * `prepared` once per value of `key`: for what a statement must carry in its text rather than as a
+ * bound value. The key must take few values (a page size, say), since each is a statement of its own.
+ */
+export function preparedEach<K extends string | number, A extends unknown[], R>(
+  arity: A['length'],
+  build: (key: K) => (db: Queryable, ...args: A) => Compilable<R>,
+): (db: Queryable, key: K, ...args: A) => Promise<R[]> {
+  const byKey = new Map<K, (db: Queryable, ...args: A) => Promise<R[]>>();
+  return (db, key, ...args) => {
+    let run = byKey.get(key);
+    if (!run) {
+      run = prepared(arity, build(key));
+      byKey.set(key, run);
+    }
+    return run(db, ...args);
+  };
+}
+
+/**
+ * A LIMIT written into the statement: SQLite plans a statement whose LIMIT is a bound value anew on
+ * every run, which costs more than running a small page query.
+ */
+export function literalLimit(rows: number): RawBuilder<number> {
+  if (!Number.isSafeInteger(rows) || rows < 1) throw new Error(`Not a row count: ${rows}`);
+  return sql.lit(rows);
 }

@@ -8,7 +8,7 @@ import { conflict, notFound, unprocessable } from './errors.js';
 import { paiseText } from './money.js';
 import { decimalUnits, idNumber, inrField, usdtField } from './numbers.js';
 import { notifyUser } from './notify.js';
-import { idCursor, type Page, type PageQuery, pageOf, pageSize } from './paging.js';
+import { idPages } from './paging.js';
 import { decodeProof } from './proof.js';
 import { checkedReferenceKey, claimReference, shownReference } from './references.js';
 import { uniqueViolation } from '../db/errors.js';
@@ -145,20 +145,6 @@ export function decideDeposit(ctx: Ctx, id: number, decision: Decision, note?: s
 }
 
 /** One page of the user's deposits, newest first. */
-export async function userDeposits(
-  ctx: Ctx,
-  userId: number,
-  query: PageQuery = {},
-): Promise<Page<DepositRow>> {
-  const size = pageSize(ctx, query);
-  const before = idCursor(query.before);
-  const rows = await ctx.db
-    .selectFrom('deposits')
-    .selectAll()
-    .where('user_id', '=', userId)
-    .$if(before !== null, (q) => q.where('id', '<', before as number))
-    .orderBy('id', 'desc')
-    .limit(size + 1)
-    .execute();
-  return pageOf(rows, size, (r) => String(r.id));
-}
+export const userDeposits = idPages<DepositRow>('id', (db, userId) =>
+  db.selectFrom('deposits').selectAll().where('user_id', '=', userId),
+);

@@ -11,7 +11,7 @@ import { decimalUnits, usdtField } from './numbers.js';
 import { notifyUser } from './notify.js';
 import { checkedReferenceKey, claimReference, referenceKey, shownReference } from './references.js';
 import { uniqueViolation } from '../db/errors.js';
-import { idCursor, type Page, type PageQuery, pageOf, pageSize } from './paging.js';
+import { idPages } from './paging.js';
 
 export type ExchangeRow = Selectable<ExchangesTable>;
 
@@ -123,20 +123,6 @@ export function decideExchange(
 }
 
 /** One page of the user's exchanges, newest first. */
-export async function userExchanges(
-  ctx: Ctx,
-  userId: number,
-  query: PageQuery = {},
-): Promise<Page<ExchangeRow>> {
-  const size = pageSize(ctx, query);
-  const before = idCursor(query.before);
-  const rows = await ctx.db
-    .selectFrom('exchanges')
-    .selectAll()
-    .where('user_id', '=', userId)
-    .$if(before !== null, (q) => q.where('id', '<', before as number))
-    .orderBy('id', 'desc')
-    .limit(size + 1)
-    .execute();
-  return pageOf(rows, size, (r) => String(r.id));
-}
+export const userExchanges = idPages<ExchangeRow>('id', (db, userId) =>
+  db.selectFrom('exchanges').selectAll().where('user_id', '=', userId),
+);

@@ -7,7 +7,7 @@ import { paiseText } from './money.js';
 import { notifyUser } from './notify.js';
 import type { Selectable } from 'kysely';
 import type { LotteryTicketsTable } from '../db/schema.js';
-import { idCursor, type Page, type PageQuery, pageOf, pageSize } from './paging.js';
+import { idPages } from './paging.js';
 
 export const ticketNumber = () => String(randomInt(10_000_000, 100_000_000));
 
@@ -101,14 +101,8 @@ export async function buyTicket(ctx: Ctx, userId: number, cardId: number) {
 }
 
 /** One page of the user's tickets, newest first, each with its card's figures. */
-export async function ownedTickets(
-  ctx: Ctx,
-  userId: number,
-  query: PageQuery = {},
-): Promise<Page<OwnedTicket>> {
-  const size = pageSize(ctx, query);
-  const before = idCursor(query.before);
-  const rows = await ctx.db
+export const ownedTickets = idPages<OwnedTicket>('t.id', (db, userId) =>
+  db
     .selectFrom('lottery_tickets as t')
     .innerJoin('lottery_cards as c', 'c.id', 't.card_id')
     .selectAll('t')
@@ -120,13 +114,8 @@ export async function ownedTickets(
       'c.status as card_status',
       'c.winning_number',
     ])
-    .where('t.user_id', '=', userId)
-    .$if(before !== null, (q) => q.where('t.id', '<', before as number))
-    .orderBy('t.id', 'desc')
-    .limit(size + 1)
-    .execute();
-  return pageOf(rows, size, (r) => String(r.id));
-}
+    .where('t.user_id', '=', userId),
+);
 
 export async function scratch(ctx: Ctx, userId: number, ticketId: number): Promise<void> {
   const r = await ctx.db

@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
-import { affected } from '../db/connection.js';
+import { affected, type Queryable } from '../db/connection.js';
+import { literalLimit, prepared, preparedEach } from '../db/prepared.js';
 import type { Ctx } from './context.js';
 import { notFound } from './errors.js';
 import { pageOf, pageSize, timeCursor, type PageQuery } from './paging.js';
@@ -7,8 +8,8 @@ import { pageOf, pageSize, timeCursor, type PageQuery } from './paging.js';
 type Audience = 'own' | 'broadcast';
 
 /** Visible to the user: their own, or a broadcast they have not hidden. */
-function visibleTo(ctx: Ctx, userId: number, audience: Audience) {
-  return ctx.db
+function visibleTo(db: Queryable, userId: number, audience: Audience) {
+  return db
     .selectFrom('notifications as n')
     .$if(audience === 'own', (q) => q.where('n.user_id', '=', userId))
     .$if(audience === 'broadcast', (q) =>
@@ -32,6 +33,33 @@ const isRead = (userId: number) =>
 
 const cursorOf = (n: { created_at: string; id: number }) => `${n.created_at}~${n.id}`;
 
+/** One audience's notices newest first by time: each walks its own index in that order. */
+function feedPages(audience: Audience) {
+  const feed = (db: Queryable, userId: number) =>
+    visibleTo(db, userId, audience)
+      .selectAll('n')
+      .select(isRead(userId).as('read'))
+      .orderBy('n.created_at', 'desc')
+      .orderBy('n.id', 'desc');
+  return {
+    first: preparedEach(
+      1,
+      (rows: number) => (db, userId: number) => feed(db, userId).limit(literalLimit(rows)),
+    ),
+    older: preparedEach(
+      3,
+      (rows: number) => (db, userId: number, at: string, id: number) =>
+        feed(db, userId)
+          .where((eb) =>
+            eb.or([eb('n.created_at', '<', at), eb.and([eb('n.created_at', '=', at), eb('n.id', '<', id)])]),
+          )
+          .limit(literalLimit(rows)),
+    ),
+  };
+}
+
+const feeds = { own: feedPages('own'), broadcast: feedPages('broadcast') };
+
 /**
  * One page of the user's own notifications and the broadcasts not hidden for them, newest first by
  * time (records written out of order, the seed or a late decision, still read as a feed), with the
@@ -40,27 +68,14 @@ const cursorOf = (n: { created_at: string; id: number }) => `${n.created_at}~${n
 export async function userNotifications(ctx: Ctx, userId: number, query: PageQuery = {}) {
   const size = pageSize(ctx, query);
   const before = timeCursor(query.before);
-  // Each audience walks its own index in time order; the two short runs are merged here.
   const run = (audience: Audience) =>
-    visibleTo(ctx, userId, audience)
-      .selectAll('n')
-      .select(isRead(userId).as('read'))
-      .$if(before !== null, (q) =>
-        q.where((eb) =>
-          eb.or([
-            eb('n.created_at', '<', before!.at),
-            eb.and([eb('n.created_at', '=', before!.at), eb('n.id', '<', before!.id)]),
-          ]),
-        ),
-      )
-      .orderBy('n.created_at', 'desc')
-      .orderBy('n.id', 'desc')
-      .limit(size + 1)
-      .execute();
-  const [own, broadcasts, unread] = await Promise.all([
+    before === null
+      ? feeds[audience].first(ctx.db, size + 1, userId)
+      : feeds[audience].older(ctx.db, size + 1, userId, before.at, before.id);
+  const [own, broadcasts, [unread]] = await Promise.all([
     run('own'),
     run('broadcast'),
-    unreadCount(ctx, userId),
+    unreadCount(ctx.db, userId),
   ]);
   const newestFirst = [...own, ...broadcasts].sort((a, b) =>
     a.created_at !== b.created_at ? (a.created_at < b.created_at ? 1 : -1) : b.id - a.id,
@@ -72,22 +87,21 @@ export async function userNotifications(ctx: Ctx, userId: number, query: PageQue
       ...n,
       is_read: Number(read) === 1 || (read as unknown) === true,
     })),
-    unread,
+    unread: Number(unread.own) + Number(unread.broadcasts),
   };
 }
 
 /** Both audiences counted in one statement, each through its own index. */
-async function unreadCount(ctx: Ctx, userId: number): Promise<number> {
+const unreadCount = prepared(1, (db, userId: number) => {
   // The literal `owner_read = 0` lets the engine walk the partial index of unread own notices only.
-  const own = visibleTo(ctx, userId, 'own')
+  const own = visibleTo(db, userId, 'own')
     .select(sql<number>`count(*)`.as('n'))
     .where(sql<boolean>`n.owner_read = 0`);
-  const broadcasts = visibleTo(ctx, userId, 'broadcast')
+  const broadcasts = visibleTo(db, userId, 'broadcast')
     .select(sql<number>`count(*)`.as('n'))
     .where(sql<boolean>`not ${isRead(userId)}`);
-  const r = await ctx.db.selectNoFrom([own.as('own'), broadcasts.as('broadcasts')]).executeTakeFirstOrThrow();
-  return Number(r.own) + Number(r.broadcasts);
-}
+  return db.selectNoFrom([own.as('own'), broadcasts.as('broadcasts')]);
+});
 
 async function visible(ctx: Ctx, userId: number, id: number) {
   const list = await ctx.db

@@ -1,3 +1,7 @@
+import { sql, type SelectQueryBuilder } from 'kysely';
+import type { Queryable } from '../db/connection.js';
+import { literalLimit, preparedEach } from '../db/prepared.js';
+import type { Database } from '../db/schema.js';
 import type { Ctx } from './context.js';
 import { badRequest } from './errors.js';
 
@@ -46,5 +50,34 @@ export function pageOf<T>(rows: T[], size: number, cursorOf: (row: T) => string)
   return {
     items,
     nextBefore: rows.length > size && items.length ? cursorOf(items[items.length - 1]) : null,
+  };
+}
+
+/** A user's records of one list, in no order yet: the list's own select. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- any table or join of the schema
+type UserRecords<R> = (db: Queryable, userId: number) => SelectQueryBuilder<Database, any, R>;
+
+/**
+ * The page reader of a list ordered by id alone, newest first. Both the first page and the older
+ * ones are prepared statements, one per page size.
+ */
+export function idPages<R extends { id: number }>(idColumn: string, records: UserRecords<R>) {
+  const id = sql.ref(idColumn);
+  const first = preparedEach(
+    1,
+    (rows: number) => (db, userId: number) =>
+      records(db, userId).orderBy(id, 'desc').limit(literalLimit(rows)),
+  );
+  const older = preparedEach(
+    2,
+    (rows: number) => (db, userId: number, before: number) =>
+      records(db, userId).where(id, '<', before).orderBy(id, 'desc').limit(literalLimit(rows)),
+  );
+  return async (ctx: Ctx, userId: number, query: PageQuery = {}): Promise<Page<R>> => {
+    const size = pageSize(ctx, query);
+    const before = idCursor(query.before);
+    const rows =
+      before === null ? await first(ctx.db, size + 1, userId) : await older(ctx.db, size + 1, userId, before);
+    return pageOf(rows, size, (r) => String(r.id));
   };
 }

@@ -1,17 +1,8 @@
-import type { Ctx } from './context.js';
-import { idCursor, pageOf, pageSize, type PageQuery } from './paging.js';
+import type { Selectable } from 'kysely';
+import type { QuotaHistoryTable } from '../db/schema.js';
+import { idPages } from './paging.js';
 
 /** One page of the user's quota income, newest first. */
-export async function quotaHistory(ctx: Ctx, userId: number, query: PageQuery = {}) {
-  const size = pageSize(ctx, query);
-  const before = idCursor(query.before);
-  const rows = await ctx.db
-    .selectFrom('quota_history')
-    .selectAll()
-    .where('user_id', '=', userId)
-    .$if(before !== null, (q) => q.where('id', '<', before as number))
-    .orderBy('id', 'desc')
-    .limit(size + 1)
-    .execute();
-  return pageOf(rows, size, (r) => String(r.id));
-}
+export const quotaHistory = idPages<Selectable<QuotaHistoryTable>>('id', (db, userId) =>
+  db.selectFrom('quota_history').selectAll().where('user_id', '=', userId),
+);

@@ -1,5 +1,6 @@
 import type { Selectable } from 'kysely';
 import { affected } from '../db/connection.js';
+import { prepared } from '../db/prepared.js';
 import type { WalletsTable } from '../db/schema.js';
 import { type Ctx, nowIso } from './context.js';
 import { notFound, unprocessable } from './errors.js';
@@ -73,8 +74,12 @@ export async function addWallet(ctx: Ctx, userId: number, w: WalletRequest): Pro
   });
 }
 
+const walletsOf = prepared(1, (db, userId: number) =>
+  db.selectFrom('wallets').selectAll().where('user_id', '=', userId).orderBy('id'),
+);
+
 export function userWallets(ctx: Ctx, userId: number): Promise<WalletRow[]> {
-  return ctx.db.selectFrom('wallets').selectAll().where('user_id', '=', userId).orderBy('id').execute();
+  return walletsOf(ctx.db, userId);
 }
 
 export async function deleteWallet(ctx: Ctx, userId: number, id: number): Promise<void> {

@@ -2,6 +2,7 @@ import { randomInt } from 'node:crypto';
 import { readConfig } from '../db/configStore.js';
 import { affected } from '../db/connection.js';
 import { move } from '../db/ledger.js';
+import { literalLimit, prepared } from '../db/prepared.js';
 import { type Ctx, nowIso, today } from './context.js';
 import { conflict, notFound, unprocessable } from './errors.js';
 import { MICRO_PER_USDT } from './money.js';
@@ -35,21 +36,25 @@ function maskName(name: string): string {
   return `${first}***`;
 }
 
-/** The user's spins left, whether today's free spins are taken, and the latest wins (amounts in micro-USDT). */
-export async function spinStatus(ctx: Ctx, userId: number) {
-  const user = await ctx.db
-    .selectFrom('users')
-    .select(['spin_tickets', 'last_spin_claim_date'])
-    .where('id', '=', userId)
-    .executeTakeFirstOrThrow();
-  const wins = await ctx.db
+const spinFields = prepared(1, (db, userId: number) =>
+  db.selectFrom('users').select(['spin_tickets', 'last_spin_claim_date']).where('id', '=', userId),
+);
+
+const recentWins = prepared(0, (db) =>
+  db
     .selectFrom('spins as s')
     .innerJoin('users as u', 'u.id', 's.user_id')
     .select(['u.name', 's.prize_name', 's.amount'])
     .where('s.amount', '>', 0)
     .orderBy('s.id', 'desc')
-    .limit(10)
-    .execute();
+    .limit(literalLimit(10)),
+);
+
+/** The user's spins left, whether today's free spins are taken, and the latest wins (amounts in micro-USDT). */
+export async function spinStatus(ctx: Ctx, userId: number) {
+  const [user] = await spinFields(ctx.db, userId);
+  if (!user) throw new Error(`No user ${userId}`);
+  const wins = await recentWins(ctx.db);
   return {
     spinTickets: user.spin_tickets,
     claimedToday: user.last_spin_claim_date === today(ctx),

@@ -9,7 +9,7 @@ import { unprocessable } from './errors.js';
 import { inrToPaise, paiseText } from './money.js';
 import { decimalUnits, inrField } from './numbers.js';
 import { notifyUser } from './notify.js';
-import { idCursor, type Page, type PageQuery, pageOf, pageSize } from './paging.js';
+import { idPages } from './paging.js';
 
 export type WithdrawalRow = Selectable<WithdrawalsTable>;
 
@@ -153,20 +153,6 @@ export function decideWithdrawal(
 }
 
 /** One page of the user's withdrawals, newest first. */
-export async function userWithdrawals(
-  ctx: Ctx,
-  userId: number,
-  query: PageQuery = {},
-): Promise<Page<WithdrawalRow>> {
-  const size = pageSize(ctx, query);
-  const before = idCursor(query.before);
-  const rows = await ctx.db
-    .selectFrom('withdrawals')
-    .selectAll()
-    .where('user_id', '=', userId)
-    .$if(before !== null, (q) => q.where('id', '<', before as number))
-    .orderBy('id', 'desc')
-    .limit(size + 1)
-    .execute();
-  return pageOf(rows, size, (r) => String(r.id));
-}
+export const userWithdrawals = idPages<WithdrawalRow>('id', (db, userId) =>
+  db.selectFrom('withdrawals').selectAll().where('user_id', '=', userId),
+);
