@@ -20,7 +20,16 @@ async function shareFrom(page: Page, sheetName: string, shotName: string): Promi
   await expect(share).toHaveCount(1);
   await page.screenshot({ path: `${shots}/${shotName}` });
   const [download] = await Promise.all([page.waitForEvent('download'), share.click()]);
-  await expect(page.getByText('Receipt downloaded')).toBeVisible();
+  const message = page.getByText('Receipt downloaded');
+  await expect(message).toBeVisible();
+  // Drawn over the sheet, not under it: the point at its centre belongs to the message.
+  const box = (await message.boundingBox())!;
+  expect(
+    await message.evaluate((el, { x, y }) => el.contains(document.elementFromPoint(x, y)), {
+      x: box.x + box.width / 2,
+      y: box.y + box.height / 2,
+    }),
+  ).toBe(true);
   await sheet.getByRole('button', { name: 'Close' }).click();
   await expect(sheet).toBeHidden();
   return download;

@@ -2,6 +2,7 @@ import { useSyncExternalStore } from 'react';
 import { createPortal } from 'react-dom';
 import { AppColors } from '../core/colors';
 import { lazyPart } from '../core/lazyPage';
+import { useTopLayerHost } from './topLayer';
 
 export interface SnackBarMessage {
   message: string;
@@ -52,12 +53,14 @@ export const preloadSnackBar = SnackBarView.preload;
 /** Rendered once near the root; survives page switches (the login success message crosses into home). */
 export function SnackBarHost() {
   const shown = useSyncExternalStore(subscribe, () => current);
+  const host = useTopLayerHost();
   if (!shown) return null;
   // Portalled to the end of <body> and remounted per message: an open dialog hides the nodes that
   // existed when it opened from assistive technology, and a message shown over it must still be heard.
+  // Over a top-layer modal it goes inside it, the only place drawn above it and not inert.
   return createPortal(
     <SnackBarView key={shown.key} shown={shown} onClose={hideSnackBar} />,
-    document.body,
+    host,
     String(shown.key),
   );
 }
