@@ -260,6 +260,7 @@ export function LuckyDrawScreen() {
             fullWidth
             disableRipple
             disabled={!canSpin}
+            data-spinning={isSpinning || undefined}
             onClick={() => void startSpin()}
             aria-label={isSpinning ? 'Spinning' : 'SPIN NOW'}
             sx={{
@@ -268,7 +269,7 @@ export function LuckyDrawScreen() {
               ...AppStyles.titleMedium,
               background: AppColors.blue,
               color: AppColors.onColor,
-              boxShadow: isSpinning ? 'none' : `0 6px 12px ${withOpacity(AppColors.blueValue, 0.4)}`,
+              boxShadow: `0 6px 12px ${withOpacity(AppColors.blueValue, 0.4)}`,
               fontSize: 16,
               fontWeight: 700,
               letterSpacing: 1,
@@ -280,20 +281,23 @@ export function LuckyDrawScreen() {
               },
               '&.Mui-focusVisible': { outline: `2px solid ${AppColors.gold}`, outlineOffset: 2 },
               ...pressFeedback,
+              // Both faces are there from the start: a spin then only flips an attribute, where new
+              // style rules would restyle the whole page in the tap's frame.
+              '& > .spin-busy': { display: 'none' },
+              '&[data-spinning] > .spin-label': { display: 'none' },
+              '&[data-spinning] > .spin-busy': { display: 'inline-block' },
             }}
           >
-            {isSpinning ? (
-              // A fixed arc that only turns: the compositor plays it, where a growing arc would
-              // repaint the page on every frame of the spin.
-              <CircularProgress
-                size={24}
-                thickness={(2.5 / 24) * 44}
-                disableShrink
-                sx={{ color: AppColors.onColor }}
-              />
-            ) : (
-              'SPIN NOW'
-            )}
+            <span className="spin-label">SPIN NOW</span>
+            {/* A fixed arc that only turns: the compositor plays it, where a growing arc would
+                repaint the page on every frame of the spin. */}
+            <CircularProgress
+              className="spin-busy"
+              size={24}
+              thickness={(2.5 / 24) * 44}
+              disableShrink
+              sx={{ color: AppColors.onColor }}
+            />
           </Button>
         </Box>
       </Box>
