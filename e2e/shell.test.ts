@@ -279,6 +279,26 @@ test('a stored token without a cached profile shows the splash until the profile
   }
 });
 
+test('the caret a field leaves behind is dropped with it; a caret in a field still moves', async ({
+  page,
+  request,
+}) => {
+  const user = await registerUser(request);
+  await page.goto('/');
+  const name = page.getByLabel('DEMO USERNAME / MOBILE');
+  await name.click();
+  await page.keyboard.press('End');
+  await page.keyboard.type('x');
+  await page.keyboard.press('ArrowLeft');
+  await page.keyboard.type('y');
+  await expect(name).toHaveValue('quorel_demoyx');
+
+  await signIn(page, user);
+  // The login form went away with the caret in it; left on the page, it would be placed anew
+  // after every layout.
+  await expect.poll(() => page.evaluate(() => getSelection()?.type)).toBe('None');
+});
+
 test('with the backend unreachable the offline banner comes after the second failed probe and leaves after a success', async ({
   page,
   request,

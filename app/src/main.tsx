@@ -13,13 +13,16 @@ import { installBackButton } from './platform/backButton';
 import { probeUrl } from './platform/connectivity';
 import { createWorkerProbe } from './platform/workerProbe';
 import { registerServiceWorker } from './platform/serviceWorker';
+import { installStrayCaretGuard } from './platform/strayCaret';
 import { hideSplashWhenPainted } from './platform/systemBars';
 import './platform/webPlugins';
 
 async function main(): Promise<void> {
   // Device services (preferences, secure store) are usable once the Capacitor bridge is loaded,
-  // which the imports above already did; only the hardware back button needs wiring.
+  // which the imports above already did; only the hardware back button needs wiring (and the page
+  // its guard against stray carets).
   installBackButton();
+  installStrayCaretGuard();
   const appState = createAppState();
   const appLock = new AppLock(devicePreferences, lazyDeviceAuthenticator(devicePreferences));
   // The lock is known before the first frame, so a locked app never shows what is behind it.
