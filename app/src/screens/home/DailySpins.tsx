@@ -9,16 +9,14 @@ import { AppStyles, fontFamily } from '../../core/styles';
 import { showError } from '../../widgets/snackBar';
 import { testIds } from '../../core/testIds';
 import { dashboardCardStyle } from '../../widgets/DashboardCard';
+import type { AppState } from '../../data/appState';
+import { useAppState } from '../../data/useAppState';
 
-export function SpinPill({
-  count,
-  claimable,
-  onClick,
-}: {
-  count: number;
-  claimable: boolean;
-  onClick: () => void;
-}) {
+const selectSpinTickets = (s: AppState): number => s.spinTickets;
+
+export function SpinPill({ claimable, onClick }: { claimable: boolean; onClick: () => void }) {
+  // Its own read of the count: a spin changes it while the dashboard behind the wheel stays as it is.
+  const count = useAppState(selectSpinTickets);
   return (
     <ButtonBase
       onClick={onClick}

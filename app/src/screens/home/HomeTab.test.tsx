@@ -7,7 +7,10 @@ import { currentSnackBar } from '../../widgets/snackBar';
 import { HomeTab } from './HomeTab';
 import { testIds } from '../../core/testIds';
 
-const server = setupFixtureServer({ forget: ['POST /lottery/claim-daily'], canvas: true });
+const server = setupFixtureServer({
+  forget: ['POST /lottery/claim-daily', 'POST /lottery/spin'],
+  canvas: true,
+});
 
 const user = (over: Record<string, unknown> = {}) =>
   UserSession.fromMap({
@@ -115,6 +118,14 @@ describe('HomeTab top bar', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Spins: 4' }));
     expect(screen.queryByRole('dialog')).toBeNull();
     await waitFor(() => expect(document.querySelector('[data-route-page="top"]')).not.toBeNull());
+  });
+
+  it("shows a spin's new count in the header", async () => {
+    server.on('POST /lottery/spin', { body: { sectorIndex: 3, amount: 0, spinTickets: 3 } });
+    const state = makeState(server.baseUrl, { hasClaimedToday: true, spinTickets: 4 });
+    renderWithState(state, <HomeTab />);
+    await act(() => state.triggerSpin());
+    expect(screen.getByRole('button', { name: 'Spins: 3' })).toBeInTheDocument();
   });
 
   it('keeps the daily dialog open with its button back and says why a claim failed', async () => {

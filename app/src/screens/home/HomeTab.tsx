@@ -42,7 +42,6 @@ export function HomeTab() {
     s.hasClaimedToday,
     s.notifications,
     s.unreadNotificationCount,
-    s.spinTickets,
     ...userFields(s),
     ...tierLimits(s),
   ]);
@@ -94,7 +93,6 @@ export function HomeTab() {
         </h1>
         <ThemeSwitch onToggle={() => void state.toggleTheme()} />
         <SpinPill
-          count={state.spinTickets}
           claimable={state.hasClaimedToday !== true}
           onClick={() => (state.hasClaimedToday === true ? openWheel() : setDailyOpen(true))}
         />
