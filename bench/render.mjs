@@ -4,6 +4,7 @@ import { emulatePhone, phoneContext } from './lib/browser.mjs';
 import { mainThreadOver } from './lib/mainThread.mjs';
 import { median, percentile } from './lib/report.mjs';
 import { recordedFrames, recordFramesFromTap } from './lib/spinFrames.mjs';
+import { centreOf, tapUntilShown } from './lib/tap.mjs';
 import { admin, registerUser } from './lib/users.mjs';
 
 export const TAB_P95_BUDGET_MS = 20;
@@ -14,28 +15,6 @@ const SWITCHES = 18;
 
 const nav = (page, name) =>
   page.getByRole('navigation', { name: 'Home tabs' }).getByRole('button', { name, exact: true });
-
-/** Milliseconds from the tap to the frame after it, and the longest task in between. */
-async function tapToFrame(page, tap) {
-  await page.evaluate(() => {
-    const out = (window.__tap = { at: null, done: null, longest: 0 });
-    new PerformanceObserver((l) =>
-      l.getEntries().forEach((e) => (out.longest = Math.max(out.longest, e.duration))),
-    ).observe({ type: 'longtask' });
-    document.addEventListener(
-      'pointerdown',
-      () => {
-        out.at = performance.now();
-        requestAnimationFrame(() => setTimeout(() => (out.done = performance.now()), 0));
-      },
-      { capture: true, once: true },
-    );
-  });
-  await tap();
-  await page.waitForFunction(() => window.__tap.done !== null, null, { polling: 20 });
-  const t = await page.evaluate(() => window.__tap);
-  return { ms: t.done - t.at, longestTaskMs: t.longest };
-}
 
 export async function benchRender({ browser, report, origin }) {
   const S = 'render';
@@ -56,10 +35,13 @@ export async function benchRender({ browser, report, origin }) {
   const { cdp } = await emulatePhone(page, { network: false });
   await cdp.send('Performance.enable');
 
+  // The bar does not move: every tap point is taken once, outside the timed spans.
+  const points = [];
+  for (const name of TABS) points.push(await centreOf(nav(page, name)));
   const switches = [];
   for (let i = 0; i < SWITCHES; i++) {
-    const name = TABS[(i + 1) % TABS.length];
-    switches.push(await tapToFrame(page, () => nav(page, name).click()));
+    const tab = (i + 1) % TABS.length;
+    switches.push(await tapUntilShown(page, points[tab], `section[data-tab-page="${tab}"]`));
     // The refresh sweep each switch starts has landed before the next tap.
     await page.waitForTimeout(900);
   }

@@ -9,6 +9,7 @@ import { ROOT } from './lib/paths.mjs';
 import { startBackend } from './lib/server.mjs';
 import { admin, call, registerUser } from './lib/users.mjs';
 import { PNG_1PX } from './lib/png.mjs';
+import { centreOf, tapUntilShown } from './lib/tap.mjs';
 
 export const SIZES = [10, 1000, 10000];
 export const ROUTE_CPU_BUDGET_MS = 5;
@@ -222,8 +223,9 @@ async function appAtScale(browser, origin, user) {
     () => page.getByRole('tab', { name: 'MY TICKETS' }).click(),
     '[data-testid="ticket-number"]',
   );
-  // A tab switch with every list mounted: its longest task.
-  const switchTask = await timed(page, () => nav('Home').click(), '[data-testid="home-inr-balance"]');
+  // A tab switch with every list mounted, tapped as a finger taps: its longest task.
+  const home = await centreOf(nav('Home'));
+  const switchTask = await tapUntilShown(page, home, 'section[data-tab-page="0"]', 120_000);
   await page.waitForTimeout(1500);
   const metrics = Object.fromEntries(
     (await cdp.send('Performance.getMetrics')).metrics.map((m) => [m.name, m.value]),
