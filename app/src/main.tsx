@@ -11,9 +11,10 @@ import { lazyDeviceAuthenticator } from './platform/lazyAuthenticator';
 import { devicePreferences } from './platform/preferences';
 import { installBackButton } from './platform/backButton';
 import { probeUrl } from './platform/connectivity';
-import { createWorkerProbe } from './platform/workerProbe';
+import { loadInlinedFaces } from './platform/inlinedFaces';
 import { registerServiceWorker } from './platform/serviceWorker';
 import { installStrayCaretGuard } from './platform/strayCaret';
+import { createWorkerProbe } from './platform/workerProbe';
 import { hideSplashWhenPainted } from './platform/systemBars';
 import './platform/webPlugins';
 
@@ -25,8 +26,9 @@ async function main(): Promise<void> {
   installStrayCaretGuard();
   const appState = createAppState();
   const appLock = new AppLock(devicePreferences, lazyDeviceAuthenticator(devicePreferences));
-  // The lock is known before the first frame, so a locked app never shows what is behind it.
-  await Promise.all([appState.preInit(), appLock.restore()]);
+  // The lock is known before the first frame, so a locked app never shows what is behind it;
+  // the inlined faces are in by then too, so that frame draws every character in its own face.
+  await Promise.all([appState.preInit(), appLock.restore(), loadInlinedFaces()]);
   const probe = createWorkerProbe({ url: probeUrl(PROBE_HOST, API_BASE_URL, location.href) });
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
