@@ -32,8 +32,8 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
     policyTag(loadEnv(mode, import.meta.dirname, 'VITE_')),
-    // The login screen and the home shell paint in Inter's Latin face (one file for every weight).
-    preloadFonts(/inter-latin-wght-normal-[\w-]+\.woff2$/),
+    // The login screen and the home shell paint in Inter's text face (one file for every weight).
+    preloadFonts(/inter-text-[\w-]+\.woff2$/),
     // The service worker from src/sw, with the list of this build's shell files written into it.
     VitePWA({
       strategies: 'injectManifest',

@@ -173,3 +173,44 @@ test('the chart range selector changes the caption and the change figure', async
   expect(canvas.w).toBe(Math.round(canvas.cw * canvas.dpr));
   await chart.screenshot({ path: `${shots}/home-chart-max-light.png` });
 });
+
+test('each start draws its first frame in its own faces and fetches only the text face it draws', async ({
+  page,
+  request,
+}) => {
+  const fonts: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith('.woff2')) fonts.push(new URL(r.url()).pathname.split('/').pop()!);
+  });
+  // When the awaited view first enters the page: the inlined faces (₹ and the emoji) that are
+  // still to load, which the frame would draw in a system face and swap a moment later.
+  await page.addInitScript((balanceId) => {
+    const w = window as unknown as { firstFrame?: Record<string, string[]> };
+    w.firstFrame = {};
+    const pending = () =>
+      [...document.fonts]
+        .filter((f) => f.family.includes('Emoji') || f.unicodeRange.includes('20B9'))
+        .filter((f) => f.status !== 'loaded')
+        .map((f) => `${f.family} ${f.unicodeRange} ${f.status}`);
+    new MutationObserver(() => {
+      const at = document.querySelector(`[data-testid="${balanceId}"]`)
+        ? 'home'
+        : document.querySelector('form button[type="submit"]')
+          ? 'login'
+          : null;
+      if (at && !w.firstFrame![at]) w.firstFrame![at] = pending();
+    }).observe(document, { childList: true, subtree: true });
+  }, testIds.homeInrBalance);
+
+  const firstFrame = () => page.evaluate(() => (window as unknown as { firstFrame: unknown }).firstFrame);
+  const user = await registerUser(request);
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: /DEMO LOGIN/ })).toBeVisible();
+  expect(await firstFrame()).toEqual({ login: [] });
+  await signIn(page, user);
+  await page.reload();
+  await expect(page.getByTestId(testIds.homeInrBalance)).toBeVisible();
+  expect(await firstFrame()).toEqual({ home: [] });
+  expect(fonts.some((f) => f.startsWith('inter-text-'))).toBe(true);
+  expect(fonts.filter((f) => f.startsWith('inter-latin-rest-'))).toEqual([]);
+});

@@ -1,6 +1,7 @@
-// Makes the small font faces that cover what Inter's latin subset does not: the symbols the texts
-// use (₹, →, ★ ...) cut from the full variable Inter, and the emoji cut from Noto Color Emoji (its COLRv1
-// build, which Chromium draws). Writes them with their @font-face rules to src/fonts/; run it again
+// Makes the font faces the app draws text with: Inter's variable latin face in two parts (what the
+// texts use, which the first screen needs, and the rest of latin, fetched only when a text such as a
+// name needs it), the symbols the texts use (₹, →, ★ ...) cut from the full variable Inter, and the
+// emoji cut from Noto Color Emoji (its COLRv1 build, which Chromium draws). Writes them with their @font-face rules to src/fonts/; run it again
 // after a text gains a new symbol or emoji (the fonts test names the missing ones). The cutting is
 // fontTools' subsetter (Debian's python3-fonttools and python3-brotli), the one that keeps colour
 // layers; the outputs are committed, so only this script needs it.
@@ -11,6 +12,7 @@ import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import {
+  codePointsOf,
   inUnicodeRange,
   isEmoji,
   isEmojiComponent,
@@ -37,6 +39,7 @@ const symbols = [...chars]
   .filter((ch) => !isEmoji(ch) && !isEmojiComponent(ch) && !inUnicodeRange(latinRange, ch.codePointAt(0)))
   .sort(byCodePoint);
 const emoji = [...chars].filter(isEmoji).sort(byCodePoint);
+const latinUsed = [...chars].filter((ch) => inUnicodeRange(latinRange, ch.codePointAt(0))).sort(byCodePoint);
 const components = [...chars].filter(isEmojiComponent).sort(byCodePoint);
 
 const python = process.env.FONTTOOLS_PYTHON ?? '/usr/bin/python3';
@@ -50,7 +53,11 @@ function missingFrom(path, text) {
 
 /** Writes to `file` in src/fonts/ the subset of the font at `path` that draws `text`. */
 function cut(path, text, file) {
-  const unicodes = [...text].map((c) => `U+${c.codePointAt(0).toString(16)}`).join(',');
+  cutCodePoints(path, [...text].map((c) => c.codePointAt(0)), file);
+}
+
+function cutCodePoints(path, codePoints, file) {
+  const unicodes = codePoints.map((cp) => `U+${cp.toString(16)}`).join(',');
   execFileSync(python, [
     '-m',
     'fontTools.subset',
@@ -88,6 +95,22 @@ const face = ({ family, weight, file, codePoints }) =>
 mkdirSync(outDir, { recursive: true });
 for (const old of readdirSync(outDir)) if (old.endsWith('.woff2')) rmSync(join(outDir, old));
 const rules = [];
+
+{
+  // ASCII, the latin marks the texts use, and the invisible characters a run of text may carry
+  // (controls, no-break and zero-width spaces, joiners, direction marks: MUI writes a zero-width
+  // space into every outlined field). The login screen and the home shell need no more, and the
+  // smaller file reaches a slow phone sooner. The rest of the range follows on its own when some
+  // text (a name, say) needs it.
+  const font = join(pkgDir('@fontsource-variable/inter'), 'files', 'inter-latin-wght-normal.woff2');
+  const invisible = codePointsOf('U+0000-001F, U+007F-00A0, U+00AD, U+2000-200F, U+2028-202F, U+205F-2064, U+FEFF');
+  const first = [...new Set([...codePointsOf('U+0020-007E'), ...invisible, ...latinUsed.map((c) => c.codePointAt(0))])];
+  const rest = codePointsOf(latinRange).filter((cp) => !first.includes(cp));
+  cutCodePoints(font, first, 'inter-text.woff2');
+  cutCodePoints(font, rest, 'inter-latin-rest.woff2');
+  rules.push(face({ family: 'Inter', weight: '100 900', file: 'inter-text.woff2', codePoints: first }));
+  rules.push(face({ family: 'Inter', weight: '100 900', file: 'inter-latin-rest.woff2', codePoints: rest }));
+}
 
 if (symbols.length > 0) {
   const text = symbols.join('');

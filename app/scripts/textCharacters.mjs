@@ -54,12 +54,29 @@ export function inUnicodeRange(range, cp) {
   });
 }
 
-/** A CSS unicode-range listing exactly these code points. */
+/** A CSS unicode-range listing exactly these code points, runs of neighbours as one span. */
 export function unicodeRangeOf(codePoints) {
-  return [...codePoints]
-    .sort((a, b) => a - b)
-    .map((cp) => `U+${cp.toString(16).toUpperCase()}`)
-    .join(', ');
+  const hex = (cp) => cp.toString(16).toUpperCase();
+  const sorted = [...new Set(codePoints)].sort((a, b) => a - b);
+  const parts = [];
+  for (let i = 0; i < sorted.length; i++) {
+    let j = i;
+    while (j + 1 < sorted.length && sorted[j + 1] === sorted[j] + 1) j++;
+    parts.push(j > i ? `U+${hex(sorted[i])}-${hex(sorted[j])}` : `U+${hex(sorted[i])}`);
+    i = j;
+  }
+  return parts.join(', ');
+}
+
+/** Every code point a CSS unicode-range (without wildcards) takes in. */
+export function codePointsOf(range) {
+  const out = [];
+  for (const part of range.split(',')) {
+    const [lo, hi] = part.trim().replace(/^U\+/i, '').split('-');
+    const low = parseInt(lo, 16);
+    for (let cp = low; cp <= (hi ? parseInt(hi, 16) : low); cp++) out.push(cp);
+  }
+  return out;
 }
 
 /** Pictographs drawn from the emoji face; joiners and variation selectors go with them. */
