@@ -1,10 +1,10 @@
 // Builds the app, the baseline page and the canvas harness with the app's own Vite and React plugin,
 // so the three differ only in what they contain.
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { gzipSync } from 'node:zlib';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { APP_DIR, BENCH_DIR } from './paths.mjs';
 
 // The app's own copies, wherever npm placed them (its folder or the root's).
@@ -46,7 +46,26 @@ export async function buildPage(name, outDir) {
     logLevel: 'warn',
     build: { outDir, emptyOutDir: true, manifest: true },
   });
+  precompress(outDir);
   return outDir;
+}
+
+/**
+ * The .br and .gz copies the app's build writes beside its files (brotli 11, gzip 9), so the
+ * server sends this page's files as it sends the app's, not compressed per request at its cheap
+ * level (which made the baseline's script ~11 KB larger on the wire than the app's would be).
+ */
+function precompress(dir) {
+  for (const entry of readdirSync(dir, { withFileTypes: true, recursive: true })) {
+    if (!entry.isFile() || !/\.(js|css|html)$/.test(entry.name)) continue;
+    const path = join(entry.parentPath ?? entry.path, entry.name);
+    const raw = readFileSync(path);
+    if (raw.length < 1024) continue;
+    const br = brotliCompressSync(raw, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } });
+    const gz = gzipSync(raw, { level: 9 });
+    if (br.length < raw.length) writeFileSync(`${path}.br`, br);
+    if (gz.length < raw.length) writeFileSync(`${path}.gz`, gz);
+  }
 }
 
 /**
