@@ -124,7 +124,7 @@ describe('LuckyDrawScreen', () => {
 
     expect(handleSystemBack()).toBe(true);
     fireEvent.keyDown(dialog, { key: 'Escape' });
-    fireEvent.click(document.querySelector('.MuiBackdrop-root')!);
+    fireEvent.click(document.querySelector('dialog[open] .tlm-backdrop')!);
     expect(screen.getByRole('dialog', { name: 'CONGRATULATIONS!' })).toBeInTheDocument();
 
     await userEvent.click(within(dialog).getByRole('button', { name: 'CLAIM REWARD' }));

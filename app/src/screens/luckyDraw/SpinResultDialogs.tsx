@@ -2,7 +2,6 @@ import { useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import Dialog from '../../widgets/BackDialog';
 import CardGiftcard from '@mui/icons-material/CardGiftcard';
 import SentimentDissatisfied from '@mui/icons-material/SentimentDissatisfied';
 import { AppColors, translucent, withOpacity } from '../../core/colors';
@@ -10,6 +9,13 @@ import { AppStyles, fontFamily } from '../../core/styles';
 import type { LotterySpinResult } from '../../data/models';
 import { showError, showSuccess } from '../../widgets/snackBar';
 import { testIds } from '../../core/testIds';
+import { TopLayerModal } from '../../widgets/TopLayerModal';
+
+// The card draws its own surface and glow; the panel around it only places it, as MUI's paper
+// did with its margin of 16.
+const panelProps = {
+  style: { background: 'transparent', boxShadow: 'none', overflow: 'visible', margin: 16, maxWidth: 600 },
+};
 
 const cardBase = () =>
   ({
@@ -93,14 +99,13 @@ export function WinDialog({
   };
 
   return (
-    <Dialog
+    <TopLayerModal
       open
+      placement="center"
       refuseBack={!canLeave}
       onBack={onDone}
-      aria-labelledby="win-title"
-      slotProps={{
-        paper: { sx: { background: 'transparent', boxShadow: 'none', overflow: 'visible', m: 2 } },
-      }}
+      labelledBy="win-title"
+      panelProps={panelProps}
     >
       <Box
         sx={{
@@ -177,20 +182,13 @@ export function WinDialog({
           </Button>
         )}
       </Box>
-    </Dialog>
+    </TopLayerModal>
   );
 }
 
 export function TryAgainDialog({ onClose }: { onClose: () => void }) {
   return (
-    <Dialog
-      open
-      onClose={onClose}
-      aria-labelledby="try-title"
-      slotProps={{
-        paper: { sx: { background: 'transparent', boxShadow: 'none', overflow: 'visible', m: 2 } },
-      }}
-    >
+    <TopLayerModal open placement="center" onClose={onClose} labelledBy="try-title" panelProps={panelProps}>
       <Box
         sx={{
           ...cardBase(),
@@ -229,6 +227,6 @@ export function TryAgainDialog({ onClose }: { onClose: () => void }) {
           SPIN AGAIN
         </Button>
       </Box>
-    </Dialog>
+    </TopLayerModal>
   );
 }
