@@ -4,6 +4,7 @@ import { AppColors } from '../core/colors';
 import { dragExtent, settleExtent, stepExtent, type SheetExtent } from './sheetDrag';
 import { useSheetGesture } from './useSheetGesture';
 import { TopLayerModal } from './TopLayerModal';
+import { scrollerMark } from './scroller';
 
 export interface DraggableBottomSheetProps {
   open: boolean;
@@ -131,6 +132,7 @@ export function DraggableBottomSheet({
       <div
         ref={body}
         data-sheet-body=""
+        {...scrollerMark}
         style={{
           flex: 1,
           minHeight: 0,

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import CircularProgress from '@mui/material/CircularProgress';
 import { AppColors, translucent } from '../core/colors';
+import { scrollerMark } from './scroller';
 import { PULL_REST, PULL_SLOP, PULL_TRIGGER, pullOffset, pullTriggers } from './pullGesture';
 
 export interface PullToRefreshProps {
@@ -142,6 +143,7 @@ export function PullToRefresh({ onRefresh, children, color, strokeWidth = 2.5, s
       <div
         ref={scrollRef}
         data-pull-to-refresh=""
+        {...scrollerMark}
         aria-busy={refreshing || undefined}
         style={{
           height: '100%',

@@ -10,13 +10,19 @@ import {
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import { observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+import { afterNextPaint } from '../core/afterNextPaint';
 import { AppColors } from '../core/colors';
 import { AppStyles } from '../core/styles';
+import { SCROLLER_SELECTOR } from './scroller';
 
 /** Rows from the end at which the next older page is asked for, so it is there before the user is. */
 const LOAD_AHEAD = 8;
+/** Rows drawn beyond each end of the viewport once the first screenful is on screen. */
+const OVERSCAN = 4;
 
 function scrollParentOf(el: HTMLElement | null): HTMLElement | null {
+  const marked = el?.parentElement?.closest<HTMLElement>(SCROLLER_SELECTOR);
+  if (marked) return marked;
   for (let node = el?.parentElement ?? null; node; node = node.parentElement) {
     const overflow = getComputedStyle(node).overflowY;
     if (overflow === 'auto' || overflow === 'scroll') return node;
@@ -43,6 +49,8 @@ export interface VirtualListProps<T> {
   itemKey?: (item: T, index: number) => string | number;
   /** A first guess at a row's height with its gap; rows are measured once drawn. */
   estimateSize: number;
+  /** Every row's height, when rows are drawn at a fixed height: then none is measured. */
+  fixedSize?: boolean;
   gap?: number;
   /** Loads the next older page; resolves false when it failed. Absent when the list is whole. */
   loadMore?: () => Promise<boolean>;
@@ -59,6 +67,7 @@ export function VirtualList<T>({
   renderItem,
   itemKey,
   estimateSize,
+  fixedSize = false,
   gap = 0,
   loadMore,
   label,
@@ -68,6 +77,9 @@ export function VirtualList<T>({
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   const [margin, setMargin] = useState(0);
   const [loading, setLoading] = useState<'idle' | 'busy' | 'failed'>('idle');
+  // The tap that shows the list draws the first screenful only; the rows beyond come after it.
+  const [overscan, setOverscan] = useState(0);
+  useEffect(() => afterNextPaint(() => setOverscan(OVERSCAN)), []);
 
   useLayoutEffect(() => setScroller(scrollParentOf(listRef.current)), []);
   useLayoutEffect(() => {
@@ -83,7 +95,7 @@ export function VirtualList<T>({
     getScrollElement: () => scroller,
     estimateSize: () => estimateSize,
     gap,
-    overscan: 4,
+    overscan,
     scrollMargin: margin,
     observeElementRect: observeRectOrWindow,
     getItemKey: itemKey ? (i) => itemKey(items[i], i) : undefined,
@@ -120,7 +132,7 @@ export function VirtualList<T>({
           <li
             key={row.key}
             data-index={row.index}
-            ref={virtualizer.measureElement}
+            ref={fixedSize ? undefined : virtualizer.measureElement}
             style={{
               position: 'absolute',
               top: 0,

@@ -62,7 +62,9 @@ export function TicketList({
             items={items}
             renderItem={render}
             itemKey={(item) => item.id}
-            estimateSize={150}
+            // Draw and ticket cards are drawn at one fixed height (with their margin).
+            estimateSize={PANEL_HEIGHT + PANEL_GAP}
+            fixedSize
             loadMore={loadMore}
           />
         </Box>
@@ -71,12 +73,15 @@ export function TicketList({
   );
 }
 
+const PANEL_HEIGHT = 160;
+const PANEL_GAP = 16;
+
 const panel = {
   position: 'relative',
-  height: 160,
+  height: PANEL_HEIGHT,
   borderRadius: '16px',
   // Strings: `sx` would read bare numbers here as spacing steps.
-  marginBottom: '16px',
+  marginBottom: `${PANEL_GAP}px`,
   padding: '16px',
   overflow: 'hidden',
   color: AppColors.onColor,

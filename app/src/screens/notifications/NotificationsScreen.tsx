@@ -20,6 +20,7 @@ import { VirtualList } from '../../widgets/VirtualList';
 import { debugLog } from '../../platform/debugLog';
 import { GoldTabPages } from '../../widgets/GoldTabPages';
 import { NoticeRow } from './NoticeRow';
+import { scrollerMark } from '../../widgets/scroller';
 
 const dialogPaper = () => ({
   sx: { background: AppColors.surface, backgroundImage: 'none', borderRadius: '16px' },
@@ -181,7 +182,7 @@ function NotificationList({
     );
   }
   return (
-    <Box sx={{ p: 2, overflowY: 'auto', flex: 1, minHeight: 0 }}>
+    <Box {...scrollerMark} sx={{ p: 2, overflowY: 'auto', flex: 1, minHeight: 0 }}>
       <VirtualList
         label="Notices"
         items={items}
