@@ -135,13 +135,13 @@ export async function buildServer(config: ServerConfig, existingDb?: Db): Promis
   app.addHook('preValidation', requireCanonicalId);
 
   const csp = contentSecurityPolicy(config);
-  app.addHook('onSend', async (_req, reply, payload) => {
+  app.addHook('onSend', (_req, reply, payload, done) => {
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('Referrer-Policy', 'no-referrer');
     const type = String(reply.getHeader('content-type') ?? '');
     if (type.startsWith('text/html') || type.startsWith('image/svg'))
       reply.header('Content-Security-Policy', csp);
-    return payload;
+    done(null, payload);
   });
 
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {

@@ -38,7 +38,8 @@ function feedPages(audience: Audience) {
   const feed = (db: Queryable, userId: number) =>
     visibleTo(db, userId, audience)
       .selectAll('n')
-      .select(isRead(userId).as('read'))
+      // The owner's flag mirrors their read, as the unread count reads it.
+      .select(audience === 'own' ? sql<number>`n.owner_read`.as('read') : isRead(userId).as('read'))
       .orderBy('n.created_at', 'desc')
       .orderBy('n.id', 'desc');
   return {

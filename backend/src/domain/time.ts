@@ -33,10 +33,18 @@ function parts(date: Date, timeZone: string): Record<string, string> {
   return out;
 }
 
+// Most requests ask for the day of the same second, and formatting costs more than the rest of a
+// small request. Zone offsets are whole seconds, so a day never changes within a second.
+let lastDay = { timeZone: '', second: NaN, day: '' };
+
 /** The business day (YYYY-MM-DD) of a moment in the business time zone. */
 export function businessDay(date: Date, timeZone: string): string {
+  const second = Math.floor(date.getTime() / 1000);
+  if (second === lastDay.second && timeZone === lastDay.timeZone) return lastDay.day;
   const p = parts(date, timeZone);
-  return `${p.year}-${p.month}-${p.day}`;
+  const day = `${p.year}-${p.month}-${p.day}`;
+  lastDay = { timeZone, second, day };
+  return day;
 }
 
 /** Local wall time in the business zone: "2026-03-04 10:20:30" (the spin history's form). */

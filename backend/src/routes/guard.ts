@@ -31,15 +31,21 @@ const WHOLE_QUERY_NUMBERS = ['limit', 'offset'];
 /**
  * preValidation hook: the schema's integer coercion would read "0x1", "1e0", "+1" or " 1" as 1, so a
  * path id and the query's whole numbers must be written as plain decimal digits before they are coerced.
+ * A callback hook: every request passes here, and most have nothing to check.
  */
-export async function requireCanonicalId(request: FastifyRequest): Promise<void> {
+export function requireCanonicalId(
+  request: FastifyRequest,
+  _reply: FastifyReply,
+  done: (error?: Error) => void,
+): void {
   const id = (request.params as Record<string, unknown> | undefined)?.id;
   if (typeof id === 'string' && !CANONICAL_ID.test(id))
-    throw badRequest('The id in the address must be a positive whole number');
+    return done(badRequest('The id in the address must be a positive whole number'));
   const query = request.query as Record<string, unknown> | undefined;
   for (const name of WHOLE_QUERY_NUMBERS) {
     const value = query?.[name];
     if (value !== undefined && (typeof value !== 'string' || !/^\d{1,15}$/.test(value)))
-      throw badRequest(`${name} in the address must be plain digits`);
+      return done(badRequest(`${name} in the address must be plain digits`));
   }
+  done();
 }
