@@ -1,5 +1,6 @@
-// The backend under many signed-in users: each connection is one user sending the sweep's twelve
-// requests over and over, read against the same server answering a constant JSON route.
+// The backend under many signed-in users: each connection is one user sending a refresh (the
+// configuration and the sweep's twelve requests) over and over, read against the same server
+// answering a constant JSON route.
 import autocannon from 'autocannon';
 import { writeFileSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
@@ -16,15 +17,18 @@ export const P99_BUDGET_MS = 100;
 export const SERVICE_BUDGET_MS = 3;
 /**
  * The load generator's own threads: one thread of autocannon tops out near the rate eight backend
- * processes answer, and would then measure itself. A quarter of the cores, at least two.
+ * processes answer, and would then measure itself; a thread kept half busy already adds its own
+ * queueing to every latency it times. A third of the cores, at least two.
  */
-export const LOAD_THREADS = Math.max(2, Math.floor(availableParallelism() / 4));
+export const LOAD_THREADS = Math.max(2, Math.floor(availableParallelism() / 3));
 // autocannon gives each thread connections / threads (rounded down): a count that divides evenly.
 const threadsFor = (connections) => {
   for (let t = LOAD_THREADS; t > 1; t--) if (connections % t === 0) return t;
   return 1;
 };
 const SIGNED_CLIENT = join(import.meta.dirname, 'lib', 'signedClient.cjs');
+/** What the app asks at every refresh: the configuration first, then the sweep's twelve. */
+export const REFRESH_PATHS = ['/api/config', ...SWEEP_PATHS];
 
 /** `count` accounts in a referral tree (four invitees each), every one with records of its own. */
 async function population(origin, count, log) {
@@ -90,7 +94,7 @@ const SMALL_TABLES = new Set(['config', 'packages', 'banners', 'spin_overrides',
 /** The SQL one user's sweep runs, with every plan step that reads more than that user's rows of a growing table. */
 async function sweepPlans(origin, user) {
   await call(origin, 'POST', '/api/bench/record');
-  for (const path of SWEEP_PATHS)
+  for (const path of REFRESH_PATHS)
     await call(origin, 'GET', path, undefined, { authorization: `Bearer ${user.token}` });
   const { queries } = await call(origin, 'GET', '/api/bench/plans');
   // A walk in the order asked for that stops at LIMIT reads a few rows, not the table.
@@ -106,11 +110,14 @@ async function sweepPlans(origin, user) {
     );
   // A query for one user's rows that finds them through an index of another column reads
   // everyone's rows of that kind.
+  // The team's members are found by their referrer, which is the user: that index reads the user's
+  // own team, not everyone's rows.
+  const byUser = (columns) => columns.includes('user_id') || columns.startsWith('referrer_id=');
   for (const q of queries) {
     if (!/"user_id" (=|in)/.test(q.sql)) continue;
     for (const step of q.plan) {
       const m = /^SEARCH (\S+)(?: AS \S+)? USING (?:COVERING )?INDEX \S+ \(([^)]*)\)/.exec(step);
-      if (m && !m[2].includes('user_id'))
+      if (m && !byUser(m[2]))
         scans.push({ table: m[1], sql: q.sql, why: `searched by ${m[2]}, not by user` });
     }
   }
@@ -140,7 +147,7 @@ export async function benchLoad({ report, origin, seconds, routeSeconds, log, re
   for (const scan of plans.scans) log(`  ${scan.table} ${scan.why}: ${scan.sql}`);
   for (const n of LEVELS) {
     const base = await measure(origin, n, seconds, ['/api/bench/static']);
-    const sweep = await measure(origin, n, seconds, SWEEP_PATHS);
+    const sweep = await measure(origin, n, seconds, REFRESH_PATHS);
     out.levels[n] = { static: base, sweep };
     const budget = n === 200 ? { max: P99_BUDGET_MS } : {};
     report.add(S, `${n} users, static JSON: p50`, base.p50, 'ms');
@@ -175,7 +182,7 @@ export async function benchLoad({ report, origin, seconds, routeSeconds, log, re
     const single = out.levels[200].sweep;
     const many = await restart(workers);
     const base = await measure(many, 200, seconds, ['/api/bench/static']);
-    const sweep = await measure(many, 200, seconds, SWEEP_PATHS);
+    const sweep = await measure(many, 200, seconds, REFRESH_PATHS);
     out.workers = { count: workers, static: base, sweep };
     report.add(S, `${workers} processes, 200 users, sweep routes: p99`, sweep.p99, 'ms', {
       max: WORKERS_P99_BUDGET_MS,

@@ -15,7 +15,7 @@ import { buildApp, buildPage, initialFiles } from './lib/build.mjs';
 import { launch } from './lib/browser.mjs';
 import { ROOT } from './lib/paths.mjs';
 import { line, Report } from './lib/report.mjs';
-import { makeCertificate, startBackend } from './lib/server.mjs';
+import { makeCertificate, startBackend, useBuiltBackend } from './lib/server.mjs';
 import { benchStartup } from './startup.mjs';
 import { benchSweep } from './sweep.mjs';
 
@@ -51,10 +51,11 @@ async function main() {
     `Quorel performance suite (${cpus().length} CPUs, Node ${process.version}); parts: ${[...only].join(', ')}`,
   );
 
-  log('Building the app, the baseline page and the canvas harness...');
+  log('Building the app, the baseline page, the canvas harness and the backend...');
   const appDist = await buildApp(join(work, 'app'));
   const baselineDist = await buildPage('baseline', join(work, 'baseline'));
   const harnessDist = only.has('canvas') ? await buildPage('canvas', join(work, 'canvas')) : null;
+  useBuiltBackend();
   const built = { app: initialFiles(appDist), baseline: initialFiles(baselineDist) };
   report.detail('build', built);
 

@@ -2,10 +2,17 @@
 // (the load test's baseline: the same server without any database work) and a recorder of the SQL
 // that requests run, answered with SQLite's query plans.
 import { CompiledQuery } from 'kysely';
-import { loadConfig } from '../backend/src/config.js';
-import { openDatabase } from '../backend/src/db/connection.js';
-import { buildServer } from '../backend/src/server.js';
 import cluster from 'node:cluster';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+
+// The compiled backend when the bench built one (BENCH_BACKEND_DIR), else its sources through tsx.
+const backend = process.env.BENCH_BACKEND_DIR;
+const load = <M>(module: string, source: () => Promise<M>): Promise<M> =>
+  backend ? (import(pathToFileURL(join(backend, module)).href) as Promise<M>) : source();
+const { loadConfig } = await load('config.js', () => import('../backend/src/config.js'));
+const { openDatabase } = await load('db/connection.js', () => import('../backend/src/db/connection.js'));
+const { buildServer } = await load('server.js', () => import('../backend/src/server.js'));
 
 const { config } = loadConfig();
 // WORKERS processes share the port as the backend's own start runs them; the primary only makes

@@ -5,6 +5,22 @@ import { ROOT } from './paths.mjs';
 
 export const ADMIN_KEY = 'bench-admin-key';
 
+/**
+ * Compiles the backend into backend/dist as `npm start` runs it, and has every bench backend run that
+ * code: tsx's on-the-fly transform wraps functions in helpers of its own (names, for one), which cost
+ * the sweep about a tenth more CPU than the compiled backend.
+ */
+export function useBuiltBackend() {
+  execFileSync(
+    join(ROOT, 'node_modules', '.bin', 'tsc'),
+    ['-p', join(ROOT, 'backend', 'tsconfig.build.json')],
+    {
+      stdio: 'inherit',
+    },
+  );
+  process.env.BENCH_BACKEND_DIR = join(ROOT, 'backend', 'dist');
+}
+
 /** A self-signed certificate for 127.0.0.1 and localhost, made with openssl into `dir`. */
 export function makeCertificate(dir) {
   const cert = join(dir, 'cert.pem');
