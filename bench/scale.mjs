@@ -153,39 +153,6 @@ async function routeCost(origin, token, path) {
   return { cpuMs: median(cpu), jsonBytes: json, decodedBytes: bytes, wireBytes: wire };
 }
 
-/**
- * Milliseconds from the tap to the frame after an element matching `selector` first shows, and the
- * longest task meanwhile. The page watches for itself: a locator's polling would add its own delay
- * (and its in-page queries, slowed 4x like the app) to every figure.
- */
-async function timed(page, tap, selector) {
-  await page.evaluate((selector) => {
-    const out = (window.__open = { tap: null, done: null, longest: 0 });
-    new PerformanceObserver((l) =>
-      l.getEntries().forEach((e) => (out.longest = Math.max(out.longest, e.duration))),
-    ).observe({ type: 'longtask' });
-    const shown = () =>
-      [...document.querySelectorAll(selector)].some((el) => el.checkVisibility({ visibilityProperty: true }));
-    const watch = new MutationObserver(() => {
-      if (out.tap === null || !shown()) return;
-      watch.disconnect();
-      requestAnimationFrame(() => setTimeout(() => (out.done = performance.now()), 0));
-    });
-    document.addEventListener(
-      'pointerdown',
-      () => {
-        out.tap ??= performance.now();
-        watch.observe(document, { subtree: true, childList: true, attributes: true });
-      },
-      { capture: true, once: true },
-    );
-  }, selector);
-  await tap();
-  await page.waitForFunction(() => window.__open.done !== null, null, { timeout: 120_000, polling: 50 });
-  const o = await page.evaluate(() => window.__open);
-  return { ms: o.done - o.tap, longestTaskMs: o.longest };
-}
-
 async function appAtScale(browser, origin, user) {
   const context = await phoneContext(browser);
   const page = await context.newPage();
@@ -204,25 +171,28 @@ async function appAtScale(browser, origin, user) {
     await page.waitForTimeout(1500);
   }
   const out = {};
+  // Each open tapped as a finger taps, from the input's own time to the end of the first frame
+  // that shows a row; nothing polls the page meanwhile.
   for (const title of ['Withdrawal History', 'Deposit History']) {
     const sheet = page.getByRole('dialog', { name: title });
-    const r = await timed(
+    const row = page.getByRole('button', { name: title, exact: true });
+    await row.scrollIntoViewIfNeeded();
+    await page.waitForTimeout(400);
+    const opener = await centreOf(row);
+    out[title] = await tapUntilShown(
       page,
-      () => page.getByRole('button', { name: title, exact: true }).click(),
+      opener,
       `[role="dialog"][aria-label="${title}"] [data-testid="history-row"]`,
+      120_000,
     );
-    out[title] = r;
     await page.waitForTimeout(400);
     await sheet.getByRole('button', { name: 'Close' }).click();
     await sheet.waitFor({ state: 'hidden' });
   }
   await nav('Lottery').click();
   await page.waitForTimeout(800);
-  out['My Tickets'] = await timed(
-    page,
-    () => page.getByRole('tab', { name: 'MY TICKETS' }).click(),
-    '[data-testid="ticket-number"]',
-  );
+  const myTickets = await centreOf(page.getByRole('tab', { name: 'MY TICKETS' }));
+  out['My Tickets'] = await tapUntilShown(page, myTickets, '[data-testid="ticket-number"]', 120_000);
   // A tab switch with every list mounted, tapped as a finger taps: its longest task.
   const home = await centreOf(nav('Home'));
   const switchTask = await tapUntilShown(page, home, 'section[data-tab-page="0"]', 120_000);
