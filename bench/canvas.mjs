@@ -3,6 +3,7 @@
 import { emulatePhone, phoneContext } from './lib/browser.mjs';
 import { median, percentile } from './lib/report.mjs';
 import { recordedFrames, recordFramesFromTap } from './lib/spinFrames.mjs';
+import { centreOf, fingerTap } from './lib/tap.mjs';
 import { admin, registerUser } from './lib/users.mjs';
 
 export const LONG_FRAME_MS = 50;
@@ -61,8 +62,9 @@ async function wheelSpin(browser, origin, slow) {
   await page.waitForTimeout(800);
   await admin(origin, 'PUT', '/spin/next', { sector_index: 3 });
   if (slow) await emulatePhone(page, { network: false });
+  const spinPoint = await centreOf(wheel.getByRole('button', { name: 'SPIN NOW' }));
   await recordFramesFromTap(page);
-  await wheel.getByRole('button', { name: 'SPIN NOW' }).click();
+  await fingerTap(page, spinPoint);
   const { intervals, longTasks } = await recordedFrames(page, 30_000);
   await context.close();
   // The first interval runs from the tap to the first frame: the tap's own handling, not a frame.

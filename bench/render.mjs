@@ -4,7 +4,7 @@ import { emulatePhone, phoneContext } from './lib/browser.mjs';
 import { mainThreadOver } from './lib/mainThread.mjs';
 import { median, percentile } from './lib/report.mjs';
 import { recordedFrames, recordFramesFromTap } from './lib/spinFrames.mjs';
-import { centreOf, tapUntilShown } from './lib/tap.mjs';
+import { centreOf, fingerTap, tapUntilShown } from './lib/tap.mjs';
 import { admin, registerUser } from './lib/users.mjs';
 
 export const TAB_P95_BUDGET_MS = 20;
@@ -66,8 +66,9 @@ export async function benchRender({ browser, report, origin }) {
   await wheel.getByRole('button', { name: 'SPIN NOW' }).waitFor();
   await page.waitForTimeout(1000);
   await admin(origin, 'PUT', '/spin/next', { sector_index: 3 });
+  const spinPoint = await centreOf(wheel.getByRole('button', { name: 'SPIN NOW' }));
   await recordFramesFromTap(page);
-  await wheel.getByRole('button', { name: 'SPIN NOW' }).click();
+  await fingerTap(page, spinPoint);
   // Every frame from the finger's touch to the result dialog on screen: the first one, the tap's
   // own answer, is part of what the user sees.
   const spin = await recordedFrames(page, 60_000);

@@ -20,7 +20,7 @@ export async function recordFramesFromTap(page) {
       document.addEventListener(
         'pointerdown',
         (e) => {
-          const start = e.timeStamp;
+          const start = Math.min(e.timeStamp, performance.now());
           let last = start;
           let shownAt = null;
           const frame = (now) => {
