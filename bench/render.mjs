@@ -1,7 +1,7 @@
 // Renders with every tab visited, at 4x CPU: a tab switch, the Home tab at rest, and a wheel spin
 // in the real view (every page of the shell mounted behind it).
 import { emulatePhone, phoneContext } from './lib/browser.mjs';
-import { mainThreadOver } from './lib/mainThread.mjs';
+import { mainThreadOver, waitForQuiet } from './lib/mainThread.mjs';
 import { median, percentile } from './lib/report.mjs';
 import { recordedFrames, recordFramesFromTap } from './lib/spinFrames.mjs';
 import { centreOf, fingerTap, tapUntilShown } from './lib/tap.mjs';
@@ -35,6 +35,19 @@ export async function benchRender({ browser, report, origin }) {
   const { cdp } = await emulatePhone(page, { network: false });
   await cdp.send('Performance.enable');
 
+  const taskTime = async () =>
+    (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration').value;
+  // Windows of two whole 5 s cycles (the connectivity probe's and the shimmer's), so a figure does
+  // not depend on where its window starts. The wall time of tasks, as measured before, follows in
+  // its own window, so the trace's own work is not in it. At rest: the last tap's refresh has
+  // landed and rendered (on a busy machine that can take longer than the 3 s above).
+  const IDLE_S = 10;
+  const settledMs = await waitForQuiet(page);
+  const idle = await mainThreadOver(browser, page, IDLE_S);
+  const t0 = await taskTime();
+  await page.waitForTimeout(IDLE_S * 1000);
+  const idleTaskWallMsPerS = (((await taskTime()) - t0) * 1000) / IDLE_S;
+
   // The bar does not move: every tap point is taken once, outside the timed spans.
   const points = [];
   for (const name of TABS) points.push(await centreOf(nav(page, name)));
@@ -46,18 +59,12 @@ export async function benchRender({ browser, report, origin }) {
     await page.waitForTimeout(900);
   }
 
+  // Again after the switches: their garbage is collected in this window (a major GC of about
+  // 100 ms at 4x), a cost of the switches rather than of rest, so it is shown beside the figure.
   await nav(page, 'Home').click();
   await page.waitForTimeout(3000);
-  const taskTime = async () =>
-    (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration').value;
-  // Windows of two whole 5 s cycles (the connectivity probe's and the shimmer's), so a figure does
-  // not depend on where its window starts. The wall time of tasks, as measured before, follows in
-  // its own window, so the trace's own work is not in it.
-  const IDLE_S = 10;
-  const idle = await mainThreadOver(browser, page, IDLE_S);
-  const t0 = await taskTime();
-  await page.waitForTimeout(IDLE_S * 1000);
-  const idleTaskWallMsPerS = (((await taskTime()) - t0) * 1000) / IDLE_S;
+  await waitForQuiet(page);
+  const afterSwitches = await mainThreadOver(browser, page, IDLE_S);
 
   await page.getByRole('button', { name: /^Spins: / }).click();
   const claim = page.getByRole('button', { name: 'CLAIM 3 SPINS' });
@@ -76,7 +83,14 @@ export async function benchRender({ browser, report, origin }) {
   await context.close();
 
   const times = switches.map((s) => s.ms);
-  report.detail('render', { switches, idle, idleTaskWallMsPerS, wheelIntervals: intervals });
+  report.detail('render', {
+    switches,
+    settledMs,
+    idle,
+    idleTaskWallMsPerS,
+    afterSwitches,
+    wheelIntervals: intervals,
+  });
   report.add(S, 'tab switch, every tab visited (4x CPU): median', median(times), 'ms');
   report.add(S, 'tab switch, every tab visited (4x CPU): p95', percentile(times, 95), 'ms', {
     max: TAB_P95_BUDGET_MS,
@@ -87,6 +101,12 @@ export async function benchRender({ browser, report, origin }) {
   });
   report.add(S, 'Home tab at rest: main-thread task wall time (trace)', idle.wallMsPerS, 'ms/s');
   report.add(S, 'Home tab at rest: TaskDuration (wall, Performance.getMetrics)', idleTaskWallMsPerS, 'ms/s');
+  report.add(
+    S,
+    'Home tab at rest, right after the switches: main-thread CPU',
+    afterSwitches.cpuMsPerS,
+    'ms/s',
+  );
   report.add(S, 'wheel spin, every tab visited (4x CPU): longest frame', Math.max(...intervals), 'ms', {
     max: WHEEL_FRAME_BUDGET_MS,
   });

@@ -47,3 +47,29 @@ export async function mainThreadOver(browser, page, seconds) {
     wallMsPerS: sum((t) => t.dur) / seconds,
   };
 }
+
+/**
+ * Waits until the page has run no long task for `quietMs` (the last tap's refresh has landed and
+ * rendered), or `maxMs` have passed; answers how long it waited.
+ */
+export async function waitForQuiet(page, quietMs = 2000, maxMs = 20_000) {
+  return page.evaluate(
+    ([quietMs, maxMs]) =>
+      new Promise((resolve) => {
+        const start = performance.now();
+        let last = start;
+        const tasks = new PerformanceObserver((l) =>
+          l.getEntries().forEach((e) => (last = Math.max(last, e.startTime + e.duration))),
+        );
+        tasks.observe({ type: 'longtask' });
+        const check = () => {
+          const now = performance.now();
+          if (now - last < quietMs && now - start < maxMs) return setTimeout(check, 250);
+          tasks.disconnect();
+          resolve(now - start);
+        };
+        check();
+      }),
+    [quietMs, maxMs],
+  );
+}
