@@ -55,17 +55,19 @@ describe('HomeTab tier card', () => {
       'SILVER',
       2,
     ],
-  ])('%s', (_case, totalRecharge, deposits, progress, figures, level, lit) => {
+  ])('%s', async (_case, totalRecharge, deposits, progress, figures, level, lit) => {
     renderWithState(makeState(server.baseUrl, { user: user({ totalRecharge }), deposits }), <HomeTab />);
     const card = tierCard();
     expect(card).toHaveTextContent(progress);
     expect(card).toHaveTextContent(figures);
     expect(card).toHaveTextContent(`Tier Level: ${level}`);
-    expect(screen.getByTestId(testIds.tierSegments).querySelectorAll('[data-on]')).toHaveLength(lit);
+    // The wallet card is below the first screen: it renders once the first frame is painted.
+    expect((await screen.findByTestId(testIds.tierSegments)).querySelectorAll('[data-on]')).toHaveLength(lit);
   });
 
-  it('shows zero balances and still a level without a user', () => {
+  it('shows zero balances and still a level without a user', async () => {
     renderWithState(makeState(server.baseUrl, { deposits: [deposit(1500, 'approved')] }), <HomeTab />);
+    await screen.findByTestId('withdrawal-available');
     for (const id of [
       'home-inr-balance',
       'home-withdrawable',
@@ -79,11 +81,20 @@ describe('HomeTab tier card', () => {
     expect(tierCard()).toHaveTextContent('Tier Level: SILVER');
   });
 
-  it('writes the balances without decimals and the rate with two', () => {
+  it('draws the first screen down to the balance at once, the cards below it after that frame', async () => {
+    renderWithState(makeState(server.baseUrl, { user: user() }), <HomeTab />);
+    expect(screen.getByTestId(testIds.homeInrBalance)).toHaveTextContent(/^₹2501$/);
+    expect(tierCard()).toHaveTextContent('Tier Level:');
+    expect(screen.queryByTestId(testIds.homeExchangeBalance)).toBeNull();
+    expect(await screen.findByTestId(testIds.homeExchangeBalance)).toHaveTextContent(/^₹310$/);
+    expect(screen.getByTestId(testIds.withdrawalAvailable)).toHaveTextContent(/^₹2501$/);
+  });
+
+  it('writes the balances without decimals and the rate with two', async () => {
     renderWithState(makeState(server.baseUrl, { user: user(), exchangeRate: 92.5 }), <HomeTab />);
     expect(screen.getByTestId(testIds.homeInrBalance)).toHaveTextContent(/^₹2501$/);
     expect(screen.getByTestId(testIds.homeQuota)).toHaveTextContent(/^₹5000$/);
-    expect(screen.getByTestId(testIds.homeExchangeBalance)).toHaveTextContent(/^₹310$/);
+    expect(await screen.findByTestId(testIds.homeExchangeBalance)).toHaveTextContent(/^₹310$/);
     expect(screen.getByTestId(testIds.homeRate)).toHaveTextContent(/^₹92.50$/);
   });
 });

@@ -10,6 +10,7 @@ import PlayArrowIcon from '@mui/icons-material/PlayArrow';
 import { AppColors, argb, withOpacity } from '../../core/colors';
 import { bannersToShow } from './defaultBanners';
 import { rupees } from '../../core/format';
+import { useAfterFirstPaint } from '../../core/afterNextPaint';
 import { createPremiumRoute, useNavigator } from '../../core/navigator';
 import { lazyPage, whenIdle } from '../../core/lazyPage';
 import { AppStyles, fontFamily } from '../../core/styles';
@@ -47,6 +48,8 @@ export function HomeTab() {
   ]);
   const nav = useNavigator();
   const [dailyOpen, setDailyOpen] = useState(false);
+  // The cards after the balance are below the first screen of a phone: they follow the first frame.
+  const belowFirstScreen = useAfterFirstPaint();
   const user = state.user;
 
   useEffect(
@@ -135,51 +138,57 @@ export function HomeTab() {
               rate={state.exchangeRate}
               onWithdraw={() => state.changeTab(3)}
             />
-            <Ticker />
-            <WalletCard
-              exchange={user?.exchangeBalance ?? 0}
-              todayRecharge={user?.todayRecharge ?? 0}
-              levelIndex={tier.index}
-              onExchange={() => state.changeTab(2)}
-            />
-            <div style={{ ...dashboardCardStyle(), display: 'flex', alignItems: 'center', gap: 12 }}>
-              <IconCircle color={AppColors.goldValue} tint={0.15} size={36}>
-                <PlayArrowIcon />
-              </IconCircle>
-              <span style={{ flex: 1, fontSize: 14, fontWeight: 600, color: AppColors.textPrimary }}>
-                How to use QUOREL to make money
-              </span>
-              <ChevronRightIcon aria-hidden sx={{ color: AppColors.textSecondary }} />
-            </div>
-            <div style={dashboardCardStyle()}>
-              <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
-                <CreditCardIcon aria-hidden sx={{ color: AppColors.gold }} />
-                <span style={{ flex: 1, fontSize: 15, fontWeight: 700, color: AppColors.textPrimary }}>
-                  Withdrawal
-                </span>
-                <span
-                  style={{
-                    padding: '3px 10px',
-                    borderRadius: 10,
-                    fontSize: 11,
-                    fontWeight: 700,
-                    color: AppColors.success,
-                    background: withOpacity(AppColors.successValue, 0.15),
-                  }}
-                >
-                  Active
-                </span>
-              </div>
-              <div style={{ display: 'flex', justifyContent: 'space-between', marginTop: 12, fontSize: 13 }}>
-                <span style={{ color: AppColors.textSecondary }}>Available Balance</span>
-                <span
-                  data-testid={testIds.withdrawalAvailable}
-                  style={{ color: AppColors.textPrimary, fontWeight: 700 }}
-                >
-                  {rupees(user?.inrBalance ?? 0)}
-                </span>
-              </div>
-            </div>
+            {belowFirstScreen && (
+              <>
+                <Ticker />
+                <WalletCard
+                  exchange={user?.exchangeBalance ?? 0}
+                  todayRecharge={user?.todayRecharge ?? 0}
+                  levelIndex={tier.index}
+                  onExchange={() => state.changeTab(2)}
+                />
+                <div style={{ ...dashboardCardStyle(), display: 'flex', alignItems: 'center', gap: 12 }}>
+                  <IconCircle color={AppColors.goldValue} tint={0.15} size={36}>
+                    <PlayArrowIcon />
+                  </IconCircle>
+                  <span style={{ flex: 1, fontSize: 14, fontWeight: 600, color: AppColors.textPrimary }}>
+                    How to use QUOREL to make money
+                  </span>
+                  <ChevronRightIcon aria-hidden sx={{ color: AppColors.textSecondary }} />
+                </div>
+                <div style={dashboardCardStyle()}>
+                  <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
+                    <CreditCardIcon aria-hidden sx={{ color: AppColors.gold }} />
+                    <span style={{ flex: 1, fontSize: 15, fontWeight: 700, color: AppColors.textPrimary }}>
+                      Withdrawal
+                    </span>
+                    <span
+                      style={{
+                        padding: '3px 10px',
+                        borderRadius: 10,
+                        fontSize: 11,
+                        fontWeight: 700,
+                        color: AppColors.success,
+                        background: withOpacity(AppColors.successValue, 0.15),
+                      }}
+                    >
+                      Active
+                    </span>
+                  </div>
+                  <div
+                    style={{ display: 'flex', justifyContent: 'space-between', marginTop: 12, fontSize: 13 }}
+                  >
+                    <span style={{ color: AppColors.textSecondary }}>Available Balance</span>
+                    <span
+                      data-testid={testIds.withdrawalAvailable}
+                      style={{ color: AppColors.textPrimary, fontWeight: 700 }}
+                    >
+                      {rupees(user?.inrBalance ?? 0)}
+                    </span>
+                  </div>
+                </div>
+              </>
+            )}
           </div>
         </PullToRefresh>
       </div>
