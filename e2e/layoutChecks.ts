@@ -20,7 +20,12 @@ export async function layoutFaults(page: Page): Promise<string[]> {
       faults.push(`the page is ${document.documentElement.scrollWidth} px wide in a ${W} px window`);
     }
 
+    // A modal <dialog> makes the browser treat everything outside it as inert, with no attribute to
+    // show it; the one opened last lies on top.
+    const modals = [...document.querySelectorAll('dialog')].filter((d) => d.matches(':modal'));
+    const topModal = modals.at(-1);
     const reachable = (el: Element) =>
+      (!topModal || topModal.contains(el)) &&
       !el.closest('[inert], [aria-hidden="true"]') &&
       el.checkVisibility({ opacityProperty: true, visibilityProperty: true });
 

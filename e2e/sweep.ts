@@ -280,7 +280,8 @@ export const APP_STOPS: SweepStop[] = [
 /** Closes whatever is over the shell: dialogs and sheets by Escape, pushed pages by their Back. */
 export async function backToShell(page: Page): Promise<void> {
   for (let i = 0; i < 6; i++) {
-    if (await page.locator('.MuiModal-root:not(.MuiModal-hidden)').count()) {
+    // MUI's modals and the app's own on the native <dialog>.
+    if (await page.locator('.MuiModal-root:not(.MuiModal-hidden), dialog[open]').count()) {
       await page.keyboard.press('Escape');
       await page.waitForTimeout(350);
       continue;
