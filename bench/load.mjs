@@ -145,6 +145,10 @@ export async function benchLoad({ report, origin, seconds, routeSeconds, log, re
     { max: 0 },
   );
   for (const scan of plans.scans) log(`  ${scan.table} ${scan.why}: ${scan.sql}`);
+  // SQLite compiles a statement whose LIMIT is a bound value anew on every run.
+  const boundLimits = plans.queries.filter((q) => /\blimit \?/i.test(q.sql));
+  report.add(S, 'sweep queries with a bound LIMIT', boundLimits.length, '', { max: 0 });
+  for (const q of boundLimits) log(`  bound LIMIT: ${q.sql}`);
   for (const n of LEVELS) {
     const base = await measure(origin, n, seconds, ['/api/bench/static']);
     const sweep = await measure(origin, n, seconds, REFRESH_PATHS);
