@@ -1,9 +1,9 @@
 import { useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import Drawer from './BackDrawer';
 import Box from '@mui/material/Box';
 import { AppColors } from '../core/colors';
 import { dragExtent, settleExtent, stepExtent, type SheetExtent } from './sheetDrag';
 import { useSheetGesture } from './useSheetGesture';
-import { TopLayerModal } from './TopLayerModal';
 import { scrollerMark } from './scroller';
 
 export interface DraggableBottomSheetProps {
@@ -85,21 +85,30 @@ export function DraggableBottomSheet({
   const percent = Math.round(extent.fraction * 100);
 
   return (
-    <TopLayerModal
-      placement="bottom"
+    <Drawer
+      anchor="bottom"
       open={open}
       onClose={onClose}
-      label={label}
-      panelRef={setPaper}
-      panelProps={{
-        style: {
-          background: AppColors.background,
-          borderTopLeftRadius: 20,
-          borderTopRightRadius: 20,
-          overflow: 'hidden',
-          height: `${extent.fraction * 100}dvh`,
-          transform: extent.sunk > 0 ? `translateY(${extent.sunk * 100}dvh)` : undefined,
-          transition: dragging ? 'none' : undefined,
+      slotProps={{
+        paper: {
+          ref: setPaper,
+          role: 'dialog',
+          'aria-modal': true,
+          'aria-label': label,
+          style: {
+            height: `${extent.fraction * 100}dvh`,
+            transform: extent.sunk > 0 ? `translateY(${extent.sunk * 100}dvh)` : undefined,
+            transition: dragging ? 'none' : undefined,
+          },
+          sx: {
+            background: AppColors.background,
+            backgroundImage: 'none',
+            borderTopLeftRadius: 20,
+            borderTopRightRadius: 20,
+            display: 'flex',
+            flexDirection: 'column',
+            overflow: 'hidden',
+          },
         },
       }}
     >
@@ -143,6 +152,6 @@ export function DraggableBottomSheet({
       >
         {children}
       </div>
-    </TopLayerModal>
+    </Drawer>
   );
 }
