@@ -1,14 +1,4 @@
-import {
-  memo,
-  useCallback,
-  useEffect,
-  useState,
-  type ComponentType,
-  type ReactElement,
-  type SyntheticEvent,
-} from 'react';
-import BottomNavigation from '@mui/material/BottomNavigation';
-import BottomNavigationAction from '@mui/material/BottomNavigationAction';
+import { memo, useCallback, useEffect, useState, type ComponentType, type ReactElement } from 'react';
 import AccountBalance from '@mui/icons-material/AccountBalance';
 import AccountBalanceOutlined from '@mui/icons-material/AccountBalanceOutlined';
 import AccountBalanceWallet from '@mui/icons-material/AccountBalanceWallet';
@@ -22,13 +12,13 @@ import SwapHorizontalCircle from '@mui/icons-material/SwapHorizontalCircle';
 import SwapHorizontalCircleOutlined from '@mui/icons-material/SwapHorizontalCircleOutlined';
 import { afterNextPaint } from '../../core/afterNextPaint';
 import { AppColors } from '../../core/colors';
-import { fontFamily } from '../../core/styles';
 import { lazyPage, whenIdle, type LazyPage } from '../../core/lazyPage';
 import { useNavigator } from '../../core/navigator';
 import { PageShownProvider } from '../../core/pageShown';
 import { useBackLayer } from '../../core/useBackLayer';
 import { useAppStateReading } from '../../data/useAppState';
 import { HomeTab } from './HomeTab';
+import { TabBar } from './TabBar';
 
 // Tabs other than Home load on first use, which keeps the first bundle small; they are fetched
 // in the background once the shell is up, so a tap rarely waits. A tab that cannot be fetched
@@ -77,25 +67,10 @@ export const HOME_TABS: readonly TabDef[] = [
   },
 ];
 
-const BarAction = memo(BottomNavigationAction);
-
 /** A page's view; it renders for its own state and store reads alone (the palette is CSS variables). */
 const PageView = memo(function PageView({ view: View }: { view: ComponentType }) {
   return <View />;
 });
-
-const barSx = { background: AppColors.background, height: 64 };
-const actionSx = {
-  minWidth: 0,
-  px: 0.25,
-  color: AppColors.textSecondary,
-  '&.Mui-selected': { color: AppColors.gold },
-  '& .MuiBottomNavigationAction-label': {
-    fontFamily,
-    fontSize: 11,
-    '&.Mui-selected': { fontSize: 11, fontWeight: 700 },
-  },
-};
 
 /**
  * One kept-alive tab page. A switch re-renders only the two sections whose visibility changed and
@@ -151,8 +126,8 @@ export function HomeScreen() {
 
   useEffect(() => whenIdle(() => lazyTabs.forEach((tab) => tab.preload())), []);
 
-  const onChange = useCallback(
-    (_e: SyntheticEvent, index: number) => {
+  const onSelect = useCallback(
+    (index: number) => {
       if (index === state.activeTab) return;
       state.changeTab(index);
       // The new tab paints first; the sweep the tap asks for starts after that frame.
@@ -181,30 +156,7 @@ export function HomeScreen() {
           />
         ))}
       </div>
-      <nav
-        aria-label="Home tabs"
-        style={{
-          borderTop: `1px solid ${AppColors.cardBorder}`,
-          background: AppColors.background,
-        }}
-      >
-        <BottomNavigation showLabels value={activeTab} onChange={onChange} sx={barSx}>
-          {HOME_TABS.map((tab, index) => {
-            const selected = index === activeTab;
-            return (
-              <BarAction
-                key={tab.label}
-                value={index}
-                label={tab.label}
-                icon={selected ? tab.activeIcon : tab.icon}
-                aria-current={selected ? 'page' : undefined}
-                // Stable props, so a switch re-renders the two actions whose selection changed.
-                sx={actionSx}
-              />
-            );
-          })}
-        </BottomNavigation>
-      </nav>
+      <TabBar label="Home tabs" items={HOME_TABS} selected={activeTab} onSelect={onSelect} />
     </div>
   );
 }
