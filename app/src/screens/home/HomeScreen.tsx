@@ -90,16 +90,14 @@ const TabPage = memo(function TabPage({
       aria-label={HOME_TABS[index].label}
       data-tab-page={index}
       // Hidden for painting, pointer, keyboard and screen readers at once, while scroll
-      // positions and state are kept. Chromium still paints a hidden subtree's composited
-      // layers (a sliding pager) under content-visibility alone, so visibility goes too;
-      // no page sets visibility: visible, which would show through it.
+      // positions, layout and state are kept. No visibility: hidden on top of it: that made a
+      // switch restyle every element of both pages.
       inert={!shown}
       style={{
         position: 'absolute',
         inset: 0,
         overflow: 'hidden',
         contentVisibility: shown ? 'visible' : 'hidden',
-        visibility: shown ? undefined : 'hidden',
       }}
     >
       <PageShownProvider shown={onScreen}>
