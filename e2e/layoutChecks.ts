@@ -5,7 +5,8 @@ import type { Page } from '@playwright/test';
  * - the document is wider than the window;
  * - two controls' boxes intersect (one covers the other, or they touch where a tap is ambiguous);
  * - a text is cut by a clipping ancestor or by the window's edge (an ellipsis is a deliberate cut);
- * - a character is drawn in no bundled face (a fallback font or a missing-glyph box).
+ * - a character is drawn in no bundled face (a fallback font or a missing-glyph box);
+ * - on a window wider than the phone column, a sheet or dialog is wider than the column.
  * Only what a person can reach counts: nothing inert, hidden from assistive technology or invisible.
  */
 export async function layoutFaults(page: Page): Promise<string[]> {
@@ -61,6 +62,17 @@ export async function layoutFaults(page: Page): Promise<string[]> {
       };
       return box.right - box.left > 0 && box.bottom - box.top > 0 ? box : null;
     };
+
+    // On a window wider than the phone column, sheets and dialogs keep to the column's width.
+    const COLUMN = 480;
+    if (W > COLUMN) {
+      for (const d of document.querySelectorAll('[role="dialog"], [role="alertdialog"]')) {
+        const width = d.getBoundingClientRect().width;
+        if (reachable(d) && width > COLUMN + 1) {
+          faults.push(`${describe(d)} is ${Math.round(width)} px wide, beyond the ${COLUMN} px column`);
+        }
+      }
+    }
 
     // Controls: the outermost interactive element of each nest (a button inside a clickable card
     // is one control for this purpose).

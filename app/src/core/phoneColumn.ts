@@ -21,7 +21,9 @@ export function phoneColumnStyles(edge: string) {
 export const phoneColumnComponents = {
   MuiDrawer: {
     styleOverrides: {
-      anchorBottom: { '& .MuiDrawer-paper': { maxWidth: PHONE_COLUMN_MAX, marginInline: 'auto' } },
+      // The paper is fixed to both sides, so auto margins centre it once it is narrower.
+      paper: ({ ownerState }: { ownerState: { anchor?: string } }) =>
+        ownerState.anchor === 'bottom' ? { maxWidth: PHONE_COLUMN_MAX, marginInline: 'auto' } : {},
     },
   },
   MuiDialog: {
