@@ -89,6 +89,8 @@ test.describe('lucky draw', () => {
       await win.getByRole('button', { name: 'CLAIM REWARD' }).click();
       await expect(win).toBeHidden();
       await expect(page.getByText('Claimed 15 USDT successfully!')).toBeVisible();
+      // SPIN NOW was disabled while the wheel turned; focus comes back to it, not to nothing.
+      await expect(wheel.getByRole('button', { name: 'SPIN NOW' })).toBeFocused();
       const after = Number((await asUser(request, user, 'GET', '/user/profile')).user.usdt_balance);
       expect(after - before).toBeCloseTo(15, 6);
 
@@ -101,6 +103,7 @@ test.describe('lucky draw', () => {
       await page.screenshot({ path: `${shots}/wheel-try-again-${theme}.png` });
       await miss.getByRole('button', { name: 'SPIN AGAIN' }).click();
       await expect(miss).toBeHidden();
+      await expect(wheel.getByRole('button', { name: 'SPIN NOW' })).toBeFocused();
 
       // The account page shows the credited USDT; its spin history lists today's two spins.
       await wheel.getByRole('button', { name: 'Back' }).click();

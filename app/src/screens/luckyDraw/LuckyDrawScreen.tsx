@@ -57,6 +57,18 @@ export function LuckyDrawScreen() {
 
   const wheelRef = useRef<HTMLCanvasElement>(null);
   const pointerRef = useRef<HTMLCanvasElement>(null);
+  const spinButtonRef = useRef<HTMLButtonElement>(null);
+  // SPIN NOW is disabled while the wheel turns, so it has lost focus by the time a result dialog
+  // opens; when the dialog goes, focus comes back to it rather than to nothing.
+  const resultShown = win !== null || tryAgain;
+  const hadResult = useRef(false);
+  useEffect(() => {
+    const button = spinButtonRef.current;
+    const lost = !document.activeElement || document.activeElement === document.body;
+    if (hadResult.current && !resultShown && lost && button && !button.disabled)
+      button.focus({ preventScroll: true });
+    hadResult.current = resultShown;
+  }, [resultShown]);
   const spin = useRef({
     rotation: 0,
     busy: false,
@@ -259,6 +271,7 @@ export function LuckyDrawScreen() {
           <Button
             fullWidth
             disableRipple
+            ref={spinButtonRef}
             disabled={!canSpin}
             data-spinning={isSpinning || undefined}
             onClick={() => void startSpin()}
