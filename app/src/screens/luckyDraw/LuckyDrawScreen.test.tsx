@@ -80,6 +80,15 @@ describe('LuckyDrawScreen', () => {
     expect(server.requestsTo('POST /lottery/spin')).toHaveLength(1);
   });
 
+  it('marks SPIN NOW pressed while the finger is down, as a touch may not set :active', async () => {
+    render();
+    await waitFor(() => expect(spinButton()).toBeEnabled());
+    fireEvent.pointerDown(spinButton());
+    expect(spinButton()).toHaveAttribute('data-pressed');
+    fireEvent.pointerUp(spinButton());
+    await waitFor(() => expect(spinButton()).not.toHaveAttribute('data-pressed'));
+  });
+
   it('leaving before the tap has been painted sends no spin, so no ticket is spent', async () => {
     server.on('POST /lottery/spin', { body: { sectorIndex: 1, amount: 0, spinTickets: 2 } });
     render();

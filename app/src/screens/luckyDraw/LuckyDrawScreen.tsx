@@ -8,7 +8,7 @@ import StarRounded from '@mui/icons-material/StarRounded';
 import { AppColors, translucent, withOpacity } from '../../core/colors';
 import { afterNextPaint } from '../../core/afterNextPaint';
 import { useRoute } from '../../core/navigator';
-import { pressFeedback } from '../../core/pressFeedback';
+import { pressFeedback, pressMarkHandlers } from '../../core/pressFeedback';
 import { AppStyles, fontFamily } from '../../core/styles';
 import { cssBezier } from '../../core/cubicBezier';
 import { planSpin, spinAngleAt, SPIN_DURATION_MS, SPIN_EASING, type SpinPlan } from '../../core/wheelAngles';
@@ -271,6 +271,7 @@ export function LuckyDrawScreen() {
           <Button
             fullWidth
             disableRipple
+            {...pressMarkHandlers}
             ref={spinButtonRef}
             disabled={!canSpin}
             data-spinning={isSpinning || undefined}
