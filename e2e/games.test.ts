@@ -40,6 +40,25 @@ async function useTheme(page: Page, theme: 'light' | 'dark') {
 const wheelAngle = async (page: Page) =>
   Number(await topPage(page).getByTestId(testIds.wheel).getAttribute('data-angle'));
 
+test('the date picker keeps its whole calendar inside the dialog on a 360 px phone', async ({
+  page,
+  request,
+}) => {
+  await page.setViewportSize({ width: 360, height: 640 });
+  await signIn(page, await registerUser(request));
+  await navTab(page, 'Assets').click();
+  await page.getByRole('button', { name: 'Spin History' }).click();
+  await opened(page);
+  await topPage(page).getByRole('button', { name: 'Change Date' }).click();
+  const picker = page.getByRole('dialog', { name: 'Choose a date' });
+  await expect(picker.getByRole('gridcell').first()).toBeVisible();
+  const panel = (await picker.boundingBox())!;
+  const rightmost = await picker
+    .locator('[role=gridcell], [role=columnheader]')
+    .evaluateAll((cells) => Math.max(...cells.map((c) => c.getBoundingClientRect().right)));
+  expect(rightmost).toBeLessThanOrEqual(panel.x + panel.width);
+});
+
 // The admin's fixed next spin is one for the whole backend, so the wheel flows run one at a time.
 test.describe('lucky draw', () => {
   test.describe.configure({ mode: 'serial' });

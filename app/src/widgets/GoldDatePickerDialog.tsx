@@ -43,7 +43,13 @@ export default function GoldDatePickerDialog({
         slotProps={{
           paper: {
             'aria-label': 'Choose a date',
-            sx: { background: AppColors.surface, backgroundImage: 'none', borderRadius: '16px' },
+            sx: {
+              background: AppColors.surface,
+              backgroundImage: 'none',
+              borderRadius: '16px',
+              // The calendar is 320 wide: on a 360 phone the usual 32 px margins would cut its last column.
+              '@media (max-width: 383.95px)': { m: 2, maxWidth: 'calc(100% - 32px)' },
+            },
           },
         }}
       >
