@@ -11,13 +11,7 @@ function Harness({ refuse = false }: { refuse?: boolean }) {
   return (
     <>
       <button onClick={() => setOpen(true)}>Open result</button>
-      <TopLayerModal
-        placement="center"
-        open={open}
-        onClose={() => setOpen(false)}
-        refuseBack={refuse}
-        label="Result"
-      >
+      <TopLayerModal open={open} onClose={() => setOpen(false)} refuseBack={refuse} label="Result">
         <Tooltip title="Spin again" open>
           <button>Again</button>
         </Tooltip>

@@ -32,8 +32,6 @@ export interface TopLayerModalProps {
   refuseBack?: boolean;
   /** Whether a tap on the backdrop closes (default true). */
   closeOnBackdrop?: boolean;
-  /** A sheet sliding up from the bottom, or a dialog fading in at the centre. */
-  placement: 'bottom' | 'center';
   /** The dialog's spoken name; or `labelledBy`, the id of its title. */
   label?: string;
   labelledBy?: string;
@@ -48,7 +46,7 @@ export interface TopLayerModalProps {
 type Phase = 'closed' | 'entering' | 'open' | 'exiting';
 
 /**
- * A modal on the browser's own `<dialog>`: shown in the top layer with `showModal()`, so the
+ * A centred modal dialog on the browser's own `<dialog>`: shown in the top layer with `showModal()`, so the
  * page behind is inert and focus stays inside without script, and it moves with CSS transitions
  * alone. It sits on the app's back stack like the MUI dialogs: Back and Escape close it first.
  * Focus goes to the panel on opening and back to the opener on closing.
@@ -59,7 +57,6 @@ export function TopLayerModal({
   onBack,
   refuseBack = false,
   closeOnBackdrop = true,
-  placement,
   label,
   labelledBy,
   panelRef,
@@ -165,13 +162,7 @@ export function TopLayerModal({
 
   if (!shown) return null;
   return createPortal(
-    <dialog
-      ref={dialogRef}
-      role="presentation"
-      className={`tlm tlm-${placement}`}
-      data-state={phase}
-      onKeyDown={onKeyDown}
-    >
+    <dialog ref={dialogRef} role="presentation" className="tlm" data-state={phase} onKeyDown={onKeyDown}>
       <div
         className="tlm-backdrop"
         aria-hidden

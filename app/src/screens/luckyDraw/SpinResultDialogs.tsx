@@ -99,14 +99,7 @@ export function WinDialog({
   };
 
   return (
-    <TopLayerModal
-      open
-      placement="center"
-      refuseBack={!canLeave}
-      onBack={onDone}
-      labelledBy="win-title"
-      panelProps={panelProps}
-    >
+    <TopLayerModal open refuseBack={!canLeave} onBack={onDone} labelledBy="win-title" panelProps={panelProps}>
       <Box
         sx={{
           ...cardBase(),
@@ -188,7 +181,7 @@ export function WinDialog({
 
 export function TryAgainDialog({ onClose }: { onClose: () => void }) {
   return (
-    <TopLayerModal open placement="center" onClose={onClose} labelledBy="try-title" panelProps={panelProps}>
+    <TopLayerModal open onClose={onClose} labelledBy="try-title" panelProps={panelProps}>
       <Box
         sx={{
           ...cardBase(),
