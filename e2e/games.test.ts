@@ -1,6 +1,16 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { admin, registerUser, closed, opened, signIn, topPage, type TestUser } from './helpers';
+import {
+  admin,
+  BUSINESS_TIME_ZONE,
+  businessToday,
+  registerUser,
+  closed,
+  opened,
+  signIn,
+  topPage,
+  type TestUser,
+} from './helpers';
 import { testIds } from '../app/src/core/testIds';
 
 const shots = process.env.E2E_SHOTS ?? 'test-results/shots';
@@ -62,6 +72,9 @@ test('the date picker keeps its whole calendar inside the dialog on a 360 px pho
 // The admin's fixed next spin is one for the whole backend, so the wheel flows run one at a time.
 test.describe('lucky draw', () => {
   test.describe.configure({ mode: 'serial' });
+  // The spin history asks for the phone's today and the backend files spins under its business
+  // day; on a machine clock other than India's the two part for hours every evening.
+  test.use({ timezoneId: BUSINESS_TIME_ZONE });
 
   for (const theme of ['light', 'dark'] as const) {
     test(`claim, spin onto the fixed sector, claim the win, then a miss (${theme})`, async ({
@@ -141,15 +154,15 @@ test.describe('lucky draw', () => {
       await page.screenshot({ path: `${shots}/spin-history-${theme}.png` });
 
       // Another day has none; today again lists them.
-      const today = new Date();
-      const other = today.getDate() === 1 ? 2 : 1;
+      const today = businessToday();
+      const other = today.day === 1 ? 2 : 1;
       await history.getByRole('button', { name: 'Change Date' }).click();
       const picker = page.getByRole('dialog', { name: 'Choose a date' });
       await expect(picker).toBeVisible();
-      const lastOfMonth = new Date(today.getFullYear(), today.getMonth() + 1, 0).getDate();
-      if (today.getDate() < lastOfMonth) {
+      const lastOfMonth = new Date(Date.UTC(today.year, today.month, 0)).getUTCDate();
+      if (today.day < lastOfMonth) {
         await expect(
-          picker.getByRole('gridcell', { name: String(today.getDate() + 1), exact: true }),
+          picker.getByRole('gridcell', { name: String(today.day + 1), exact: true }),
         ).toBeDisabled();
       }
       await page.screenshot({ path: `${shots}/spin-history-picker-${theme}.png` });

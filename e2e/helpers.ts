@@ -6,6 +6,21 @@ import { join } from 'node:path';
 /** The admin key the e2e backend is started with (playwright.config.ts). */
 export const ADMIN_KEY = 'e2e-admin-key';
 
+/** The backend's business day runs on India's clock, as do the phones of its users. */
+export const BUSINESS_TIME_ZONE = 'Asia/Kolkata';
+
+/** Today's calendar date on the business clock, whatever the test machine's own zone. */
+export function businessToday(now = new Date()): { year: number; month: number; day: number } {
+  const parts = new Intl.DateTimeFormat('en-US', {
+    timeZone: BUSINESS_TIME_ZONE,
+    year: 'numeric',
+    month: 'numeric',
+    day: 'numeric',
+  }).formatToParts(now);
+  const part = (type: string) => Number(parts.find((p) => p.type === type)!.value);
+  return { year: part('year'), month: part('month'), day: part('day') };
+}
+
 export interface TestUser {
   id: number;
   phone: string;
