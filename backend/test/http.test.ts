@@ -295,6 +295,20 @@ describe('the seeded demo and its reset', () => {
     expect(((await b.call('GET', '/api/config')).body.config as { usdt_rate: number }).usdt_rate).toBe(105);
     expect((await b.profile(other.token)).inr_balance).toBe('77.00');
   });
+
+  it("keeps today's spins on today when seeded just after midnight on the business clock", async () => {
+    // 00:05 in India on 4 March.
+    b = await startBackend({ now: () => new Date('2026-03-03T18:35:00.000Z') });
+    const token = (
+      await b.call('POST', '/api/auth/login', { body: { phone: 'quorel_demo', password: 'kasmet_907' } })
+    ).body.token as string;
+    const spins = async (day: string) =>
+      ((await b.call('GET', `/api/lottery/history?date=${day}`, { token })).body.history as {
+        status: string;
+      }[]).map((s) => s.status);
+    expect((await spins('2026-03-04')).sort()).toEqual(['claimed', 'no_win']);
+    expect(await spins('2026-03-03')).toEqual(['pending']);
+  });
 });
 
 describe('HTTPS', () => {

@@ -14,6 +14,7 @@ import { runPayout } from './payouts.js';
 import { claimWin, fixNextSpin, spin } from './spins.js';
 import { newTrc20Address } from './trc20.js';
 import { createWithdrawal, decideWithdrawal } from './withdrawals.js';
+import { sinceBusinessDayStart } from './time.js';
 
 const rupees = (n: number) => Math.round(n * 100);
 
@@ -81,7 +82,10 @@ const MEMBERS = [
  * on the intended business day.
  */
 function at(ctx: Ctx, daysAgo: number, order = 11): Ctx {
-  const d = new Date(ctx.config.now().getTime() - daysAgo * 86_400_000 - (30 - order) * 60_000);
+  const now = ctx.config.now();
+  // A minute apart, or closer in the first half hour after midnight: "today" stays today.
+  const step = Math.min(60_000, sinceBusinessDayStart(now, ctx.config.businessTimeZone) / 31);
+  const d = new Date(now.getTime() - daysAgo * 86_400_000 - (30 - order) * step);
   return { ...ctx, config: { ...ctx.config, now: () => d } };
 }
 

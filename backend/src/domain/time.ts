@@ -47,6 +47,12 @@ export function businessDay(date: Date, timeZone: string): string {
   return day;
 }
 
+/** How long ago the business day of a moment began, in milliseconds. */
+export function sinceBusinessDayStart(date: Date, timeZone: string): number {
+  const p = parts(date, timeZone);
+  return ((Number(p.hour) * 60 + Number(p.minute)) * 60 + Number(p.second)) * 1000 + date.getMilliseconds();
+}
+
 /** Local wall time in the business zone: "2026-03-04 10:20:30" (the spin history's form). */
 export function localDateTime(iso: string, timeZone: string): string {
   const p = parts(new Date(iso), timeZone);
