@@ -9,7 +9,12 @@ import {
 } from 'react';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import { observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+import {
+  measureElement,
+  observeElementRect,
+  useVirtualizer,
+  type Virtualizer,
+} from '@tanstack/react-virtual';
 import { afterNextPaint } from '../core/afterNextPaint';
 import { AppColors } from '../core/colors';
 import { AppStyles } from '../core/styles';
@@ -41,6 +46,19 @@ function observeRectOrWindow(
   return observeElementRect(instance, (rect) =>
     callback(rect.height > 0 ? rect : { width: rect.width, height: window.innerHeight }),
   );
+}
+
+/**
+ * A row without layout (in a hidden tab, or anywhere nothing is laid out) measures 0: keep the
+ * guess instead, or every row would start at 0 and the visible range would begin mid-list.
+ */
+function measureOrGuess(
+  element: HTMLLIElement,
+  entry: ResizeObserverEntry | undefined,
+  instance: Virtualizer<HTMLElement, HTMLLIElement>,
+): number {
+  const size = measureElement(element, entry, instance);
+  return size > 0 ? size : instance.options.estimateSize(instance.indexFromElement(element));
 }
 
 export interface VirtualListProps<T> {
@@ -98,6 +116,7 @@ export function VirtualList<T>({
     overscan,
     scrollMargin: margin,
     observeElementRect: observeRectOrWindow,
+    measureElement: measureOrGuess,
     getItemKey: itemKey ? (i) => itemKey(items[i], i) : undefined,
   });
   const rows = virtualizer.getVirtualItems();
