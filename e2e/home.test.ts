@@ -182,14 +182,15 @@ test('each start draws its first frame in its own faces and fetches only the tex
   page.on('request', (r) => {
     if (r.url().endsWith('.woff2')) fonts.push(new URL(r.url()).pathname.split('/').pop()!);
   });
-  // When the awaited view first enters the page: the inlined faces (₹ and the emoji) that are
-  // still to load, which the frame would draw in a system face and swap a moment later.
+  // When the awaited view first enters the page: its faces (the text face, ₹ and the emoji) that
+  // are still to load, which the frame would draw in a system face and swap a moment later.
   await page.addInitScript((balanceId) => {
     const w = window as unknown as { firstFrame?: Record<string, string[]> };
     w.firstFrame = {};
+    const textFace = (f: FontFace) => f.family.includes('Inter') && f.unicodeRange.startsWith('U+0-');
     const pending = () =>
       [...document.fonts]
-        .filter((f) => f.family.includes('Emoji') || f.unicodeRange.includes('20B9'))
+        .filter((f) => textFace(f) || f.family.includes('Emoji') || f.unicodeRange.includes('20B9'))
         .filter((f) => f.status !== 'loaded')
         .map((f) => `${f.family} ${f.unicodeRange} ${f.status}`);
     new MutationObserver(() => {

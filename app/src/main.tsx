@@ -11,7 +11,7 @@ import { lazyDeviceAuthenticator } from './platform/lazyAuthenticator';
 import { devicePreferences } from './platform/preferences';
 import { installBackButton } from './platform/backButton';
 import { probeUrl } from './platform/connectivity';
-import { loadInlinedFaces } from './platform/inlinedFaces';
+import { loadFirstFrameFaces } from './platform/firstFrameFaces';
 import { registerServiceWorker } from './platform/serviceWorker';
 import { installStrayCaretGuard } from './platform/strayCaret';
 import { createWorkerProbe } from './platform/workerProbe';
@@ -27,8 +27,8 @@ async function main(): Promise<void> {
   const appState = createAppState();
   const appLock = new AppLock(devicePreferences, lazyDeviceAuthenticator(devicePreferences));
   // The lock is known before the first frame, so a locked app never shows what is behind it;
-  // the inlined faces are in by then too, so that frame draws every character in its own face.
-  await Promise.all([appState.preInit(), appLock.restore(), loadInlinedFaces()]);
+  // its faces are in by then too, so that frame draws every character in its own face.
+  await Promise.all([appState.preInit(), appLock.restore(), loadFirstFrameFaces()]);
   const probe = createWorkerProbe({ url: probeUrl(PROBE_HOST, API_BASE_URL, location.href) });
   createRoot(document.getElementById('root')!).render(
     <StrictMode>

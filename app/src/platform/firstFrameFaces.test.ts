@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { reachesLatin1 } from './inlinedFaces';
+import { reachesLatin1 } from './firstFrameFaces';
 
 describe('reachesLatin1', () => {
   it.each([
