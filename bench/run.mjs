@@ -10,6 +10,7 @@ import { benchCanvas } from './canvas.mjs';
 import { benchLoad } from './load.mjs';
 import { benchScale } from './scale.mjs';
 import { benchRender } from './render.mjs';
+import { benchTabFloor } from './tabFloor.mjs';
 import { availableParallelism } from 'node:os';
 import { buildApp, buildPage, initialFiles } from './lib/build.mjs';
 import { launch } from './lib/browser.mjs';
@@ -55,6 +56,7 @@ async function main() {
   const appDist = await buildApp(join(work, 'app'));
   const baselineDist = await buildPage('baseline', join(work, 'baseline'));
   const harnessDist = only.has('canvas') ? await buildPage('canvas', join(work, 'canvas')) : null;
+  const floorDist = only.has('render') ? await buildPage('tabfloor', join(work, 'tabfloor')) : null;
   useBuiltBackend();
   const built = { app: initialFiles(appDist), baseline: initialFiles(baselineDist) };
   report.detail('build', built);
@@ -101,6 +103,10 @@ async function main() {
     await benchCanvas({ browser, report, harnessOrigin: harness.origin, appOrigin: app.origin });
   });
   await part('render', 'Renders with every tab visited (4x CPU):', async () => {
+    // The floor first, so its lines print just above the switch budget they stand under.
+    const floor = await startBackend({ port: PORT + 6, appDist: floorDist });
+    servers.push(floor);
+    await benchTabFloor({ browser, report, origin: floor.origin });
     await benchRender({ browser, report, origin: app.origin });
   });
   await part('scale', 'One account with 10, 1,000 and 10,000 records per list:', async () => {

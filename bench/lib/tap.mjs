@@ -30,21 +30,29 @@ export async function armShownWatch(page, selector) {
     tasks.observe({ type: 'longtask' });
     const shown = () =>
       [...document.querySelectorAll(selector)].some(
-        (el) => !el.closest('[inert]') && el.checkVisibility({ visibilityProperty: true, opacityProperty: true }),
+        (el) =>
+          !el.closest('[inert]') && el.checkVisibility({ visibilityProperty: true, opacityProperty: true }),
       );
+    // The first task after this frame's rendering. A timer would queue behind the timers the page
+    // set in the same frame (a sweep it starts once the frame is painted, say), which run after
+    // the frame the user already sees.
+    const afterThisFrame = (fn) =>
+      globalThis.scheduler?.postTask
+        ? scheduler.postTask(fn, { priority: 'user-blocking' })
+        : setTimeout(fn, 0);
     let frameAsked = false;
     const atFrame = () => {
       frameAsked = false;
       if (out.shownAt !== null || !shown()) return;
       watch.disconnect();
       out.shownAt = performance.now();
-      setTimeout(() => {
+      afterThisFrame(() => {
         out.done = performance.now();
         // Tasks that ended before now and are not delivered yet.
         tasks.takeRecords().forEach(count);
         tasks.disconnect();
         finish();
-      }, 0);
+      });
     };
     const askFrame = () => {
       if (frameAsked) return;
