@@ -98,8 +98,21 @@ export function PullToRefresh({ onRefresh, children, color, strokeWidth = 2.5, s
       if (e.touches.length === 1) begin(e.touches[0].clientY);
     };
     const onTouchMove = (e: TouchEvent) => move(e.touches[0].clientY, e);
+    // A mouse drag may leave the column, so it is followed on the window, but only while it lasts:
+    // otherwise every click anywhere in the app ran these listeners, one set per mounted column.
+    const follow = (on: boolean) => {
+      if (on) {
+        window.addEventListener('mousemove', onMouseMove);
+        window.addEventListener('mouseup', onMouseUp);
+      } else {
+        window.removeEventListener('mousemove', onMouseMove);
+        window.removeEventListener('mouseup', onMouseUp);
+      }
+    };
     const onMouseDown = (e: MouseEvent) => {
-      if (e.button === 0) begin(e.clientY);
+      if (e.button !== 0) return;
+      begin(e.clientY);
+      if (drag) follow(true);
     };
     const onMouseMove = (e: MouseEvent) => move(e.clientY, e);
     // A drag that ends over a button must not also press it.
@@ -111,6 +124,7 @@ export function PullToRefresh({ onRefresh, children, color, strokeWidth = 2.5, s
     };
     const onTouchEnd = () => end(false);
     const onMouseUp = () => {
+      follow(false);
       end(true);
       window.setTimeout(() => (swallowClick = false), 0);
     };
@@ -121,8 +135,6 @@ export function PullToRefresh({ onRefresh, children, color, strokeWidth = 2.5, s
     el.addEventListener('touchcancel', onTouchEnd);
     el.addEventListener('mousedown', onMouseDown);
     el.addEventListener('click', onClickCapture, true);
-    window.addEventListener('mousemove', onMouseMove);
-    window.addEventListener('mouseup', onMouseUp);
     return () => {
       el.removeEventListener('touchstart', onTouchStart);
       el.removeEventListener('touchmove', onTouchMove);
@@ -130,8 +142,7 @@ export function PullToRefresh({ onRefresh, children, color, strokeWidth = 2.5, s
       el.removeEventListener('touchcancel', onTouchEnd);
       el.removeEventListener('mousedown', onMouseDown);
       el.removeEventListener('click', onClickCapture, true);
-      window.removeEventListener('mousemove', onMouseMove);
-      window.removeEventListener('mouseup', onMouseUp);
+      follow(false);
     };
   }, []);
 
