@@ -7,7 +7,7 @@ export default defineConfig({
     environment: 'node',
     include: ['test/**/*.test.ts'],
     // Pure rules without a database, and SQLite's own file durability, gain nothing from a second run.
-    exclude: ['test/units.test.ts', 'test/crash.test.ts'],
+    exclude: ['test/units.test.ts', 'test/crash.test.ts', 'test/loopTurns.test.ts'],
     globalSetup: ['test/postgres/globalSetup.ts'],
     // Each backend migrates and seeds its own schema over the network: slower than SQLite in memory.
     testTimeout: 30000,

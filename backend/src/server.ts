@@ -32,6 +32,7 @@ import { walletRoutes } from './routes/wallets.js';
 import { withdrawalRoutes } from './routes/withdrawals.js';
 import { startScheduler } from './scheduler.js';
 import { COMPRESS_THRESHOLD, compressRepliesInline } from './replyCompression.js';
+import { shareLoopTurns } from './loopTurns.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -102,6 +103,7 @@ export async function buildServer(config: ServerConfig, existingDb?: Db): Promis
       } as FastifyHttp2SecureOptions<Http2SecureServer>)
     : Fastify(common)) as unknown as FastifyInstance;
   app.decorate('ctx', ctx);
+  shareLoopTurns(app);
 
   // The app sends Content-Type: application/json on every request, also on DELETEs without a body.
   app.removeContentTypeParser('application/json');
