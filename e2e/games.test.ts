@@ -104,6 +104,8 @@ test.describe('lucky draw', () => {
       const mid = await wheelAngle(page);
       expect(mid).toBeGreaterThan(0);
       expect(mid).toBeLessThan(targetAngle(5) + 6 * TURN);
+      // Its result dialog may be built by now, but it shows only once the wheel has stopped.
+      await expect(page.getByRole('dialog')).toHaveCount(0);
 
       const win = page.getByRole('dialog', { name: 'CONGRATULATIONS!' });
       await expect(win).toBeVisible({ timeout: 8000 });

@@ -155,25 +155,29 @@ test('back on another tab returns Home without a refresh; back on Home leaves', 
   await expect.poll(() => page.url()).toBe('about:blank');
 });
 
-/** Samples, on every frame from now on, how far the pushed page sits below its place. */
+type SlideSample = { t: number; y: number | null; shellDrawn: boolean };
+
+/**
+ * Samples, on every frame from now on, how far the pushed page sits below its place and whether
+ * the shell under it is drawn.
+ */
 async function sampleSlide(page: Page) {
   await page.evaluate(() => {
-    const samples: { t: number; y: number | null }[] = [];
+    const samples: SlideSample[] = [];
     (window as unknown as { __slide: typeof samples }).__slide = samples;
     const tick = () => {
       const el = document.querySelector('[data-route-page]');
       samples.push({
         t: performance.now(),
         y: el ? new DOMMatrix(getComputedStyle(el).transform).m42 : null,
+        shellDrawn: document.querySelector('[data-home-shell]')?.checkVisibility() ?? false,
       });
       requestAnimationFrame(tick);
     };
     requestAnimationFrame(tick);
   });
   return async () => {
-    const all = await page.evaluate(
-      () => (window as unknown as { __slide: { t: number; y: number | null }[] }).__slide,
-    );
+    const all = await page.evaluate(() => (window as unknown as { __slide: SlideSample[] }).__slide);
     // The movement itself: from the first frame off its rest position to the last one.
     const moving = all.filter((s) => s.y !== null && s.y > 0.5 && s.y < 914.5);
     // Ease-out in, the same curve backwards out: either way the page spends most of the time near its place.
@@ -201,7 +205,12 @@ test('a pushed page slides up over the shell and Back slides it away, 300 ms eac
   expect(seen.durationMs).toBeGreaterThan(150);
   expect(seen.durationMs).toBeLessThan(450);
   expect(seen.meanY).toBeLessThan(915 / 2);
+  expect(seen.moving.every((s) => s.shellDrawn)).toBe(true);
   await expect(homeTabs(page)).toBeHidden();
+  // Once the page covers it, the shell under it is not drawn at all.
+  await expect
+    .poll(() => page.locator('[data-home-shell]').evaluate((el) => el.checkVisibility()))
+    .toBe(false);
 
   slide = await sampleSlide(page);
   await page.goBack();
@@ -213,6 +222,8 @@ test('a pushed page slides up over the shell and Back slides it away, 300 ms eac
   expect(seen.durationMs).toBeGreaterThan(150);
   expect(seen.durationMs).toBeLessThan(450);
   expect(seen.meanY).toBeLessThan(915 / 2);
+  // The slide down shows the shell from its first frame.
+  expect(seen.moving.every((s) => s.shellDrawn)).toBe(true);
   await expect(homeTabs(page)).toBeVisible();
   await expect(tab(page, 'Home')).toHaveAttribute('aria-current', 'page');
 });

@@ -27,7 +27,12 @@ export async function recordFramesFromTap(page) {
             // A frame that began before the input arrived answers it no sooner than at once.
             out.intervals.push(Math.max(0, now - last));
             last = now;
-            if (shownAt === null && document.querySelector('dialog[open], [role="dialog"]')) {
+            // A dialog on screen: one built closed ahead of its moment is not shown yet.
+            const shown = () =>
+              [...document.querySelectorAll('dialog[open], [role="dialog"]')].some((d) =>
+                d.checkVisibility(),
+              );
+            if (shownAt === null && shown()) {
               shownAt = now;
               out.dialogAtMs = now - start;
             }

@@ -40,6 +40,8 @@ interface Entry {
   id: number;
   route: PremiumRoute;
   phase: Phase;
+  /** Its slide in has ended: it covers every layer under it. */
+  settled: boolean;
   resolve: (value: unknown) => void;
   result?: unknown;
   layer: BackLayer;
@@ -50,7 +52,6 @@ export interface Navigator {
   push<T = unknown>(route: PremiumRoute): Promise<T | undefined>;
   /** Closes the top page. */
   pop(result?: unknown): void;
-  depth: number;
 }
 
 interface RouteHandle {
@@ -60,12 +61,18 @@ interface RouteHandle {
 }
 
 const NavigatorContext = createContext<Navigator | null>(null);
+const DepthContext = createContext(0);
 const RouteContext = createContext<RouteHandle | null>(null);
 
 export function useNavigator(): Navigator {
   const nav = useContext(NavigatorContext);
   if (!nav) throw new Error('useNavigator outside NavigatorProvider');
   return nav;
+}
+
+/** How many pages are open over the root view (closing ones not counted). */
+export function useNavigatorDepth(): number {
+  return useContext(DepthContext);
 }
 
 /** The page this view belongs to, or null on the root view. */
@@ -119,6 +126,7 @@ export function NavigatorProvider({ children }: { children: ReactNode }) {
           id,
           route,
           phase: 'entering',
+          settled: false,
           resolve: resolve as (v: unknown) => void,
           layer,
         };
@@ -136,52 +144,68 @@ export function NavigatorProvider({ children }: { children: ReactNode }) {
     [],
   );
 
-  const nav = useMemo<Navigator>(
-    () => ({ push, pop, depth: entries.filter((e) => e.phase !== 'exiting').length }),
-    [push, pop, entries],
-  );
+  // Stable, so the views that only open pages do not render again at each step of a slide.
+  const nav = useMemo<Navigator>(() => ({ push, pop }), [push, pop]);
+  const depth = entries.filter((e) => e.phase !== 'exiting').length;
 
   const topId = [...entries].reverse().find((e) => e.phase !== 'exiting')?.id;
+  // Layers under a settled page are out of sight: they skip style, layout and paint (their state,
+  // layout and scroll positions are kept). A closing page uncovers them in the commit that starts
+  // its slide down, so the slide shows them.
+  let coverAt = entries.length - 1;
+  while (coverAt >= 0 && !(entries[coverAt].phase === 'shown' && entries[coverAt].settled)) coverAt--;
 
   return (
     <NavigatorContext.Provider value={nav}>
-      <div
-        inert={topId !== undefined}
-        aria-hidden={topId !== undefined || undefined}
-        style={{ height: '100%' }}
-      >
-        {children}
-      </div>
-      {entries.map((e) => (
-        <RoutePage
-          key={e.id}
-          entry={e}
-          isTop={e.id === topId}
-          onShown={() => markShown(setEntries, e.id)}
-          onExited={() => finishExit(e.id)}
-          pop={pop}
-        />
-      ))}
+      <DepthContext.Provider value={depth}>
+        <div
+          inert={topId !== undefined}
+          aria-hidden={topId !== undefined || undefined}
+          data-covered={coverAt >= 0 || undefined}
+          style={{ height: '100%', contentVisibility: coverAt >= 0 ? 'hidden' : 'visible' }}
+        >
+          {children}
+        </div>
+        {entries.map((e, i) => (
+          <RoutePage
+            key={e.id}
+            entry={e}
+            isTop={e.id === topId}
+            covered={i < coverAt}
+            onShown={() => markPhase(setEntries, e.id, 'entering', { phase: 'shown' })}
+            onSettled={() => markPhase(setEntries, e.id, 'shown', { settled: true })}
+            onExited={() => finishExit(e.id)}
+            pop={pop}
+          />
+        ))}
+      </DepthContext.Provider>
     </NavigatorContext.Provider>
   );
 }
 
-function markShown(setEntries: (f: (l: Entry[]) => Entry[]) => void, id: number) {
-  setEntries((list) =>
-    list.map((e) => (e.id === id && e.phase === 'entering' ? { ...e, phase: 'shown' } : e)),
-  );
+function markPhase(
+  setEntries: (f: (l: Entry[]) => Entry[]) => void,
+  id: number,
+  from: Phase,
+  change: Partial<Entry>,
+) {
+  setEntries((list) => list.map((e) => (e.id === id && e.phase === from ? { ...e, ...change } : e)));
 }
 
 function RoutePage({
   entry,
   isTop,
+  covered,
   onShown,
+  onSettled,
   onExited,
   pop,
 }: {
   entry: Entry;
   isTop: boolean;
+  covered: boolean;
   onShown: () => void;
+  onSettled: () => void;
   onExited: () => void;
   pop: (result?: unknown) => void;
 }) {
@@ -209,14 +233,15 @@ function RoutePage({
   }, [exiting, entry.route.durationMs]);
 
   // What tests and assistive code can wait on: entering, settled (the slide has ended) or exiting.
-  const [arrived, setArrived] = useState(false);
   const shown = entry.phase === 'shown';
+  const settledRef = useRef(onSettled);
+  settledRef.current = onSettled;
   useEffect(() => {
     if (!shown) return;
-    const fallback = window.setTimeout(() => setArrived(true), entry.route.durationMs + 200);
+    const fallback = window.setTimeout(() => settledRef.current(), entry.route.durationMs + 200);
     return () => window.clearTimeout(fallback);
   }, [shown, entry.route.durationMs]);
-  const routePhase = exiting ? 'exiting' : arrived ? 'settled' : 'entering';
+  const routePhase = exiting ? 'exiting' : entry.settled ? 'settled' : 'entering';
 
   const handle = useMemo<RouteHandle>(
     () => ({ pop: (result?: unknown) => isTop && pop(result), isTop }),
@@ -239,11 +264,12 @@ function RoutePage({
           transition: `transform ${entry.route.durationMs}ms ${exiting ? entry.route.exitEasing : entry.route.easing}`,
           willChange: 'transform',
           overflow: 'hidden',
+          contentVisibility: covered ? 'hidden' : 'visible',
         }}
         onTransitionEnd={(ev) => {
           if (ev.target !== ev.currentTarget || ev.propertyName !== 'transform') return;
           if (exiting) onExited();
-          else if (shown) setArrived(true);
+          else if (shown) onSettled();
         }}
       >
         <PageShownProvider shown={isTop}>{entry.route.page}</PageShownProvider>

@@ -40,6 +40,11 @@ export interface TopLayerModalProps {
   panelProps?: HTMLAttributes<HTMLDivElement> & { [data: `data-${string}`]: string | undefined };
   /** Called once the modal has left the screen. */
   onExited?: () => void;
+  /**
+   * Mounts the modal closed while `open` is false, so opening it later only shows what is already
+   * built: for a dialog whose content is known before the moment it must appear.
+   */
+  prepared?: boolean;
   children: ReactNode;
 }
 
@@ -62,6 +67,7 @@ export function TopLayerModal({
   panelRef,
   panelProps,
   onExited,
+  prepared = false,
   children,
 }: TopLayerModalProps) {
   const [phase, setPhase] = useState<Phase>(open ? 'entering' : 'closed');
@@ -160,7 +166,7 @@ export function TopLayerModal({
     return { ...components, MuiPopper: withContainer('MuiPopper'), MuiModal: withContainer('MuiModal') };
   }, [theme.components]);
 
-  if (!shown) return null;
+  if (!shown && !prepared) return null;
   return createPortal(
     <dialog ref={dialogRef} role="presentation" className="tlm" data-state={phase} onKeyDown={onKeyDown}>
       <div

@@ -13,7 +13,7 @@ import SwapHorizontalCircleOutlined from '@mui/icons-material/SwapHorizontalCirc
 import { afterNextPaint } from '../../core/afterNextPaint';
 import { AppColors } from '../../core/colors';
 import { lazyPage, whenIdle, type LazyPage } from '../../core/lazyPage';
-import { useNavigator } from '../../core/navigator';
+import { useNavigatorDepth } from '../../core/navigator';
 import { PageShownProvider } from '../../core/pageShown';
 import { useBackLayer } from '../../core/useBackLayer';
 import { useAppStateReading } from '../../data/useAppState';
@@ -113,7 +113,7 @@ const TabPage = memo(function TabPage({
  */
 export function HomeScreen() {
   const state = useAppStateReading((s) => [s.activeTab]);
-  const nav = useNavigator();
+  const depth = useNavigatorDepth();
   const activeTab = state.activeTab;
   const [visited, setVisited] = useState<readonly number[]>([activeTab]);
   if (!visited.includes(activeTab)) setVisited([...visited, activeTab]);
@@ -150,7 +150,7 @@ export function HomeScreen() {
             key={index}
             index={index}
             shown={index === activeTab}
-            onScreen={index === activeTab && nav.depth === 0}
+            onScreen={index === activeTab && depth === 0}
           />
         ))}
       </div>

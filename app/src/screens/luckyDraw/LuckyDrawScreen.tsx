@@ -53,6 +53,9 @@ export function LuckyDrawScreen() {
   const [isSpinning, setIsSpinning] = useState(false);
   const [win, setWin] = useState<LotterySpinResult | null>(null);
   const [tryAgain, setTryAgain] = useState(false);
+  // The outcome is known from the start of the turn: its dialog is built, closed, while the wheel
+  // turns, so the frame that shows it does not also build it.
+  const [prepared, setPrepared] = useState<LotterySpinResult | null>(null);
   const player = useSoundPlayer(SPIN_SOUND);
 
   const wheelRef = useRef<HTMLCanvasElement>(null);
@@ -80,6 +83,8 @@ export function LuckyDrawScreen() {
   });
   const dark = state.isDarkMode;
   const onBack = useCallback(() => route?.pop(), [route]);
+  const closeWin = useCallback(() => setWin(null), []);
+  const closeTryAgain = useCallback(() => setTryAgain(false), []);
 
   // The wheel is painted once (again for a theme or the loaded font); a turn only rotates the
   // canvas about its centre, which the compositor does without repainting sectors and labels.
@@ -140,10 +145,14 @@ export function LuckyDrawScreen() {
     setIsSpinning(false);
     const result = s.lastResult;
     if (!result) return;
-    // Mounting a dialog is the heaviest render here; as a transition it yields between parts.
-    startTransition(() => {
-      if (result.amount > 0) setWin(result);
-      else setTryAgain(true);
+    // In the frame after the button's own render, so the frame that shows the dialog does only that.
+    afterNextPaint(() => {
+      if (!s.mounted || s.lastResult !== result) return;
+      startTransition(() => {
+        setPrepared(null);
+        if (result.amount > 0) setWin(result);
+        else setTryAgain(true);
+      });
     });
   };
 
@@ -225,14 +234,21 @@ export function LuckyDrawScreen() {
       player.stop();
       player.play().catch((e: unknown) => debugLog('Error playing audio: ', e));
       animate(plan);
+      // After the turn's first frame and while it lasts; as a transition, the build yields to frames.
+      afterNextPaint(() => {
+        if (s.mounted && s.busy && s.lastResult === result) startTransition(() => setPrepared(result));
+      });
     } catch (e) {
       s.busy = false;
+      setPrepared(null);
       setIsSpinning(false);
       showError(String(e));
     }
   };
 
   const canSpin = !isSpinning && state.spinTickets >= 1;
+  const winShown = win ?? (prepared && prepared.amount > 0 ? prepared : null);
+  const preparedMiss = prepared !== null && prepared.amount <= 0;
 
   return (
     <Box sx={{ height: '100%', overflowY: 'auto', background: AppColors.background, fontFamily }}>
@@ -316,8 +332,15 @@ export function LuckyDrawScreen() {
         </Box>
       </Box>
 
-      {win && <WinDialog result={win} claim={(id) => state.claimWin(id)} onDone={() => setWin(null)} />}
-      {tryAgain && <TryAgainDialog onClose={() => setTryAgain(false)} />}
+      {winShown && (
+        <WinDialog
+          open={win !== null}
+          result={winShown}
+          claim={(id) => state.claimWin(id)}
+          onDone={closeWin}
+        />
+      )}
+      {(tryAgain || preparedMiss) && <TryAgainDialog open={tryAgain} onClose={closeTryAgain} />}
     </Box>
   );
 }
