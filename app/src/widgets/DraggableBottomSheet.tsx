@@ -17,6 +17,13 @@ export interface DraggableBottomSheetProps {
   initial?: number;
   min?: number;
   max?: number;
+  /**
+   * The sheet's frame stays in the page while closed (hidden), so opening it adds only what
+   * changed: the parts a sheet has whatever it shows are built ahead of the tap.
+   */
+  keepMounted?: boolean;
+  /** Called once the closing slide has ended. */
+  onExited?: () => void;
   children: ReactNode;
 }
 
@@ -34,6 +41,8 @@ export function DraggableBottomSheet({
   initial = 0.7,
   min = 0.5,
   max = 0.95,
+  keepMounted = false,
+  onExited,
   children,
 }: DraggableBottomSheetProps) {
   const [extent, setExtent] = useState<SheetExtent>({ fraction: initial, sunk: 0 });
@@ -49,7 +58,8 @@ export function DraggableBottomSheet({
 
   // Every opening starts again at the initial height.
   useEffect(() => {
-    if (open) setExtent({ fraction: initial, sunk: 0 });
+    // Unchanged, the sheet is not rendered again in the frame that opens it.
+    if (open) setExtent((x) => (x.fraction === initial && x.sunk === 0 ? x : { fraction: initial, sunk: 0 }));
   }, [open, initial]);
 
   useSheetGesture(paper, {
@@ -89,7 +99,18 @@ export function DraggableBottomSheet({
       anchor="bottom"
       open={open}
       onClose={onClose}
+      keepMounted={keepMounted}
+      // A kept frame is out of the page while closed: not drawn, laid out or found by anything
+      // that walks the page's dialogs.
+      sx={{ '&.MuiModal-hidden': { display: 'none' } }}
       slotProps={{
+        transition: {
+          onExited: () => {
+            // A frame kept for the next opening starts it at the top.
+            if (body.current) body.current.scrollTop = 0;
+            onExited?.();
+          },
+        },
         paper: {
           ref: setPaper,
           role: 'dialog',

@@ -2,6 +2,7 @@ import {
   useCallback,
   useEffect,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
   type CSSProperties,
@@ -74,6 +75,31 @@ export interface VirtualListProps<T> {
   loadMore?: () => Promise<boolean>;
   label?: string;
   style?: CSSProperties;
+  /**
+   * The height the scroller will have, for the rows drawn before it is found and measured (the
+   * window's height when absent): the first commit then holds the first screenful.
+   */
+  viewportHint?: number;
+}
+
+/**
+ * Each row's element, kept while `renderItem` stays the same: the list renders again as it finds
+ * its scroller, measures rows and widens its overscan, and an unchanged element lets React skip
+ * the row's whole subtree on each of those passes.
+ */
+function useDrawnRows<T>(renderItem: (item: T, index: number) => ReactNode) {
+  const { render, rows } = useMemo(
+    () => ({ render: renderItem, rows: new WeakMap<object, { index: number; node: ReactNode }>() }),
+    [renderItem],
+  );
+  return (item: T, index: number): ReactNode => {
+    if (typeof item !== 'object' || item === null) return render(item, index);
+    const kept = rows.get(item);
+    if (kept?.index === index) return kept.node;
+    const node = render(item, index);
+    rows.set(item, { index, node });
+    return node;
+  };
 }
 
 /**
@@ -90,6 +116,7 @@ export function VirtualList<T>({
   loadMore,
   label,
   style,
+  viewportHint,
 }: VirtualListProps<T>) {
   const listRef = useRef<HTMLUListElement>(null);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
@@ -117,9 +144,13 @@ export function VirtualList<T>({
     scrollMargin: margin,
     observeElementRect: observeRectOrWindow,
     measureElement: measureOrGuess,
+    // Rows are drawn in the list's first commit, so the browser styles and lays out the list
+    // once, not the frame around it first and the rows a pass later.
+    initialRect: { width: 0, height: viewportHint ?? window.innerHeight },
     getItemKey: itemKey ? (i) => itemKey(items[i], i) : undefined,
   });
   const rows = virtualizer.getVirtualItems();
+  const drawn = useDrawnRows(renderItem);
   const last = rows.length ? rows[rows.length - 1].index : -1;
 
   const more = useCallback(() => {
@@ -160,7 +191,7 @@ export function VirtualList<T>({
               transform: `translateY(${row.start - virtualizer.options.scrollMargin}px)`,
             }}
           >
-            {renderItem(items[row.index], row.index)}
+            {drawn(items[row.index], row.index)}
           </li>
         ))}
       </ul>

@@ -1,5 +1,7 @@
 import {
+  startTransition,
   useCallback,
+  useEffect,
   useImperativeHandle,
   useMemo,
   useRef,
@@ -8,6 +10,7 @@ import {
   type RefObject,
 } from 'react';
 import type { ListPage } from '../../core/pagedList';
+import { whenIdle } from '../../core/lazyPage';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
@@ -93,11 +96,18 @@ export function useHistoryModal(): {
   return { _showHistoryModal, historySheet };
 }
 
+/** Where the sheet opens, as a fraction of the screen's height. */
+const OPENS_AT = 0.7;
+
 function HistorySheetHost({ host }: { host: RefObject<SheetHost | null> }) {
   const [modal, setModal] = useState<HistoryModal | null>(null);
   const [open, setOpen] = useState(false);
   // A new key per opening: the sheet's own rows and cursor start from what it opened with.
   const [opening, setOpening] = useState(0);
+  // The frame (drawer, handle, title row) is built once the page has settled, so a tap on a
+  // menu row renders the rows and little else.
+  const [framed, setFramed] = useState(false);
+  useEffect(() => whenIdle(() => startTransition(() => setFramed(true))), []);
   useImperativeHandle(
     host,
     () => ({
@@ -118,18 +128,22 @@ function HistorySheetHost({ host }: { host: RefObject<SheetHost | null> }) {
       close();
       void modal.onRefresh!();
     });
-  if (!modal) return null;
+  if (!modal && !framed) return null;
+  const title = modal?.title ?? '';
   return (
     <DraggableBottomSheet
       open={open}
       onClose={close}
-      label={modal.title}
-      header={<HistorySheetHeader title={modal.title} onClose={close} onRefresh={onRefresh} />}
-      initial={0.7}
+      keepMounted
+      // Closed, the rows go: a sheet keeps nothing of the records it showed.
+      onExited={() => setModal(null)}
+      label={title}
+      header={<HistorySheetHeader title={title} onClose={close} onRefresh={onRefresh} />}
+      initial={OPENS_AT}
       min={0.5}
       max={0.95}
     >
-      <HistorySheetBody key={opening} modal={modal} onRefresh={onRefresh} />
+      {modal && <HistorySheetBody key={opening} modal={modal} onRefresh={onRefresh} />}
     </DraggableBottomSheet>
   );
 }
@@ -185,6 +199,7 @@ function HistorySheetBody({ modal, onRefresh }: { modal: HistoryModal; onRefresh
             renderItem={modal.rows.render}
             estimateSize={78}
             gap={10}
+            viewportHint={window.innerHeight * OPENS_AT}
             loadMore={next === null ? undefined : loadMore}
           />
         </div>
