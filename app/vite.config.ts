@@ -1,20 +1,51 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { CACHED_USER_KEY } from './src/data/storageKeys';
 import { contentSecurityPolicy } from './scripts/contentSecurityPolicy';
+import { startScript } from './scripts/startScript';
 import { precompress } from './scripts/precompress';
 import { preloadFonts } from './scripts/preloadFonts';
 
-/** The built page's Content-Security-Policy as a <meta> tag, for the Android WebView (no headers there). */
-function policyTag(env: Record<string, string>): Plugin {
+/**
+ * The built page's start script, and its Content-Security-Policy as a <meta> tag (the Android
+ * WebView serves the files itself, without headers). Written last, once the chunks have names.
+ */
+function startPage(env: Record<string, string>): Plugin {
   const probeHost = env.VITE_PROBE_HOST || hostOf(env.VITE_REFERRAL_ORIGIN ?? '');
-  const content = contentSecurityPolicy({ apiBaseUrl: env.VITE_API_BASE_URL || '/api', probeHost });
   return {
-    name: 'quorel-content-security-policy',
+    name: 'quorel-start-page',
     apply: 'build',
-    transformIndexHtml: () => [
-      { tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content }, injectTo: 'head-prepend' },
-    ],
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, { bundle }) {
+        const script = startScript(bundle ?? {}, {
+          withSession: 'src/screens/home/HomeScreen.tsx',
+          withoutSession: 'src/screens/login/LoginScreen.tsx',
+          // Where the preferences plugin keeps an entry on the web.
+          sessionEntry: `CapacitorStorage.${CACHED_USER_KEY}`,
+        });
+        const content = contentSecurityPolicy({
+          apiBaseUrl: env.VITE_API_BASE_URL || '/api',
+          probeHost,
+          scriptHashes: [script.hash],
+        });
+        const entryTag = /<script type="module"[^>]*><\/script>/;
+        if (!entryTag.test(html)) throw new Error('quorel-start-page: no entry script tag');
+        return {
+          // After the entry's tag, so the entry is asked for first, and before the stylesheet,
+          // which would hold an inline script back until it has loaded.
+          html: html.replace(entryTag, `$&\n    <script>${script.code}</script>`),
+          tags: [
+            {
+              tag: 'meta',
+              attrs: { 'http-equiv': 'Content-Security-Policy', content },
+              injectTo: 'head-prepend',
+            },
+          ],
+        };
+      },
+    },
   };
 }
 
@@ -31,7 +62,7 @@ function hostOf(origin: string): string {
 export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
-    policyTag(loadEnv(mode, import.meta.dirname, 'VITE_')),
+    startPage(loadEnv(mode, import.meta.dirname, 'VITE_')),
     // The login screen and the home shell paint in Inter's text face (one file for every weight).
     preloadFonts(/inter-text-[\w-]+\.woff2$/),
     // The service worker from src/sw, with the list of this build's shell files written into it.

@@ -215,3 +215,55 @@ test('each start draws its first frame in its own faces and fetches only the tex
   expect(fonts.some((f) => f.startsWith('inter-text-'))).toBe(true);
   expect(fonts.filter((f) => f.startsWith('inter-latin-rest-'))).toEqual([]);
 });
+
+test('each start fetches the code of the view it shows and not the other, preloaded by the page under its policy', async ({
+  page,
+  request,
+}) => {
+  // When the awaited view first enters the page: the view chunks asked for so far, and the ones
+  // the page's start script preloads. Any policy violation on the way is kept too.
+  await page.addInitScript((balanceId) => {
+    const w = window as unknown as { firstView?: Record<string, unknown>; violations?: string[] };
+    w.firstView = {};
+    w.violations = [];
+    document.addEventListener('securitypolicyviolation', (e) =>
+      w.violations!.push(`${e.violatedDirective} ${e.blockedURI}`),
+    );
+    const views = (names: string[]) =>
+      [...new Set(names.map((n) => /\/(LoginScreen|HomeScreen)-[\w-]+\.js$/.exec(n)?.[1]))].filter(Boolean);
+    new MutationObserver(() => {
+      const at = document.querySelector(`[data-testid="${balanceId}"]`)
+        ? 'home'
+        : document.querySelector('form button[type="submit"]')
+          ? 'login'
+          : null;
+      if (!at || w.firstView![at]) return;
+      w.firstView![at] = {
+        fetched: views(performance.getEntriesByType('resource').map((r) => r.name)),
+        preloaded: views(
+          [...document.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]')].map((l) => l.href),
+        ),
+      };
+    }).observe(document, { childList: true, subtree: true });
+  }, testIds.homeInrBalance);
+  const seen = () =>
+    page.evaluate(() => {
+      const w = window as unknown as { firstView: unknown; violations: string[] };
+      return { firstView: w.firstView, violations: w.violations };
+    });
+
+  const user = await registerUser(request);
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: /DEMO LOGIN/ })).toBeVisible();
+  expect(await seen()).toEqual({
+    firstView: { login: { fetched: ['LoginScreen'], preloaded: ['LoginScreen'] } },
+    violations: [],
+  });
+  await signIn(page, user);
+  await page.reload();
+  await expect(page.getByTestId(testIds.homeInrBalance)).toBeVisible();
+  expect(await seen()).toEqual({
+    firstView: { home: { fetched: ['HomeScreen'], preloaded: ['HomeScreen'] } },
+    violations: [],
+  });
+});

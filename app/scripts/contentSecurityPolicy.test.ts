@@ -30,4 +30,13 @@ describe('contentSecurityPolicy', () => {
     expect(policy).not.toMatch(/script-src[^;]*unsafe/);
     expect(policy).toContain("object-src 'none'");
   });
+
+  it("runs the page's inline script by its hash, and nothing else inline", () => {
+    const policy = contentSecurityPolicy({
+      apiBaseUrl: '/api',
+      probeHost: '',
+      scriptHashes: ["'sha256-abc='"],
+    });
+    expect(policy).toContain("script-src 'self' 'sha256-abc=';");
+  });
 });

@@ -8,6 +8,8 @@ export interface PolicyInputs {
   apiBaseUrl: string;
   /** `VITE_PROBE_HOST`, else the host of `VITE_REFERRAL_ORIGIN`; empty means the backend's. */
   probeHost: string;
+  /** Sources of the page's inline scripts (`'sha256-…'`); nothing else inline runs. */
+  scriptHashes?: readonly string[];
 }
 
 function originOf(address: string): string | null {
@@ -18,7 +20,7 @@ function originOf(address: string): string | null {
   }
 }
 
-export function contentSecurityPolicy({ apiBaseUrl, probeHost }: PolicyInputs): string {
+export function contentSecurityPolicy({ apiBaseUrl, probeHost, scriptHashes = [] }: PolicyInputs): string {
   // blob: and data: are the app's own picked files, read back before upload.
   const connect = new Set(["'self'", 'blob:', 'data:']);
   const api = originOf(apiBaseUrl.trim());
@@ -32,7 +34,7 @@ export function contentSecurityPolicy({ apiBaseUrl, probeHost }: PolicyInputs): 
   }
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    ["script-src 'self'", ...scriptHashes].join(' '),
     // MUI (Emotion) injects its styles at run time.
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' data: blob: https:",

@@ -1,6 +1,6 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { APP_TITLE, MyApp, RootNavigationWrapper } from './App';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { APP_TITLE, MyApp, preloadViews, RootNavigationWrapper } from './App';
 import { THEME_FADE_CLASS } from './core/theme';
 import type { AppState } from './data/appState';
 import { UserSession } from './data/models';
@@ -10,6 +10,9 @@ import { makeState as makeStoreState } from './testing/storeHarness';
 
 vi.mock('./screens/home/HomeScreen', () => ({ HomeScreen: () => <nav aria-label="Home tabs" /> }));
 vi.mock('./screens/login/LoginScreen', () => ({ LoginScreen: () => <p>login screen</p> }));
+
+// In the app the start view is loaded before the first frame.
+beforeAll(preloadViews);
 
 afterEach(() => {
   cleanup();

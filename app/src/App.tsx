@@ -5,17 +5,16 @@ import CssBaseline from '@mui/material/CssBaseline';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import { ThemeProvider, useColorScheme } from '@mui/material/styles';
 import { AppColors, colorSchemeClass, resolvedPalette } from './core/colors';
-import { whenIdle } from './core/lazyPage';
+import { lazyPage, whenIdle } from './core/lazyPage';
 import { NavigatorProvider } from './core/navigator';
 import { LOGO_SRC } from './core/logo';
 import { safeAreaStyles } from './core/safeArea';
 import { AppStyles } from './core/styles';
 import { appTheme, THEME_FADE_CLASS, THEME_FADE_MS } from './core/theme';
+import type { AppState } from './data/appState';
 import { useAppStateReading, useDarkMode } from './data/useAppState';
 import type { ConnectivityProbe } from './platform/connectivity';
 import { followThemeInStatusBar } from './platform/systemBars';
-import { HomeScreen } from './screens/home/HomeScreen';
-import { LoginScreen } from './screens/login/LoginScreen';
 import { AppLockGate } from './screens/lock/AppLockGate';
 import { OfflineWrapper } from './widgets/OfflineWrapper';
 import { preloadDialog } from './widgets/BackDialog';
@@ -23,6 +22,22 @@ import { preloadSnackBar, SnackBarHost } from './widgets/snackBar';
 
 export const APP_TITLE = 'QUOREL Demo';
 export { LOGO_SRC };
+
+// Login and the home shell are chunks of their own, so a start fetches and runs only the one it
+// shows. That one is in before the first frame (`loadStartView`; the page preloads its file);
+// the other follows when start-up has settled, so signing in or out finds it.
+const LoginScreen = lazyPage(() => import('./screens/login/LoginScreen').then((m) => m.LoginScreen));
+const HomeScreen = lazyPage(() => import('./screens/home/HomeScreen').then((m) => m.HomeScreen));
+
+/** Loads the code of the view the restored state starts in; the splash needs none, home comes next. */
+export function loadStartView(state: Pick<AppState, 'isAuthenticated' | 'user'>): Promise<void> {
+  if (state.user) return HomeScreen.preload();
+  if (!state.isAuthenticated) return LoginScreen.preload();
+  void HomeScreen.preload();
+  return Promise.resolve();
+}
+
+export const preloadViews = () => Promise.all([LoginScreen.preload(), HomeScreen.preload()]);
 
 /** The root view: the one theme, the offline banner over the chosen top-level view. */
 export function MyApp({ probe }: { probe: ConnectivityProbe }) {
@@ -37,8 +52,9 @@ export function MyApp({ probe }: { probe: ConnectivityProbe }) {
   useEffect(
     () =>
       whenIdle(() => {
-        preloadDialog();
-        preloadSnackBar();
+        void preloadViews();
+        void preloadDialog();
+        void preloadSnackBar();
       }),
     [],
   );

@@ -1,7 +1,7 @@
 import './fonts/bundledFonts.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { MyApp } from './App';
+import { loadStartView, MyApp } from './App';
 import { API_BASE_URL, PROBE_HOST } from './config';
 import { createAppState } from './data/appState';
 import { AppStateContext } from './data/useAppState';
@@ -29,6 +29,7 @@ async function main(): Promise<void> {
   // The lock is known before the first frame, so a locked app never shows what is behind it;
   // its faces are in by then too, so that frame draws every character in its own face.
   await Promise.all([appState.preInit(), appLock.restore(), loadFirstFrameFaces()]);
+  await loadStartView(appState);
   const probe = createWorkerProbe({ url: probeUrl(PROBE_HOST, API_BASE_URL, location.href) });
   createRoot(document.getElementById('root')!).render(
     <StrictMode>

@@ -8,7 +8,8 @@ import Fastify, {
   type FastifyServerOptions,
 } from 'fastify';
 import type { Http2SecureServer } from 'node:http2';
-import { existsSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import zlib from 'node:zlib';
 import type { ServerConfig } from './config.js';
@@ -45,11 +46,21 @@ export const BODY_LIMIT = 64 * 1024;
 /** A path naming a file rather than a page of the app: under /assets/, or with an extension. */
 const looksLikeFile = (path: string) => path.startsWith('/assets/') || /\.[A-Za-z0-9]+$/.test(path);
 
-function contentSecurityPolicy(config: ServerConfig): string {
+/**
+ * The app's page carries one inline script (which of its views to preload); the page's own policy
+ * names it by hash, and so must this header, else the browser runs the stricter of the two.
+ */
+function inlineScriptHashes(html: string): string[] {
+  return [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map(
+    ([, code]) => `'sha256-${createHash('sha256').update(code, 'utf8').digest('base64')}'`,
+  );
+}
+
+function contentSecurityPolicy(config: ServerConfig, scriptHashes: string[]): string {
   const connect = ["'self'", ...config.corsOrigins].join(' ');
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    ["script-src 'self'", ...scriptHashes].join(' '),
     // MUI (Emotion) injects its styles at run time.
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' data: blob: https:",
@@ -136,7 +147,9 @@ export async function buildServer(config: ServerConfig, existingDb?: Db): Promis
 
   app.addHook('preValidation', requireCanonicalId);
 
-  const csp = contentSecurityPolicy(config);
+  const dist = config.appDist && existsSync(join(config.appDist, 'index.html')) ? config.appDist : null;
+  const page = dist ? readFileSync(join(dist, 'index.html'), 'utf8') : '';
+  const csp = contentSecurityPolicy(config, inlineScriptHashes(page));
   app.addHook('onSend', (_req, reply, payload, done) => {
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('Referrer-Policy', 'no-referrer');
@@ -162,7 +175,6 @@ export async function buildServer(config: ServerConfig, existingDb?: Db): Promis
     return reply.status(500).send({ message: 'Something went wrong on our side. Please try again.' });
   });
 
-  const dist = config.appDist && existsSync(join(config.appDist, 'index.html')) ? config.appDist : null;
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0];
     // A missing file (a script of an older build, say) is a 404: the app's page in its place would

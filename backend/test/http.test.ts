@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -87,6 +88,19 @@ describe('the served app', () => {
     expect(page.headers['x-content-type-options']).toBe('nosniff');
     expect((await b.app.inject({ url: '/app.js' })).body).toBe('console.log(1)');
     expect((await b.app.inject({ url: '/api/unknown' })).headers['content-type']).toMatch(/json/);
+  });
+
+  it("names the page's inline script by its hash in the policy header, and nothing else inline", async () => {
+    const dist = mkdtempSync(join(tmpdir(), 'quorel-dist-'));
+    const code = "(function(){document.title='x'})()";
+    writeFileSync(
+      join(dist, 'index.html'),
+      `<!doctype html><script>${code}</script><script src="./a.js"></script>`,
+    );
+    b = await startBackend({ appDist: dist });
+    const hash = createHash('sha256').update(code).digest('base64');
+    const policy = (await b.app.inject({ url: '/' })).headers['content-security-policy'];
+    expect(policy).toContain(`script-src 'self' 'sha256-${hash}';`);
   });
 
   it('answers a missing file with 404, never with the app page', async () => {
@@ -303,9 +317,11 @@ describe('the seeded demo and its reset', () => {
       await b.call('POST', '/api/auth/login', { body: { phone: 'quorel_demo', password: 'kasmet_907' } })
     ).body.token as string;
     const spins = async (day: string) =>
-      ((await b.call('GET', `/api/lottery/history?date=${day}`, { token })).body.history as {
-        status: string;
-      }[]).map((s) => s.status);
+      (
+        (await b.call('GET', `/api/lottery/history?date=${day}`, { token })).body.history as {
+          status: string;
+        }[]
+      ).map((s) => s.status);
     expect((await spins('2026-03-04')).sort()).toEqual(['claimed', 'no_win']);
     expect(await spins('2026-03-03')).toEqual(['pending']);
   });

@@ -85,10 +85,21 @@ export function initialFiles(outDir) {
     (chunk.imports ?? []).forEach(visit);
   };
   visit(entry);
-  const sized = [...new Set(files)].map((file) => {
+  const size = (file) => {
     const raw = readFileSync(join(outDir, file));
     return { file, bytes: raw.length, gzip: gzipSync(raw, { level: 9 }).length };
-  });
+  };
+  const sized = [...new Set(files)].map(size);
+  // The page's start script preloads one of two sets (the start view's chunks) before anything
+  // runs; the larger set counts, as some start pays it.
+  const html = readFileSync(join(outDir, 'index.html'), 'utf8');
+  const startSets = [...html.matchAll(/\[("\.\/[^"\]]+\.js",?)+\]/g)].map((m) =>
+    JSON.parse(m[0])
+      .map((f) => size(f.replace(/^\.\//, '')))
+      .filter((f) => !files.includes(f.file)),
+  );
+  const gz = (set) => set.reduce((a, f) => a + f.gzip, 0);
+  if (startSets.length) sized.push(...startSets.reduce((a, b) => (gz(b) > gz(a) ? b : a)));
   const sum = (kind) => sized.filter((f) => f.file.endsWith(kind)).reduce((a, f) => a + f.gzip, 0);
   return { files: sized, jsGzip: sum('.js'), cssGzip: sum('.css') };
 }

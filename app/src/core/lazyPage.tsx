@@ -7,8 +7,8 @@ import { fontFamily } from './styles';
 
 export interface LazyPage<P extends object> {
   (props: P): JSX.Element;
-  /** Starts fetching the page's code; safe to call any number of times. */
-  preload(): void;
+  /** Starts fetching the page's code; safe to call any number of times. Settles once it is in or failed. */
+  preload(): Promise<void>;
 }
 
 /**
@@ -51,7 +51,11 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
       );
     return <PageLoading />;
   }
-  Page.preload = () => void fetchOnce().catch(() => undefined);
+  Page.preload = () =>
+    fetchOnce().then(
+      () => undefined,
+      () => undefined,
+    );
   return Page;
 }
 
@@ -76,9 +80,7 @@ function lazyCode<P extends object>(load: () => Promise<ComponentType<P>>) {
  * A part of a page that start-up does not draw (a dialog, the snackbar): it draws nothing until
  * its code has arrived, so preload it when idle. Once loaded it renders in the same pass.
  */
-export function lazyPart<P extends object>(
-  load: () => Promise<ComponentType<P>>,
-): LazyPage<P> & { preload(): Promise<void> } {
+export function lazyPart<P extends object>(load: () => Promise<ComponentType<P>>): LazyPage<P> {
   const code = lazyCode(load);
   function Part(props: P) {
     const [, setReady] = useState(code.loaded !== null);

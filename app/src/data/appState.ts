@@ -31,10 +31,7 @@ import {
   type QuotaHistoryItem,
   type WithdrawalTxn,
 } from './models';
-
-const DARK_MODE_KEY = 'is_dark_mode';
-const CACHED_USER_KEY = 'cached_user_session';
-const CACHED_BANNERS_KEY = 'cached_banners';
+import { CACHED_BANNERS_KEY, CACHED_USER_KEY, DARK_MODE_KEY } from './storageKeys';
 
 /** Optional details of a wallet being added; which ones apply depends on its type. */
 export interface WalletDetails {
