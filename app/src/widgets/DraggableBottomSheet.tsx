@@ -100,6 +100,9 @@ export function DraggableBottomSheet({
       open={open}
       onClose={onClose}
       keepMounted={keepMounted}
+      // Pages scroll inside themselves, never the body: locking the body's scroll would only
+      // restyle and lay out the whole page under the sheet in the frame that opens it.
+      disableScrollLock
       // A kept frame is out of the page while closed: not drawn, laid out or found by anything
       // that walks the page's dialogs.
       sx={{ '&.MuiModal-hidden': { display: 'none' } }}
