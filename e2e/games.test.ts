@@ -288,6 +288,10 @@ for (const theme of ['light', 'dark'] as const) {
     // The backend kept it: after a reload the ticket is still scratched.
     await page.reload();
     await navTab(page, 'Lottery').click();
+    // The numbers' face comes in while the draws are shown, so MY TICKETS lays them out once, in it.
+    await expect
+      .poll(() => page.evaluate(() => document.fonts.check('700 22px "Roboto Mono"', '0')))
+      .toBe(true);
     await page.getByRole('tab', { name: 'MY TICKETS' }).click();
     await expect(page.getByTestId(testIds.ticket(ticket.id)).getByTestId(testIds.ticketNumber)).toHaveText(
       ticket.ticket_number,

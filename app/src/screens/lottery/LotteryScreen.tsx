@@ -6,6 +6,7 @@ import type { LotteryCard, OwnedLotteryTicket } from '../../data/models';
 import { useAppStateReading, useLoadOlder } from '../../data/useAppState';
 import { SCRATCH_SOUND } from '../../platform/audio';
 import { debugLog } from '../../platform/debugLog';
+import { loadMonospaceFace } from '../../platform/monospaceFace';
 import { useSoundPlayer } from '../../platform/useSoundPlayer';
 import { GoldTabPages } from '../../widgets/GoldTabPages';
 import { showError, showSuccess } from '../../widgets/snackBar';
@@ -24,6 +25,9 @@ export function LotteryScreen() {
   const [scratching, setScratching] = useState<OwnedLotteryTicket | null>(null);
   const mounted = useRef(true);
   const player = useSoundPlayer(SCRATCH_SOUND);
+
+  // The ticket numbers' face, while the user is still on the draws.
+  useEffect(() => void loadMonospaceFace(), []);
 
   useEffect(() => {
     mounted.current = true;
