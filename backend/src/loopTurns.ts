@@ -16,6 +16,9 @@ export function shareLoopTurns(app: FastifyInstance, budgetMs = TURN_BUDGET_MS):
   // When the current stretch of request work began: the first request of a poll phase, or the
   // first deferred request of a check phase. -1 while none is open.
   let began = -1;
+  // Whether a request has run since the budget was last renewed: the first one always runs, so a
+  // process that loses the CPU between two checks still moves on.
+  let ranSinceRenewed = false;
   let checkPhaseMarked = false;
   const now = () => performance.now();
 
@@ -24,6 +27,7 @@ export function shareLoopTurns(app: FastifyInstance, budgetMs = TURN_BUDGET_MS):
   const markCheckPhase = () => {
     checkPhaseMarked = false;
     began = waiting.length > 0 ? now() : -1;
+    ranSinceRenewed = false;
   };
   const scheduleMark = () => {
     if (checkPhaseMarked) return;
@@ -33,12 +37,13 @@ export function shareLoopTurns(app: FastifyInstance, budgetMs = TURN_BUDGET_MS):
   // Immediates run with the microtask queue drained between them, so a request's synchronous work
   // is done before the next one checks the clock.
   const releaseNext = () => {
-    if (began >= 0 && now() - began >= budgetMs) {
+    if (ranSinceRenewed && began >= 0 && now() - began >= budgetMs) {
       // Spent: the rest wait for the next check phase, behind a fresh mark.
       scheduleMark();
       setImmediate(releaseNext);
       return;
     }
+    ranSinceRenewed = true;
     waiting.shift()?.();
     // Nothing left behind: the next poll phase measures from its own first request.
     if (waiting.length === 0) began = -1;

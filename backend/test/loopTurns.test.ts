@@ -25,12 +25,14 @@ async function startBusyServer(): Promise<number> {
 }
 
 // Each thread runs its share of the users: one thread alone could not keep many connections busy at
-// once, and a load that trickles in never fills a turn.
+// once, and a load that trickles in never fills a turn. The threads start first and the users set
+// off together, so a thread slow to start on a busy machine is not counted as a slow server.
 const USERS_THREAD = `
 const http = require('node:http');
-const { parentPort, workerData: { port, users, stopAt, started } } = require('node:worker_threads');
+const { parentPort, workerData: { port, users, seconds } } = require('node:worker_threads');
 const now = () => performance.timeOrigin + performance.now();
-const user = async () => {
+const user = async (started) => {
+  const stopAt = started + seconds * 1000;
   const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
   let first = null;
   while (now() < stopAt) {
@@ -47,7 +49,10 @@ const user = async () => {
   agent.destroy();
   return first;
 };
-Promise.all(Array.from({ length: users }, user)).then((firsts) => parentPort.postMessage(firsts));
+parentPort.once('message', (started) =>
+  Promise.all(Array.from({ length: users }, () => user(started))).then((firsts) => parentPort.postMessage(firsts)),
+);
+parentPort.postMessage('ready');
 `;
 
 /**
@@ -55,20 +60,24 @@ Promise.all(Array.from({ length: users }, user)).then((firsts) => parentPort.pos
  * answered, for `seconds`. Answers when each user first got a reply (ms after the start; null: never).
  */
 async function firstReplies(port: number, threads: number, users: number, seconds: number) {
-  const started = performance.timeOrigin + performance.now();
-  const stopAt = started + seconds * 1000;
-  const parts = await Promise.all(
-    Array.from(
-      { length: threads },
-      () =>
-        new Promise<(number | null)[]>((resolve, reject) => {
-          const w = new Worker(USERS_THREAD, { eval: true, workerData: { port, users, stopAt, started } });
-          w.once('message', (firsts: (number | null)[]) => resolve(firsts));
-          w.once('error', reject);
-        }),
-    ),
+  const workers = Array.from(
+    { length: threads },
+    () => new Worker(USERS_THREAD, { eval: true, workerData: { port, users, seconds } }),
   );
-  return parts.flat();
+  try {
+    const next = (w: Worker) =>
+      new Promise<unknown>((resolve, reject) => {
+        w.once('message', resolve);
+        w.once('error', reject);
+      });
+    await Promise.all(workers.map(next));
+    const done = workers.map(next);
+    const started = performance.timeOrigin + performance.now();
+    for (const w of workers) w.postMessage(started);
+    return ((await Promise.all(done)) as (number | null)[][]).flat();
+  } finally {
+    await Promise.all(workers.map((w) => w.terminate()));
+  }
 }
 
 it('a saturated process takes in a burst of new connections promptly, not one per turn of busy work', async () => {
