@@ -15,6 +15,7 @@ export const WORKERS_RATIO_BUDGET = 3;
 export const BROWSER_ENCODING = 'gzip, deflate, br, zstd';
 export const P99_BUDGET_MS = 100;
 export const SERVICE_BUDGET_MS = 3;
+const WARM_UP_SECONDS = 3;
 /**
  * The load generator's own threads: one thread of autocannon tops out near the rate eight backend
  * processes answer, and would then measure itself; a thread kept half busy already adds its own
@@ -185,6 +186,9 @@ export async function benchLoad({ report, origin, seconds, routeSeconds, log, re
   if (restart && workers > 1) {
     const single = out.levels[200].sweep;
     const many = await restart(workers);
+    // Fresh processes run the routes unoptimised for their first seconds; the single process above
+    // was measured warm (after the population and the lower levels), and a server in service is warm.
+    await measure(many, 200, WARM_UP_SECONDS, REFRESH_PATHS);
     const base = await measure(many, 200, seconds, ['/api/bench/static']);
     const sweep = await measure(many, 200, seconds, REFRESH_PATHS);
     out.workers = { count: workers, static: base, sweep };
