@@ -228,6 +228,21 @@ test('a pushed page slides up over the shell and Back slides it away, 300 ms eac
   await expect(tab(page, 'Home')).toHaveAttribute('aria-current', 'page');
 });
 
+for (const close of ['on-screen Back', 'browser Back'] as const)
+  test(`the ${close} gives focus back to the row that opened the page`, async ({ page, request }) => {
+    const user = await registerUser(request);
+    await signIn(page, user);
+    await tab(page, 'Assets').click();
+    const row = page.getByRole('button', { name: 'Wallets', exact: true });
+    await row.focus();
+    await page.keyboard.press('Enter');
+    await expect(topPage(page)).toHaveAttribute('data-route-phase', 'settled');
+    if (close === 'on-screen Back') await topPage(page).getByRole('button', { name: 'Back' }).click();
+    else await page.goBack();
+    await expect(page.locator('[data-route-page]')).toHaveCount(0);
+    await expect(row).toBeFocused();
+  });
+
 test('the theme switch recolours the shell and survives a reload; a valid session starts in the shell', async ({
   page,
   request,

@@ -45,6 +45,8 @@ interface Entry {
   resolve: (value: unknown) => void;
   result?: unknown;
   layer: BackLayer;
+  /** What had focus when the page opened: the shell goes inert under the page and drops it. */
+  opener: HTMLElement | null;
 }
 
 export interface Navigator {
@@ -122,6 +124,7 @@ export function NavigatorProvider({ children }: { children: ReactNode }) {
       return new Promise<T | undefined>((resolve) => {
         const id = nextId.current++;
         const layer = getBackStack().open({ onBack: () => startExit(id) });
+        const active = document.activeElement;
         const entry: Entry = {
           id,
           route,
@@ -129,6 +132,7 @@ export function NavigatorProvider({ children }: { children: ReactNode }) {
           settled: false,
           resolve: resolve as (v: unknown) => void,
           layer,
+          opener: active instanceof HTMLElement && active !== document.body ? active : null,
         };
         setEntries((list) => [...list, entry]);
       });
@@ -222,9 +226,22 @@ function RoutePage({
     };
   }, [entry.phase, onShown]);
 
+  const pageRef = useRef<HTMLDivElement>(null);
   const exitedRef = useRef(onExited);
   exitedRef.current = onExited;
   const exiting = entry.phase === 'exiting';
+  useEffect(() => {
+    if (!exiting) return;
+    // The layer below is live again in this commit: focus goes back to what opened the page, so a
+    // keyboard or screen-reader user is not left on the document's start.
+    const opener = entry.opener;
+    const active = document.activeElement;
+    if (
+      opener?.isConnected &&
+      (active === document.body || active === null || pageRef.current?.contains(active))
+    )
+      opener.focus({ preventScroll: true });
+  }, [exiting, entry.opener]);
   useEffect(() => {
     if (!exiting) return;
     // No transitionend comes when nothing moves (closed before it had risen) or nothing animates.
@@ -251,6 +268,7 @@ function RoutePage({
   return (
     <RouteContext.Provider value={handle}>
       <div
+        ref={pageRef}
         data-route-page={isTop ? 'top' : 'below'}
         data-route-phase={routePhase}
         inert={!isTop}
