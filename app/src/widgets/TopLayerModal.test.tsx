@@ -37,7 +37,8 @@ describe('TopLayerModal', () => {
       const dialog = await screen.findByRole('dialog', { name: 'Result' });
       expect(dialog).toHaveAttribute('aria-modal', 'true');
       expect(dialog.closest('dialog')!.open).toBe(true);
-      expect(dialog.contains(document.activeElement)).toBe(true);
+      // The panel is drawn, and focused, a frame after the dialog opens.
+      await waitFor(() => expect(dialog.contains(document.activeElement)).toBe(true));
       // Popups opened inside are placed inside, so they are drawn over it.
       expect(dialog.closest('dialog')!.contains(screen.getByRole('tooltip'))).toBe(true);
       expect(document.body.style.overflow).toBe('hidden');

@@ -13,6 +13,7 @@ import {
 import { createPortal } from 'react-dom';
 import DefaultPropsProvider from '@mui/material/DefaultPropsProvider';
 import { useTheme } from '@mui/material/styles';
+import { afterNextPaint } from '../core/afterNextPaint';
 import { getBackStack } from '../core/backStack';
 import { useBackLayer } from '../core/useBackLayer';
 import { enterTopLayer, lockPageScroll } from './topLayer';
@@ -107,16 +108,25 @@ export function TopLayerModal({
   }, [phase]);
 
   const shown = phase !== 'closed';
+  // The panel is drawn one frame after the dialog enters the top layer: the page behind turning
+  // inert and the panel's first style and layout then fall in separate frames. Both start their
+  // fade from nothing, so the frame between shows no difference.
+  const [drawn, setDrawn] = useState(false);
+  if (!shown && drawn) setDrawn(false);
   const meant = useRef(open);
   useEffect(() => {
     meant.current = open;
   });
+  useEffect(() => {
+    if (drawn) panel.current?.focus({ preventScroll: true });
+  }, [drawn]);
   useLayoutEffect(() => {
     const dialog = dialogRef.current;
     if (!shown || !dialog) return;
     const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     dialog.showModal();
-    panel.current?.focus({ preventScroll: true });
+    let live = true;
+    afterNextPaint(() => live && setDrawn(true));
     const leaveTopLayer = enterTopLayer(dialog);
     const unlockScroll = lockPageScroll();
     // Escape is taken on keydown; a close request the page did not see (a platform gesture)
@@ -133,6 +143,7 @@ export function TopLayerModal({
     dialog.addEventListener('cancel', onCancel);
     dialog.addEventListener('close', onNativeClose);
     return () => {
+      live = false;
       dialog.removeEventListener('cancel', onCancel);
       dialog.removeEventListener('close', onNativeClose);
       leaveTopLayer();
@@ -168,7 +179,14 @@ export function TopLayerModal({
 
   if (!shown && !prepared) return null;
   return createPortal(
-    <dialog ref={dialogRef} role="presentation" className="tlm" data-state={phase} onKeyDown={onKeyDown}>
+    <dialog
+      ref={dialogRef}
+      role="presentation"
+      className="tlm"
+      data-state={phase}
+      data-drawn={drawn || undefined}
+      onKeyDown={onKeyDown}
+    >
       <div
         className="tlm-backdrop"
         aria-hidden
