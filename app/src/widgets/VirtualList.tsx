@@ -76,8 +76,10 @@ export interface VirtualListProps<T> {
   label?: string;
   style?: CSSProperties;
   /**
-   * The height the scroller will have, for the rows drawn before it is found and measured (the
-   * window's height when absent): the first commit then holds the first screenful.
+   * The height the scroller will have, when its owner knows it ahead (a sheet opening at a set
+   * height): the first commit then holds the first screenful. Without it the rows come in the pass
+   * after the scroller is found: a guess from the window's height drew rows a shorter scroller
+   * then dropped.
    */
   viewportHint?: number;
 }
@@ -144,9 +146,9 @@ export function VirtualList<T>({
     scrollMargin: margin,
     observeElementRect: observeRectOrWindow,
     measureElement: measureOrGuess,
-    // Rows are drawn in the list's first commit, so the browser styles and lays out the list
-    // once, not the frame around it first and the rows a pass later.
-    initialRect: { width: 0, height: viewportHint ?? window.innerHeight },
+    // With the height known, rows are drawn in the list's first commit, so the browser styles and
+    // lays out the list once, not the frame around it first and the rows a pass later.
+    initialRect: viewportHint === undefined ? undefined : { width: 0, height: viewportHint },
     getItemKey: itemKey ? (i) => itemKey(items[i], i) : undefined,
   });
   const rows = virtualizer.getVirtualItems();
