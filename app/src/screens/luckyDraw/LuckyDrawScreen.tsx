@@ -24,6 +24,8 @@ import { PointerPainter, WHEEL_LABEL_TEXT, WheelPainter, wheelLabelFont } from '
 import { TryAgainDialog, WinDialog } from './SpinResultDialogs';
 
 const WHEEL = 280;
+// When the result dialog is built during the 5 s turn.
+const PREPARE_AFTER_MS = 1000;
 // The rim's stroke reaches 3 px past the wheel's radius.
 const WHEEL_PAD = 4;
 const WHEEL_BOX = WHEEL + 2 * WHEEL_PAD;
@@ -234,10 +236,11 @@ export function LuckyDrawScreen() {
       player.stop();
       player.play().catch((e: unknown) => debugLog('Error playing audio: ', e));
       animate(plan);
-      // After the turn's first frame and while it lasts; as a transition, the build yields to frames.
-      afterNextPaint(() => {
+      // A second into the turn, clear of the answer's own renders, and while it lasts; as a
+      // transition, the build yields to frames.
+      setTimeout(() => {
         if (s.mounted && s.busy && s.lastResult === result) startTransition(() => setPrepared(result));
-      });
+      }, PREPARE_AFTER_MS);
     } catch (e) {
       s.busy = false;
       setPrepared(null);
