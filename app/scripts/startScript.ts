@@ -19,8 +19,9 @@ export interface StartViews {
 /**
  * Login and the home shell are chunks of their own. Fetched only when the entry asks for them,
  * the start view's chunk would come a round trip after the entry had run, so the page names the
- * right one up front: this script, inline and parsed before the entry's tag, preloads the files
- * of the view the stored session leads to. A wrong guess (storage the page cannot read, as the
+ * right one up front: this script, inline right after the entry's tag (placed before it, its
+ * preloads took the connections ahead of the entry), preloads the files of the view the stored
+ * session leads to. A wrong guess (storage the page cannot read, as the
  * Android app's preferences) costs the other view's bytes, never the view shown.
  */
 export function startScript(bundle: Rollup.OutputBundle, views: StartViews): StartScript {
